@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { PrimaryButton } from './PrimaryButton';
+
+describe('PrimaryButton', () => {
+  it('runs its action when tapped', async () => {
+    const onClick = vi.fn();
+    render(<PrimaryButton onClick={onClick}>Sign In</PrimaryButton>);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy is disabled, says so, shows a progress indicator and keeps its name', async () => {
+    const onClick = vi.fn();
+    const { rerender } = render(<PrimaryButton onClick={onClick}>Sign In</PrimaryButton>);
+    expect(screen.getByRole('button', { name: 'Sign In' }).getAttribute('aria-busy')).toBeNull();
+
+    rerender(
+      <PrimaryButton onClick={onClick} busy>
+        Sign In
+      </PrimaryButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    expect(button.hasAttribute('disabled')).toBe(true);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    const indicator = button.querySelector('.q-spinner svg');
+    expect(indicator?.getAttribute('width')).toBe('20');
+    expect(indicator?.querySelector('circle')?.getAttribute('stroke-width')).toBe('2');
+    // The progress indicator is decoration: the button's own name and busy state speak for it.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await userEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('submits its form when it is a submit button', async () => {
+    const onSubmit = vi.fn((e: Event) => e.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <PrimaryButton type="submit">Continue</PrimaryButton>
+      </form>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});

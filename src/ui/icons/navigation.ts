@@ -1,0 +1,31 @@
+import approval from '@material-symbols/svg-400/outlined/approval.svg?raw';
+import approvalFill from '@material-symbols/svg-400/outlined/approval-fill.svg?raw';
+import calendar from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import calendarFill from '@material-symbols/svg-400/outlined/calendar_month-fill.svg?raw';
+import chat from '@material-symbols/svg-400/outlined/chat.svg?raw';
+import chatFill from '@material-symbols/svg-400/outlined/chat-fill.svg?raw';
+import dashboard from '@material-symbols/svg-400/outlined/dashboard.svg?raw';
+import dashboardFill from '@material-symbols/svg-400/outlined/dashboard-fill.svg?raw';
+import person from '@material-symbols/svg-400/outlined/person.svg?raw';
+import personFill from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import storefront from '@material-symbols/svg-400/outlined/storefront.svg?raw';
+import storefrontFill from '@material-symbols/svg-400/outlined/storefront-fill.svg?raw';
+import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import supportAgentFill from '@material-symbols/svg-400/outlined/support_agent-fill.svg?raw';
+import { makeIcon } from './Icon';
+
+/** The tab icons, each with its outlined and filled variant. */
+export const DashboardIcon = makeIcon(dashboard);
+export const DashboardFilledIcon = makeIcon(dashboardFill);
+export const CalendarIcon = makeIcon(calendar);
+export const CalendarFilledIcon = makeIcon(calendarFill);
+export const ApprovalIcon = makeIcon(approval);
+export const ApprovalFilledIcon = makeIcon(approvalFill);
+export const ChatIcon = makeIcon(chat);
+export const ChatFilledIcon = makeIcon(chatFill);
+export const StorefrontIcon = makeIcon(storefront);
+export const StorefrontFilledIcon = makeIcon(storefrontFill);
+export const PersonIcon = makeIcon(person);
+export const PersonFilledIcon = makeIcon(personFill);
+export const SupportAgentIcon = makeIcon(supportAgent);
+export const SupportAgentFilledIcon = makeIcon(supportAgentFill);
