@@ -1,0 +1,49 @@
+/** The server's sense of time. Tests pass their own so that dates, delays and schedules are exact. */
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();
+
+export function isoAt(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** Local calendar date (YYYY-MM-DD) of an instant, in the server's time zone. */
+export function localDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Midnight at the start of the local day that holds the instant. */
+export function startOfLocalDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * Reads the ISO 8601 forms the client writes and accepts: a bare date or a date-time, optional seconds
+ * and fraction, optional zone. A text without a zone is local time. Gives NaN when it does not parse.
+ */
+export function parseIso(text: string): number {
+  const m = ISO.exec(text.trim());
+  if (!m) return Number.NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((part) => Number(part ?? 0));
+  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  const zone = m[8];
+  // Reject dates such as 2026-02-30 instead of letting them roll over into the next month.
+  if (new Date(Date.UTC(y, mo - 1, d)).getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return Number.NaN;
+  if (zone === undefined) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+  let utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    utc -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
+  }
+  return utc;
+}

@@ -1,0 +1,13 @@
+import type { Clock } from './clock';
+import type { Db } from './db/database';
+
+/** What every area of the server is built from. */
+export interface Deps {
+  db: Db;
+  clock: Clock;
+  /** How long the concierge takes to acknowledge a new thread. */
+  myGuyReplyDelayMs: number;
+}
+
+/** Hono environment of the authenticated API: the account the bearer token belongs to. */
+export type ApiEnv = { Variables: { accountId: number } };

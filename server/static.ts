@@ -1,0 +1,74 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import type { Context } from 'hono';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+const MISSING_BUILD = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Quillmar</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36em; margin: 3em auto">
+<h1>Quillmar</h1>
+<p>The client has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>, which builds
+it first), then reload this page.</p>
+</body></html>`;
+
+/** The file under distDir that a request path names, or undefined when there is none. */
+function fileFor(distDir: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const candidate = normalize(join(distDir, decoded));
+  if (candidate !== distDir && !candidate.startsWith(distDir + sep)) return undefined;
+  try {
+    return statSync(candidate).isFile() ? candidate : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function send(c: Context, file: string, cacheForever: boolean): Response {
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(statSync(file).size),
+    'X-Content-Type-Options': 'nosniff',
+    // Vite names built assets by their content hash, so they never change; index.html always may.
+    'Cache-Control': cacheForever ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+  return c.body(Readable.toWeb(createReadStream(file)) as ReadableStream, 200, headers);
+}
+
+/**
+ * Serves the built client: a file when the path names one, otherwise index.html so that client routes
+ * such as /dashboard load the app.
+ */
+export function serveClient(distDir: string) {
+  return (c: Context): Response => {
+    const file = fileFor(distDir, c.req.path);
+    if (file) return send(c, file, c.req.path.startsWith('/assets/'));
+    const index = join(distDir, 'index.html');
+    if (existsSync(index)) return send(c, index, false);
+    return c.html(MISSING_BUILD, 503);
+  };
+}
