@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearNotices, NoticeRegion, showNotice } from './notices';
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+function shownText() {
+  return screen.getByRole('status').textContent;
+}
+
+describe('notices', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    clearNotices();
+    vi.useRealTimers();
+  });
+
+  it('has a polite live region before any message', () => {
+    render(<NoticeRegion />);
+    const region = screen.getByRole('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+
+    act(() => showNotice('Post updated.'));
+    // The same element, now holding the message: a region created with its message is not announced.
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('Post updated.');
+  });
+
+  it('shows queued notices one at a time, in order, each for its own duration', () => {
+    render(<NoticeRegion />);
+    act(() => {
+      showNotice('First', { durationMs: 2000 });
+      showNotice('Second', { durationMs: 3000 });
+      showNotice('Third');
+    });
+    const steps: [number, string][] = [
+      [1999, 'First'],
+      [1, 'Second'],
+      [2999, 'Second'],
+      [1, 'Third'],
+      [3999, 'Third'], // 4 seconds when no duration is given
+      [1, ''],
+    ];
+    for (const [ms, text] of steps) {
+      advance(ms);
+      expect(shownText()).toBe(text);
+    }
+  });
+
+  it('gives a notice queued after the others had gone its full duration', () => {
+    render(<NoticeRegion />);
+    act(() => showNotice('Copied to clipboard.', { durationMs: 2000 }));
+    advance(5000);
+    act(() => showNotice('Copied to clipboard.', { durationMs: 2000 }));
+    advance(1999);
+    expect(shownText()).toBe('Copied to clipboard.');
+    advance(1);
+    expect(shownText()).toBe('');
+  });
+
+  it.each([
+    { tone: undefined, cls: 'q-notice--card' },
+    { tone: 'failure' as const, cls: 'q-notice--failure' },
+    { tone: 'accent' as const, cls: 'q-notice--accent' },
+  ])('tone $tone draws the $cls bar', ({ tone, cls }) => {
+    render(<NoticeRegion />);
+    act(() => showNotice('Failed to send email. Try again.', { tone }));
+    const bar = screen.getByText('Failed to send email. Try again.').parentElement;
+    expect(bar?.classList.contains(cls)).toBe(true);
+  });
+
+  it('takes a custom background and a decorative icon', () => {
+    render(<NoticeRegion />);
+    act(() =>
+      showNotice('Reply sent to Approval Queue', {
+        background: 'rgb(211 47 47)',
+        icon: <svg data-testid="check" />,
+      }),
+    );
+    const bar = screen.getByText('Reply sent to Approval Queue').parentElement as HTMLElement;
+    expect(bar.style.background).toBe('rgb(211, 47, 47)');
+    expect(screen.getByTestId('check').parentElement?.getAttribute('aria-hidden')).toBe('true');
+    expect(shownText()).toBe('Reply sent to Approval Queue');
+  });
+
+  it('keeps queueing while the user interacts elsewhere', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(
+      <>
+        <button type="button" onClick={() => showNotice('Tapped', { durationMs: 2000 })}>
+          Tap
+        </button>
+        <NoticeRegion />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Tap' }));
+    await user.click(screen.getByRole('button', { name: 'Tap' }));
+    advance(2000);
+    expect(shownText()).toBe('Tapped');
+    advance(2000);
+    expect(shownText()).toBe('');
+  });
+
+  it('clearNotices empties the queue', () => {
+    render(<NoticeRegion />);
+    act(() => {
+      showNotice('One');
+      showNotice('Two');
+      clearNotices();
+    });
+    expect(shownText()).toBe('');
+    advance(10000);
+    expect(shownText()).toBe('');
+  });
+});

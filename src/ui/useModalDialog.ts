@@ -1,0 +1,47 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+/**
+ * Shows a `<dialog>` as a modal for as long as the component is mounted: the browser moves focus in,
+ * traps it, makes the page behind inert and turns Escape into a close. Any close the browser makes on
+ * its own (Escape) is reported through `onClose`; on unmount the dialog is closed and focus goes back
+ * to the element that had it before.
+ *
+ * A tap on the backdrop (outside the content box, which must fill the dialog element) closes too; a
+ * press that starts inside and ends outside (selecting text) does not count.
+ */
+export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () => void) {
+  const latest = useRef(onClose);
+  latest.current = onClose;
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    const opener = document.activeElement as HTMLElement | null;
+    let unmounting = false;
+    const closed = () => {
+      if (!unmounting) latest.current();
+    };
+    // A click whose target is the dialog element itself, not its content, landed on the backdrop.
+    let pressedBackdrop = false;
+    const pressed = (e: Event) => {
+      pressedBackdrop = e.target === dialog;
+    };
+    const clicked = (e: Event) => {
+      if (e.target === dialog && pressedBackdrop) latest.current();
+      pressedBackdrop = false;
+    };
+    dialog.addEventListener('close', closed);
+    dialog.addEventListener('pointerdown', pressed);
+    dialog.addEventListener('click', clicked);
+    if (!dialog.open) dialog.showModal();
+    return () => {
+      unmounting = true;
+      dialog.removeEventListener('close', closed);
+      dialog.removeEventListener('pointerdown', pressed);
+      dialog.removeEventListener('click', clicked);
+      if (dialog.open) dialog.close();
+      if (opener?.isConnected && document.activeElement !== opener) opener.focus();
+    };
+  }, [ref]);
+}
