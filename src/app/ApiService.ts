@@ -1,0 +1,380 @@
+import { readPreference, removePreference, writePreference } from '../lib/preferences';
+import { apiBaseUrl } from './apiBaseUrl';
+
+/** The decoded top-level JSON object of a reply. Read fields with the readers in lib/records. */
+export type JsonRecord = Record<string, unknown>;
+
+/**
+ * The one kind of failure an operation reports: the request did not complete, or its reply was not a
+ * JSON object. Everything else, whatever the HTTP status, is a reply the caller reads by its keys.
+ */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+/** Which headers a request carries: both, Content-Type alone, or Authorization alone. */
+type Auth = 'token' | 'none' | 'token-only';
+
+const TOKEN_KEY = 'token';
+
+const segment = encodeURIComponent;
+
+/** Text of a reply body. JSON without a charset is UTF-8; a named charset is honoured; else Latin-1. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1] : undefined;
+  let encoding: string | undefined;
+  if (charset) {
+    encoding = knownEncoding(charset);
+  } else if (contentType && /^\s*application\/json\s*(;|$)/i.test(contentType)) {
+    encoding = 'utf-8';
+  }
+  if (encoding === undefined) {
+    // Latin-1 maps every byte to the code point of the same value, so it cannot fail.
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return text;
+  }
+  try {
+    return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new ApiError(`The reply could not be decoded as ${encoding}`, { cause: error });
+  }
+}
+
+function knownEncoding(label: string): string | undefined {
+  try {
+    return new TextDecoder(label).encoding;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The reply's text as a JSON object, or a failure when it is not JSON or not an object. */
+export function parseRecord(text: string): JsonRecord {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ApiError('The reply was not JSON', { cause: error });
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ApiError('The reply was not a JSON object');
+  }
+  return value as JsonRecord;
+}
+
+async function send(method: Method, path: string, auth: Auth, body?: unknown): Promise<Response> {
+  const headers: Record<string, string> = {};
+  if (auth !== 'token-only') headers['Content-Type'] = 'application/json';
+  // Read afresh for every request, so a token saved by a sign-in is used at once and a cleared one
+  // is no longer sent.
+  if (auth !== 'none') headers.Authorization = `Bearer ${ApiService.getToken() ?? ''}`;
+  try {
+    return await fetch(apiBaseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+  } catch (error) {
+    throw new ApiError('The server could not be reached', { cause: error });
+  }
+}
+
+async function request(method: Method, path: string, auth: Auth, body?: unknown): Promise<JsonRecord> {
+  const response = await send(method, path, auth, body);
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw new ApiError('The reply was cut off', { cause: error });
+  }
+  return parseRecord(decodeBody(bytes, response.headers.get('Content-Type')));
+}
+
+const get = (path: string, auth: Auth = 'token') => request('GET', path, auth);
+const post = (path: string, body?: unknown) => request('POST', path, 'token', body);
+
+function withQuery(path: string, query: string | undefined): string {
+  return query === undefined ? path : `${path}?q=${encodeURIComponent(query)}`;
+}
+
+/**
+ * The backend client: the token store and one operation per backend request. Stateless; every call is
+ * exactly one request, with no retry, cache or time limit of its own.
+ */
+export class ApiService {
+  private constructor() {}
+
+  // Token store
+
+  static getToken(): string | null {
+    return readPreference(TOKEN_KEY);
+  }
+
+  static saveToken(token: string): void {
+    writePreference(TOKEN_KEY, token);
+  }
+
+  static clearToken(): void {
+    removePreference(TOKEN_KEY);
+  }
+
+  // Sign-in and account
+
+  static login(a: { email: string; password: string }): Promise<JsonRecord> {
+    return request('POST', '/auth/login', 'none', { email: a.email, password: a.password });
+  }
+
+  static signup(a: {
+    businessName: string;
+    email: string;
+    industry: string;
+    password: string;
+  }): Promise<JsonRecord> {
+    return request('POST', '/auth/signup', 'none', {
+      email: a.email,
+      password: a.password,
+      business_name: a.businessName,
+      industry: a.industry,
+    });
+  }
+
+  static getGoogleLoginUrl(): Promise<JsonRecord> {
+    return get('/auth/google/login', 'none');
+  }
+
+  static pollGoogleLogin(sessionId: string): Promise<JsonRecord> {
+    return get(`/auth/google/login/poll/${segment(sessionId)}`, 'none');
+  }
+
+  static getAccountStatus(): Promise<JsonRecord> {
+    return get('/account/status');
+  }
+
+  static getGoogleStatus(): Promise<JsonRecord> {
+    return get('/auth/google/status');
+  }
+
+  static getGoogleAuthUrl(): Promise<JsonRecord> {
+    return get('/auth/google');
+  }
+
+  static disconnectGoogle(): Promise<JsonRecord> {
+    return post('/auth/google/disconnect');
+  }
+
+  static getCustomer(): Promise<JsonRecord> {
+    return get('/customer');
+  }
+
+  /** Sends the object as it is given, nested values included. */
+  static updateCustomer(fields: JsonRecord): Promise<JsonRecord> {
+    return request('PUT', '/customer', 'token', fields);
+  }
+
+  static getActivity(): Promise<JsonRecord> {
+    return get('/activity');
+  }
+
+  // Dashboard and assistant
+
+  static getDashboard(): Promise<JsonRecord> {
+    return get('/dashboard');
+  }
+
+  static getBriefing(): Promise<JsonRecord> {
+    return get('/briefing');
+  }
+
+  static refreshBriefing(): Promise<JsonRecord> {
+    return post('/briefing/refresh');
+  }
+
+  static getChatHistory(): Promise<JsonRecord> {
+    return get('/corvin/history');
+  }
+
+  static chat(message: string): Promise<JsonRecord> {
+    return post('/corvin/chat', { message });
+  }
+
+  /** Waits for the reply and ignores it: only a request that cannot complete fails. */
+  static async clearDraftsFromMemory(): Promise<void> {
+    const response = await send('POST', '/corvin/clear-drafts', 'token');
+    try {
+      await response.arrayBuffer();
+    } catch {
+      // The reply is not read, so a body cut short changes nothing.
+    }
+  }
+
+  // Content posts and e-mail drafts
+
+  static getContentPosts(): Promise<JsonRecord> {
+    return get('/content/posts');
+  }
+
+  static createDraft(a: { content: string; hashtags: string; platform: string }): Promise<JsonRecord> {
+    return post('/content/draft', { platform: a.platform, content: a.content, hashtags: a.hashtags });
+  }
+
+  static updateDraft(a: { content: string; hashtags: string; postId: string }): Promise<JsonRecord> {
+    return request('PUT', `/content/posts/${segment(a.postId)}`, 'token', {
+      content: a.content,
+      hashtags: a.hashtags,
+    });
+  }
+
+  static deletePost(postId: string): Promise<JsonRecord> {
+    return request('DELETE', `/content/posts/${segment(postId)}`, 'token');
+  }
+
+  /** `scheduledDate` is passed through; callers give a UTC ISO 8601 text. */
+  static schedulePost(a: { postId: string; scheduledDate: string }): Promise<JsonRecord> {
+    return post(`/content/posts/${segment(a.postId)}/schedule`, { scheduled_date: a.scheduledDate });
+  }
+
+  static getEmailDrafts(): Promise<JsonRecord> {
+    return get('/email/drafts');
+  }
+
+  /** `reply_to_id` is always sent empty, replies to a Gmail message included. */
+  static createEmailDraft(a: { body: string; subject: string; to: string }): Promise<JsonRecord> {
+    return post('/email/draft', { to: a.to, subject: a.subject, body: a.body, reply_to_id: '' });
+  }
+
+  /** Sends only the texts that are not empty; with all three empty, an empty object. */
+  static updateEmailDraft(a: {
+    body: string;
+    draftId: string;
+    subject: string;
+    to: string;
+  }): Promise<JsonRecord> {
+    const fields: Record<string, string> = {};
+    if (a.to !== '') fields.to = a.to;
+    if (a.subject !== '') fields.subject = a.subject;
+    if (a.body !== '') fields.body = a.body;
+    return request('PUT', `/email/drafts/${segment(a.draftId)}`, 'token', fields);
+  }
+
+  static deleteEmailDraft(draftId: string): Promise<JsonRecord> {
+    return request('DELETE', `/email/drafts/${segment(draftId)}`, 'token');
+  }
+
+  static scheduleEmail(a: { draftId: string; scheduledDate: string }): Promise<JsonRecord> {
+    return post(`/email/drafts/${segment(a.draftId)}/schedule`, { scheduled_date: a.scheduledDate });
+  }
+
+  static sendEmail(draftId: string): Promise<JsonRecord> {
+    return post(`/email/send/${segment(draftId)}`);
+  }
+
+  // Google workspace
+
+  static getGmailInbox(): Promise<JsonRecord> {
+    return get('/gmail/inbox');
+  }
+
+  static draftGmailReply(a: {
+    emailId: string;
+    from: string;
+    snippet: string;
+    subject: string;
+  }): Promise<JsonRecord> {
+    return post('/gmail/draft', {
+      email_id: a.emailId,
+      from: a.from,
+      subject: a.subject,
+      snippet: a.snippet,
+    });
+  }
+
+  static archiveGmailMessage(messageId: string): Promise<JsonRecord> {
+    return post(`/gmail/messages/${segment(messageId)}/archive`);
+  }
+
+  static trashGmailMessage(messageId: string): Promise<JsonRecord> {
+    return post(`/gmail/messages/${segment(messageId)}/trash`);
+  }
+
+  static getCalendarEvents(): Promise<JsonRecord> {
+    return get('/calendar/events');
+  }
+
+  static createCalendarEvent(a: {
+    description: string;
+    end: string;
+    location: string;
+    start: string;
+    title: string;
+  }): Promise<JsonRecord> {
+    return post('/calendar/events', {
+      title: a.title,
+      start: a.start,
+      end: a.end,
+      description: a.description,
+      location: a.location,
+    });
+  }
+
+  static getTaskLists(): Promise<JsonRecord> {
+    return get('/tasks/lists');
+  }
+
+  static getTasks(listId: string): Promise<JsonRecord> {
+    return get(`/tasks?listId=${encodeURIComponent(listId)}`);
+  }
+
+  /** An absent `notes` leaves the key out; an empty one is sent as "". */
+  static createTask(a: { listId: string; notes?: string; title: string }): Promise<JsonRecord> {
+    const body: Record<string, string> = { title: a.title, listId: a.listId };
+    if (a.notes !== undefined) body.notes = a.notes;
+    return post('/tasks', body);
+  }
+
+  static updateTask(a: { taskId: string; listId: string; status: string }): Promise<JsonRecord> {
+    return request('PATCH', `/tasks/${segment(a.taskId)}`, 'token', { listId: a.listId, status: a.status });
+  }
+
+  /** A DELETE that carries a JSON body. */
+  static deleteTask(a: { taskId: string; listId: string }): Promise<JsonRecord> {
+    return request('DELETE', `/tasks/${segment(a.taskId)}`, 'token', { listId: a.listId });
+  }
+
+  static getGbpInfo(): Promise<JsonRecord> {
+    return get('/gbp/info');
+  }
+
+  static getGbpReviews(): Promise<JsonRecord> {
+    return get('/gbp/reviews');
+  }
+
+  static replyToGbpReview(a: { reviewId: string; reply: string }): Promise<JsonRecord> {
+    return post(`/gbp/reviews/${segment(a.reviewId)}/reply`, { reply: a.reply });
+  }
+
+  /** Without a query the bare path; with one (the empty text included) `?q=` and the value. */
+  static getContacts(query?: string): Promise<JsonRecord> {
+    return get(withQuery('/contacts', query));
+  }
+
+  static getDriveFiles(query?: string): Promise<JsonRecord> {
+    return get(withQuery('/drive/files', query));
+  }
+
+  // Concierge
+
+  /** Carries the Authorization header alone. */
+  static getMyGuyThread(): Promise<JsonRecord> {
+    return get('/myguy/thread', 'token-only');
+  }
+
+  static sendMyGuyMessage(message: string): Promise<JsonRecord> {
+    return post('/myguy/send', { message });
+  }
+}

@@ -1,0 +1,111 @@
+import type { ComponentType } from 'preact';
+import { Route, Router, Switch, useLocation } from 'wouter-preact';
+import { AppNavigationShell } from '../../navigation/AppNavigationShell';
+import { ErrorBoundary } from './ErrorBoundary';
+import { lazyScreen } from './lazyScreen';
+import { NotFoundScreen } from './NotFoundScreen';
+import { isTabPath, type TabPath, tabPaths } from './paths';
+
+const LoginScreen = lazyScreen(() => import('../../features/auth/LoginScreen'));
+const SignupScreen = lazyScreen(() => import('../../features/auth/SignupScreen'));
+const OnboardingScreen = lazyScreen(() => import('../../features/auth/OnboardingScreen'));
+
+/** The screens inside the navigation shell, by tab path. */
+const tabScreens: Record<TabPath, ComponentType> = {
+  '/dashboard': lazyScreen(() => import('../../features/dashboard/DashboardScreen')),
+  '/calendar': lazyScreen(() => import('../../features/calendar/CalendarScreen')),
+  '/approval': lazyScreen(() => import('../../features/approval/ApprovalScreen')),
+  '/chat': lazyScreen(() => import('../../features/brain/BrainScreen')),
+  '/business': lazyScreen(() => import('../../features/business/BusinessScreen')),
+  '/account': lazyScreen(() => import('../../features/account/AccountScreen')),
+  '/myguy': lazyScreen(() => import('../../features/myguy/MyGuyScreen')),
+};
+
+const shellPattern = /^\/(dashboard|calendar|approval|chat|business|account|myguy)\/?$/;
+
+export function initialLocation(hasToken: boolean, onboarded: boolean): string {
+  if (!hasToken) return '/login';
+  return onboarded ? '/dashboard' : '/onboarding';
+}
+
+const routePaths = new Set(['/', '/login', '/signup', '/onboarding', ...tabPaths]);
+
+/**
+ * Where the app opens, given the address it was loaded at. Normally the initial location; but an owner
+ * who is signed in and onboarded and reloads (or opens the address of) one of the seven tabs gets that
+ * tab, and an address outside the route table is kept so that it shows "Page not found".
+ */
+export function startPath(hasToken: boolean, onboarded: boolean, currentPath: string): string {
+  const initial = initialLocation(hasToken, onboarded);
+  const path = currentPath.length > 1 ? currentPath.replace(/\/+$/, '') : currentPath;
+  if (!routePaths.has(path)) return currentPath;
+  if (initial === '/dashboard' && isTabPath(path)) return path;
+  return initial;
+}
+
+/** The tab screen for the current path; keyed by path so every tab change starts a fresh screen. */
+function TabContent() {
+  const [location] = useLocation();
+  const path = location.replace(/\/+$/, '') as TabPath;
+  const Screen = tabScreens[path] ?? tabScreens['/dashboard'];
+  return (
+    <ErrorBoundary resetKey={path}>
+      <Screen key={path} />
+    </ErrorBoundary>
+  );
+}
+
+function Routes() {
+  const [location] = useLocation();
+  return (
+    <Switch>
+      <Route path="/login">
+        <ErrorBoundary resetKey={location}>
+          <LoginScreen />
+        </ErrorBoundary>
+      </Route>
+      <Route path="/signup">
+        <ErrorBoundary resetKey={location}>
+          <SignupScreen />
+        </ErrorBoundary>
+      </Route>
+      <Route path="/onboarding">
+        <ErrorBoundary resetKey={location}>
+          <OnboardingScreen />
+        </ErrorBoundary>
+      </Route>
+      <Route path={shellPattern}>
+        <AppNavigationShell content={<TabContent />} />
+      </Route>
+      <Route>
+        <NotFoundScreen />
+      </Route>
+    </Switch>
+  );
+}
+
+export interface AppRouter {
+  /** The path the app opens at, decided once from the two start-up flags. */
+  initialLocation: string;
+  /** Renders the route table at the browser's current location. */
+  view: ComponentType;
+}
+
+/** The route table and the initial location; there are no redirects or guards of any kind. */
+export function buildRouter(hasToken: boolean, onboarded: boolean): AppRouter {
+  return {
+    initialLocation: initialLocation(hasToken, onboarded),
+    view: function AppRoutes() {
+      return (
+        <Router>
+          <Routes />
+        </Router>
+      );
+    },
+  };
+}
+
+/** Fetches a screen's code ahead of need, e.g. the dashboard while the owner types a password. */
+export function preloadScreen(path: string): void {
+  if (isTabPath(path)) (tabScreens[path] as ReturnType<typeof lazyScreen>).preload().catch(() => {});
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+
+export default function OnboardingScreen() {
+  return <PlaceholderScreen title="Set up your business" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+
+export default function CalendarScreen() {
+  return <PlaceholderScreen title="Calendar" />;
+}

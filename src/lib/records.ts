@@ -1,0 +1,65 @@
+import type { JsonRecord } from '../app/ApiService';
+
+/**
+ * Readers for fields of backend records. A missing key or JSON null takes the caller's default, and a
+ * value of the wrong type never throws.
+ */
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text field. Numbers and booleans are read by their text form (an id sent as a number still works). */
+export function text(record: JsonRecord, key: string, fallback = ''): string {
+  const value = record[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+/** A text field that may be absent: undefined for a missing key, null, or a value that is not text. */
+export function optionalText(record: JsonRecord, key: string): string | undefined {
+  const value = record[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Only the JSON values true and false count; "true" as text or 1 take the default. */
+export function bool(record: JsonRecord, key: string, fallback = false): boolean {
+  const value = record[key];
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+export function num(record: JsonRecord, key: string, fallback = 0): number {
+  const value = record[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export function list(record: JsonRecord, key: string): unknown[] {
+  const value = record[key];
+  return Array.isArray(value) ? value : [];
+}
+
+/** The elements of a list field that are JSON records, in order; other elements are skipped. */
+export function recordList(record: JsonRecord, key: string): JsonRecord[] {
+  return list(record, key).filter(isRecord);
+}
+
+export function nested(record: JsonRecord, key: string): JsonRecord | undefined {
+  const value = record[key];
+  return isRecord(value) ? value : undefined;
+}
+
+/**
+ * The plain text form of any JSON value: texts without quotation marks, numbers and booleans as
+ * written, null as "null", lists in brackets and records in braces as "key: value" pairs.
+ */
+export function plainText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
+  if (typeof value === 'object') {
+    const pairs = Object.entries(value as JsonRecord).map(([key, item]) => `${key}: ${plainText(item)}`);
+    return `{${pairs.join(', ')}}`;
+  }
+  return String(value);
+}
