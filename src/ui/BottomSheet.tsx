@@ -1,0 +1,163 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useModalDialog } from './useModalDialog';
+import './BottomSheet.css';
+
+/** How far below its smallest size (or its resting place) a sheet must be dragged to be dismissed. */
+export const SHEET_DISMISS_PX = 80;
+
+export type BottomSheetProps = {
+  /** The sheet is in the page, and modal, only while this is true; its content starts fresh each time. */
+  open: boolean;
+  /** Escape, a tap on the backdrop, a drag down past the threshold: set `open` to false here. */
+  onClose: () => void;
+  /** Accessible name of the sheet; or `labelledBy` with the id of a heading inside it. */
+  label?: string;
+  labelledBy?: string;
+  children?: ComponentChildren;
+  /**
+   * The owner resizes the sheet with its handle between `minSize` and `maxSize` (fractions of the
+   * window height), starting at `initialSize`; dragging below `minSize` by SHEET_DISMISS_PX dismisses.
+   * The content then fills the sheet and scrolls inside it.
+   */
+  draggable?: boolean;
+  initialSize?: number;
+  minSize?: number;
+  maxSize?: number;
+  /** Largest height of a sheet that is not draggable, as a fraction of the window (default 0.9). */
+  maxHeight?: number;
+  /** Show the drag handle (default: when draggable). On a fixed sheet it drags the sheet away. */
+  handle?: boolean;
+  /** Lift the sheet above the on-screen keyboard (from `window.visualViewport`), so its field stays visible. */
+  keyboardAware?: boolean;
+  class?: string;
+};
+
+/** A modal sheet anchored to the bottom of the window, on `<dialog>`; a centred panel on wide screens. */
+export function BottomSheet(props: BottomSheetProps) {
+  return props.open ? <OpenSheet {...props} /> : null;
+}
+
+type Drag = { pointerId: number; startY: number; startSize: number; offset: number };
+
+function OpenSheet({
+  onClose,
+  label,
+  labelledBy,
+  children,
+  draggable = false,
+  initialSize = 0.7,
+  minSize = 0.4,
+  maxSize = 0.9,
+  maxHeight = 0.9,
+  handle = draggable,
+  keyboardAware = false,
+  class: cls,
+}: BottomSheetProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useModalDialog(ref, onClose);
+  const [size, setSize] = useState(initialSize);
+  const [offset, setOffset] = useState(0);
+  const [lift, setLift] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  // Set by a drag so that the click which follows its release is not taken as a tap.
+  const moved = useRef(false);
+
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!keyboardAware || !viewport) return;
+    // The keyboard covers what lies between the bottom of the visual viewport and the window's bottom.
+    const update = () =>
+      setLift(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, [keyboardAware]);
+
+  const onPointerDown = (e: JSX.TargetedPointerEvent<HTMLButtonElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    drag.current = { pointerId: e.pointerId, startY: e.clientY, startSize: size, offset: 0 };
+    moved.current = false;
+    setDragging(true);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+
+  const onPointerMove = (e: JSX.TargetedPointerEvent<HTMLButtonElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dy = e.clientY - d.startY;
+    if (Math.abs(dy) > 4) moved.current = true;
+    if (draggable) {
+      const wanted = Math.min(maxSize, d.startSize - dy / window.innerHeight);
+      setSize(Math.max(minSize, wanted));
+      d.offset = Math.max(0, Math.round((minSize - wanted) * window.innerHeight));
+    } else {
+      d.offset = Math.max(0, dy);
+    }
+    setOffset(d.offset);
+  };
+
+  const endDrag = (e: JSX.TargetedPointerEvent<HTMLButtonElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    setDragging(false);
+    if (!cancelled && d.offset >= SHEET_DISMISS_PX) onClose();
+    else setOffset(0);
+  };
+
+  // A tap or the keyboard: a fixed sheet closes; a draggable one switches between full and initial size.
+  const onHandleClick = () => {
+    if (moved.current) {
+      moved.current = false;
+      return;
+    }
+    if (!draggable) onClose();
+    else setSize(size < maxSize ? maxSize : initialSize);
+  };
+
+  const onHandleKey = (e: JSX.TargetedKeyboardEvent<HTMLButtonElement>) => {
+    if (!draggable || (e.key !== 'ArrowUp' && e.key !== 'ArrowDown')) return;
+    e.preventDefault();
+    const step = e.key === 'ArrowUp' ? 0.1 : -0.1;
+    setSize(Math.min(maxSize, Math.max(minSize, Math.round((size + step) * 100) / 100)));
+  };
+
+  let className = draggable ? 'q-sheet q-sheet--draggable' : 'q-sheet';
+  if (dragging) className += ' q-sheet--dragging';
+  if (cls) className += ` ${cls}`;
+  const style: Record<string, string> = {
+    '--q-sheet-drag': `${offset}px`,
+    '--q-sheet-lift': `${lift}px`,
+    '--q-sheet-max': String(draggable ? maxSize : maxHeight),
+  };
+  if (draggable) style['--q-sheet-size'] = String(size);
+
+  return (
+    <dialog ref={ref} class={className} aria-label={label} aria-labelledby={labelledBy} style={style}>
+      <div class="q-sheet-box">
+        {handle && (
+          <button
+            type="button"
+            class="q-sheet-handle"
+            aria-label={!draggable ? 'Dismiss' : size < maxSize ? 'Expand' : 'Shrink'}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={(e) => endDrag(e, false)}
+            onPointerCancel={(e) => endDrag(e, true)}
+            onClick={onHandleClick}
+            onKeyDown={onHandleKey}
+          >
+            <span class="q-sheet-grip" />
+          </button>
+        )}
+        <div class="q-sheet-content">{children}</div>
+      </div>
+    </dialog>
+  );
+}
