@@ -1,0 +1,81 @@
+import { useState } from 'preact/hooks';
+import { Dialog } from './Dialog';
+import { PrimaryButton } from './PrimaryButton';
+import './pickers.css';
+
+/** A time of day: `hour` 0 to 23, `minute` 0 to 59. */
+export type TimeOfDay = { hour: number; minute: number };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Reads an `<input type="time">` value (HH:MM, optionally with seconds); null when it is not a time. */
+export function parseTimeInput(value: string): TimeOfDay | null {
+  const m = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(value);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+export type TimePickerDialogProps = {
+  open: boolean;
+  /** The time shown first (default the current time). */
+  initial?: TimeOfDay;
+  /** Heading of the dialog (default "Select time"). */
+  title?: string;
+  /** OK with a valid time. Close the picker here. */
+  onPick: (time: TimeOfDay) => void;
+  /** Cancel, Escape or a tap outside. Close the picker here. */
+  onCancel: () => void;
+};
+
+/** Time picker: a dialog around the platform's `<input type="time">` with "Cancel" and "OK". */
+export function TimePickerDialog({
+  open,
+  initial,
+  title = 'Select time',
+  onPick,
+  onCancel,
+}: TimePickerDialogProps) {
+  return (
+    <Dialog open={open} onClose={onCancel} title={title} class="q-picker">
+      <TimeForm initial={initial} onPick={onPick} onCancel={onCancel} />
+    </Dialog>
+  );
+}
+
+function TimeForm({ initial, onPick, onCancel }: Omit<TimePickerDialogProps, 'open' | 'title'>) {
+  const [value, setValue] = useState(() => {
+    const now = new Date();
+    const start = initial ?? { hour: now.getHours(), minute: now.getMinutes() };
+    return `${pad(start.hour)}:${pad(start.minute)}`;
+  });
+  const picked = parseTimeInput(value);
+  return (
+    <form
+      class="q-picker-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (picked) onPick(picked);
+      }}
+    >
+      <input
+        class="q-picker-input"
+        type="time"
+        aria-label="Time"
+        value={value}
+        required
+        autofocus
+        onInput={(e) => setValue(e.currentTarget.value)}
+      />
+      <div class="q-dialog-actions">
+        <PrimaryButton variant="muted" onClick={onCancel}>
+          Cancel
+        </PrimaryButton>
+        <PrimaryButton variant="text" strong type="submit" disabled={!picked}>
+          OK
+        </PrimaryButton>
+      </div>
+    </form>
+  );
+}
