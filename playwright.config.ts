@@ -27,9 +27,10 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: 'node e2e/serve.mjs',
+    // The built client with the stand-in backend on a fresh in-memory database.
+    command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), QUILLMAR_DB: ':memory:', QUILLMAR_MYGUY_REPLY_DELAY_MS: '1500' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

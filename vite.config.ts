@@ -9,6 +9,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // Read by the bundle benchmark to tell which files each route loads.
+    manifest: true,
   },
   server: {
     // `npm run dev` serves the client with hot reload; run the stand-in backend beside it

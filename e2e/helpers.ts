@@ -1,0 +1,30 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+let counter = 0;
+
+/** Creates a fresh account on the stand-in backend and returns its token. */
+export async function createAccount(
+  request: APIRequestContext,
+  options: { onboarded?: boolean; businessName?: string } = {},
+): Promise<{ token: string; email: string }> {
+  counter += 1;
+  const email = `owner${Date.now()}-${process.pid}-${counter}@example.com`;
+  const signup = await request.post('/api/auth/signup', {
+    data: { email, password: 'correct horse 1', business_name: options.businessName ?? 'Rosa’s Bakery', industry: 'Bakery' },
+  });
+  const { token } = (await signup.json()) as { token: string };
+  if (options.onboarded) {
+    await request.put('/api/customer', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { business_name: options.businessName ?? 'Rosa’s Bakery', onboarded: true },
+    });
+  }
+  return { token, email };
+}
+
+/** Stores the token in the page's preference store before the app starts. */
+export async function signIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('token', value);
+  }, token);
+}
