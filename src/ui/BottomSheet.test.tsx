@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet, type BottomSheetProps, SHEET_DISMISS_PX } from './BottomSheet';
-import { installDialogPolyfill } from './testDialogPolyfill';
-
-beforeAll(installDialogPolyfill);
 
 type SheetOptions = Omit<BottomSheetProps, 'open' | 'onClose'>;
 

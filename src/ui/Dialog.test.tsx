@@ -1,12 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Dialog } from './Dialog';
 import { PrimaryButton } from './PrimaryButton';
-import { installDialogPolyfill } from './testDialogPolyfill';
-
-beforeAll(installDialogPolyfill);
 
 function Harness() {
   const [open, setOpen] = useState(false);

@@ -1,10 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseTimeInput, TimePickerDialog } from './TimePickerDialog';
-import { installDialogPolyfill } from './testDialogPolyfill';
-
-beforeAll(installDialogPolyfill);
 
 const okButton = () => screen.getByRole('button', { name: 'OK' });
 const setInput = (label: string, value: string) =>

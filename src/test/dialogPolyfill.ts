@@ -3,7 +3,7 @@
  * what the components rely on from browsers: the `open` attribute, focus moved in (the `autofocus`
  * element, else the first focusable one, else the dialog), Escape firing a cancellable `cancel` and
  * then closing, `close()` returning focus to where it was and firing `close`. Page inertness and
- * the top layer are not modelled. Import and call it at the top of a test file that opens dialogs.
+ * the top layer are not modelled. Installed for every screen test by setup.ts.
  */
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
