@@ -2,13 +2,20 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { registerAssistantRoutes } from './assistant/corvin';
 import { registerAccountRoutes, registerSignInRoutes, requireToken } from './auth';
 import { type Clock, systemClock } from './clock';
+import { registerContentRoutes } from './content';
 import type { ApiEnv, Deps } from './context';
 import { registerCustomerRoutes } from './customer';
+import { registerDashboardRoutes } from './dashboard';
 import { type Db, openDatabase } from './db/database';
+import { registerEmailRoutes, sendDueEmails } from './email';
+import { registerGoogleLinkRoutes, registerGooglePublicRoutes } from './google/consent';
 import { HttpError, MAX_BODY_BYTES } from './http';
+import { registerMyGuyRoutes } from './myguy';
 import { serveClient } from './static';
+import { registerWorkspaceRoutes } from './workspace';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,10 +65,18 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
 
   // Reachable without a token: signing in, and the simulated Google pages the browser opens.
   registerSignInRoutes(api, deps);
+  registerGooglePublicRoutes(api, deps);
 
   api.use('*', requireToken(deps));
   registerAccountRoutes(api, deps);
   registerCustomerRoutes(api, deps);
+  registerGoogleLinkRoutes(api, deps);
+  registerWorkspaceRoutes(api, deps);
+  registerAssistantRoutes(api, deps);
+  registerContentRoutes(api, deps);
+  registerEmailRoutes(api, deps);
+  registerDashboardRoutes(api, deps);
+  registerMyGuyRoutes(api, deps);
 
   api.notFound((c) => c.json({ error: 'Not found' }, 404));
   api.onError((error, c) => {
@@ -79,14 +94,21 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
   app.notFound((c) => c.json({ error: 'Not found' }, 404));
 
   let timer: NodeJS.Timeout | undefined;
-  const sendDueEmails = () => 0;
+  const runSender = () => {
+    try {
+      return sendDueEmails(db, deps.clock());
+    } catch (error) {
+      console.error(`Scheduled e-mail sender failed: ${(error as Error).message}`);
+      return 0;
+    }
+  };
   return {
     app,
     db,
     deps,
-    sendDueEmails,
+    sendDueEmails: runSender,
     startScheduler() {
-      timer ??= setInterval(sendDueEmails, 60_000);
+      timer ??= setInterval(runSender, 60_000);
       timer.unref();
     },
     close() {

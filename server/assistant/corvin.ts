@@ -1,0 +1,492 @@
+import type { Hono } from 'hono';
+import { isoAt, localDate, startOfLocalDay } from '../clock';
+import type { ApiEnv, Deps } from '../context';
+import { type BusinessProfile, businessProfile } from '../customer';
+import type { Db } from '../db/database';
+import { isoWithOffset } from '../google/demoData';
+import { isGoogleConnected, requireGoogle } from '../google/link';
+import { HttpError, nonEmpty, notFound, readBody, text } from '../http';
+import {
+  allTasks,
+  type CalendarEvent,
+  createEvent,
+  createTask,
+  deleteEvent,
+  deleteTask,
+  findEventsMatching,
+  moveEvent,
+  setTaskStatus,
+} from '../workspace';
+import { describeDay, describeMoment, parseWhen, startOf, type When } from './when';
+import {
+  capitalise,
+  type EmailDraft,
+  type PostDraft,
+  shorten,
+  writeEmail,
+  writeGmailReply,
+  writePost,
+} from './writer';
+
+export const MAX_MESSAGE_LENGTH = 4000;
+
+/** The chat reply record. Every flag is always present so a reader never has to guess. */
+export interface ChatReply {
+  reply: string;
+  post_draft: PostDraft | null;
+  email_draft: EmailDraft | null;
+  calendar_event_created: boolean;
+  calendar_event_updated: boolean;
+  calendar_event_deleted: boolean;
+  task_created: boolean;
+  task_updated: boolean;
+  task_deleted: boolean;
+  event?: CalendarEvent;
+  updated_event?: string;
+  deleted_event?: string;
+  task_title?: string;
+}
+
+interface Turn {
+  reply: ChatReply;
+  /** Machine-readable blocks appended to the stored message, so the history records what was done. */
+  blocks: string[];
+}
+
+interface PendingPost extends PostDraft {
+  topic: string;
+  variant: number;
+}
+
+const NO_GOOGLE =
+  'I need your Google account for that. Connect Google on the Account tab, then ask me again and I will take care of it.';
+
+function emptyReply(reply: string): ChatReply {
+  return {
+    reply,
+    post_draft: null,
+    email_draft: null,
+    calendar_event_created: false,
+    calendar_event_updated: false,
+    calendar_event_deleted: false,
+    task_created: false,
+    task_updated: false,
+    task_deleted: false,
+  };
+}
+
+/**
+ * A block as the client's history reader finds it. "<" and ">" are written as JSON escapes so that text
+ * the owner typed can never close the block early.
+ */
+function block(marker: string, value: object): string {
+  const json = JSON.stringify(value).replaceAll('<', '\\u003c').replaceAll('>', '\\u003e');
+  return `<!--${marker}-->${json}<!--/${marker}-->`;
+}
+
+const FILLER = new Set(
+  'a an the my our your to on in at for from of with and or please can could would you me i it is be this that next ' +
+    'add schedule book create put set make new cancel delete remove move reschedule change shift push clear ' +
+    'appointment appointments meeting meetings event events calendar booking reservation task tasks todo to-do ' +
+    'complete completed finish finished done mark tick check off as up corvin hey hi'.split(' '),
+);
+
+/** The words of a sentence that could name an event or a task. */
+function keywords(sentence: string, when: When): string[] {
+  let rest = sentence.toLowerCase();
+  for (const phrase of when.phrases) rest = rest.replace(phrase.toLowerCase(), ' ');
+  return rest
+    .replace(/[^\p{L}\p{N}' ]/gu, ' ')
+    .split(/\s+/)
+    .filter((w) => w.length > 1 && !FILLER.has(w));
+}
+
+/** The title an owner gave a new event or task: the sentence without commands, dates and times. */
+function titleFrom(sentence: string, when: When, lead: RegExp): string {
+  let rest = sentence;
+  for (const phrase of when.phrases) rest = rest.replace(phrase, ' ');
+  rest = rest
+    .replace(/^\s*(?:(?:please|hey|corvin|can you|could you|would you|will you)[,\s]+)*/i, '')
+    .replace(lead, '')
+    .replace(
+      /\b(?:to|on|in|into) (?:my|the|our) (?:google )?(?:calendar|task list|tasks|to-?do list)\b/gi,
+      ' ',
+    )
+    .replace(/\s+/g, ' ')
+    .replace(/[\s,.;:!?-]+$/, '')
+    .replace(/\s+(?:on|at|for|by|due)$/i, '')
+    .trim();
+  return capitalise(rest);
+}
+
+/** What the sentence is about: the words after "about", "for", "announcing" and the like. */
+function topicOf(sentence: string): string {
+  const m = /\b(?:about|announcing|promoting|advertising|regarding|on|for)\s+(.+)$/i.exec(sentence);
+  const topic = (m?.[1] ?? '')
+    .replace(/\b(?:on|for)\s+(?:facebook|instagram|insta|twitter|x)\b/gi, '')
+    .replace(/[\s.!?]+$/, '')
+    .trim();
+  return topic;
+}
+
+function platformOf(lower: string): string | undefined {
+  if (/\b(?:instagram|insta|ig)\b/.test(lower)) return 'instagram';
+  if (/\b(?:twitter|tweet|x)\b/.test(lower)) return 'x';
+  if (/\b(?:facebook|fb)\b/.test(lower)) return 'facebook';
+  return undefined;
+}
+
+function pendingPost(db: Db, accountId: number): PendingPost | undefined {
+  const row = db
+    .prepare("SELECT draft_json FROM pending_drafts WHERE account_id = ? AND kind = 'post'")
+    .get(accountId) as { draft_json: string } | undefined;
+  return row ? (JSON.parse(row.draft_json) as PendingPost) : undefined;
+}
+
+function remember(db: Db, accountId: number, kind: 'post' | 'email', draft: object, now: number): void {
+  db.prepare(
+    `INSERT INTO pending_drafts (account_id, kind, draft_json, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (account_id, kind) DO UPDATE SET draft_json = excluded.draft_json, created_at = excluded.created_at`,
+  ).run(accountId, kind, JSON.stringify(draft), now);
+}
+
+class Corvin {
+  constructor(
+    private readonly db: Db,
+    private readonly accountId: number,
+    private readonly now: number,
+    private readonly profile: BusinessProfile,
+  ) {}
+
+  answer(message: string): Turn {
+    const lower = message.toLowerCase();
+    const wantsTask = /\b(?:tasks?|to-?dos?|remind me to)\b/.test(lower);
+    const wantsCalendar =
+      /\b(?:appointments?|meetings?|calendar|events?|bookings?|reservations?|agenda)\b/.test(lower);
+    const wantsEmail = /\b(?:e-?mails?|newsletter)\b/.test(lower);
+    const wantsPost = /\b(?:posts?|caption|tweet|facebook|instagram|insta|twitter)\b/.test(lower);
+    const wantsRevision =
+      /\b(?:shorter|shorten|another (?:one|version)|rewrite|try again|different version|instead)\b/.test(
+        lower,
+      );
+
+    const asksForWriting = /\b(?:write|draft|compose|craft|give me|come up with)\b/.test(lower);
+    if ((wantsPost || wantsEmail) && asksForWriting)
+      return this.drafts(message, lower, wantsPost, wantsEmail);
+    if (wantsTask) return this.task(message, lower);
+    if (wantsCalendar) return this.calendar(message, lower);
+    if (wantsRevision && !wantsEmail && pendingPost(this.db, this.accountId)) return this.revisePost(lower);
+    if (wantsEmail || wantsPost) return this.drafts(message, lower, wantsPost, wantsEmail);
+    return this.help(lower);
+  }
+
+  private help(lower: string): Turn {
+    const hello = /^\s*(?:hi|hello|hey|good (?:morning|afternoon|evening))\b/.test(lower) ? 'Hello! ' : '';
+    const reply =
+      `${hello}I'm Corvin, the AI operator for ${this.profile.name}. Here is what I can do for you right now: ` +
+      'write Facebook, Instagram and X posts, draft e-mails, add, move or cancel appointments on your Google ' +
+      'Calendar, and create, complete or remove Google Tasks. Drafts wait in the Approve tab until you say so. ' +
+      'Try "Write an Instagram post about our weekend special" or "Add a meeting with Dan tomorrow at 3pm".';
+    return { reply: emptyReply(reply), blocks: [] };
+  }
+
+  private drafts(message: string, lower: string, wantsPost: boolean, wantsEmail: boolean): Turn {
+    const topic = topicOf(message);
+    const reply = emptyReply('');
+    const blocks: string[] = [];
+    const parts: string[] = [];
+    if (wantsPost) {
+      const platform = platformOf(lower) ?? 'facebook';
+      const draft = writePost(this.profile, platform, topic || `what's new at ${this.profile.name}`, 0);
+      reply.post_draft = draft;
+      blocks.push(block('POST_DRAFT', draft));
+      remember(this.db, this.accountId, 'post', { ...draft, topic, variant: 0 }, this.now);
+      const label = { facebook: 'Facebook', instagram: 'Instagram', x: 'X' }[platform];
+      parts.push(`Here's a ${label} post in your ${this.profile.voice} voice.`);
+    }
+    if (wantsEmail) {
+      const to = this.recipient(message);
+      const draft = writeEmail(this.profile, to, topic, 0);
+      reply.email_draft = draft;
+      blocks.push(block('EMAIL_DRAFT', draft));
+      remember(this.db, this.accountId, 'email', { ...draft, topic }, this.now);
+      parts.push(
+        to ? `I drafted an e-mail to ${to}.` : 'I drafted an e-mail; add the recipient before you send it.',
+      );
+    }
+    parts.push('Edit it if you like, then send it to the approval queue. Nothing goes out without your OK.');
+    reply.reply = parts.join(' ');
+    return { reply, blocks };
+  }
+
+  private revisePost(lower: string): Turn {
+    const pending = pendingPost(this.db, this.accountId) as PendingPost;
+    const platform = platformOf(lower) ?? pending.platform;
+    const variant = pending.variant + 1;
+    let draft = writePost(
+      this.profile,
+      platform,
+      pending.topic || `what's new at ${this.profile.name}`,
+      variant,
+    );
+    if (/\bshort/.test(lower)) draft = shorten(platform === pending.platform ? pending : draft);
+    remember(this.db, this.accountId, 'post', { ...draft, topic: pending.topic, variant }, this.now);
+    const reply = emptyReply('Here is another take on that post. Does this one work better?');
+    reply.post_draft = draft;
+    return { reply, blocks: [block('POST_DRAFT', draft)] };
+  }
+
+  /** An address written in the sentence, else that of a contact the sentence names. */
+  private recipient(message: string): string {
+    const address = /[^\s@<>"',;]+@[^\s@<>"',;]+\.[a-z]{2,}/i.exec(message)?.[0];
+    if (address) return address;
+    if (!isGoogleConnected(this.db, this.accountId)) return '';
+    const contacts = this.db
+      .prepare("SELECT name, email FROM contacts WHERE account_id = ? AND email <> ''")
+      .all(this.accountId) as { name: string; email: string }[];
+    const lower = message.toLowerCase();
+    const found = contacts.find((c) => {
+      const first = c.name.split(' ')[0]?.toLowerCase();
+      return lower.includes(c.name.toLowerCase()) || (first && new RegExp(`\\b${first}\\b`).test(lower));
+    });
+    return found?.email ?? '';
+  }
+
+  private calendar(message: string, lower: string): Turn {
+    if (!isGoogleConnected(this.db, this.accountId)) return { reply: emptyReply(NO_GOOGLE), blocks: [] };
+    if (/\b(?:cancel|delete|remove|clear)\b/.test(lower)) return this.removeEvent(message);
+    if (/\b(?:move|reschedule|push|shift|change)\b/.test(lower)) return this.moveEvent(message);
+    if (/\b(?:what'?s|what is|show|list|anything|do i have)\b/.test(lower)) return this.agenda();
+    return this.addEvent(message);
+  }
+
+  private agenda(): Turn {
+    const events = findEventsMatching(this.db, this.accountId, this.now, []).filter(
+      (e) => !(e.start.length === 10 && e.start < localDate(this.now)),
+    );
+    const upcoming = events.slice(0, 5).map((e) => `${e.title} (${this.describeStart(e.start)})`);
+    const reply = upcoming.length
+      ? `Coming up: ${upcoming.join('; ')}.`
+      : 'Your calendar is clear. Want me to add something?';
+    return { reply: emptyReply(reply), blocks: [] };
+  }
+
+  private describeStart(start: string): string {
+    if (start.length === 10) return `${describeDay(new Date(`${start}T12:00:00`).getTime())}, all day`;
+    return describeMoment(new Date(start).getTime());
+  }
+
+  private addEvent(message: string): Turn {
+    const when = parseWhen(message, this.now);
+    if (when.day === undefined && when.minutes === undefined) {
+      return {
+        reply: emptyReply(
+          'When should I put it on your calendar? Tell me a day and a time, like "tomorrow at 3pm".',
+        ),
+        blocks: [],
+      };
+    }
+    const title =
+      titleFrom(
+        message,
+        when,
+        /^(?:add|schedule|book|create|put|set up|make|arrange|plan)\s+(?:(?:a|an|the|my|new)\s+)*/i,
+      ) || 'Appointment';
+    const start = startOf(when, this.now);
+    let event: Omit<CalendarEvent, 'id'>;
+    let said: string;
+    if (start === undefined) {
+      const day = when.day as number;
+      const next = new Date(day);
+      next.setDate(next.getDate() + 1);
+      event = {
+        title,
+        start: localDate(day),
+        end: localDate(next.getTime()),
+        location: '',
+        description: 'Added by Corvin',
+      };
+      said = `${describeDay(day)}, all day`;
+    } else {
+      const end = start + (when.durationMinutes ?? 60) * 60_000;
+      event = {
+        title,
+        start: isoWithOffset(start),
+        end: isoWithOffset(end),
+        location: '',
+        description: 'Added by Corvin',
+      };
+      said = describeMoment(start);
+    }
+    const created = createEvent(this.db, this.accountId, event, this.now);
+    const reply = emptyReply(`Done! "${title}" is on your Google Calendar for ${said}.`);
+    reply.calendar_event_created = true;
+    reply.event = created;
+    return { reply, blocks: [] };
+  }
+
+  private findEvent(message: string, when: When): CalendarEvent | undefined {
+    const words = keywords(message, when);
+    const candidates = findEventsMatching(this.db, this.accountId, this.now, words);
+    if (words.length > 0 && candidates.length > 0) return candidates[0];
+    if (when.day === undefined) return undefined;
+    const day = localDate(when.day);
+    const all = findEventsMatching(this.db, this.accountId, this.now, []);
+    return all.find(
+      (e) => (e.start.length === 10 ? e.start : localDate(new Date(e.start).getTime())) === day,
+    );
+  }
+
+  private notFoundEvent(): Turn {
+    return {
+      reply: emptyReply(
+        'I couldn\'t find that event on your calendar. Which one do you mean? Try its name, like "the team meeting".',
+      ),
+      blocks: [],
+    };
+  }
+
+  private removeEvent(message: string): Turn {
+    const event = this.findEvent(message, parseWhen(message, this.now));
+    if (!event) return this.notFoundEvent();
+    deleteEvent(this.db, this.accountId, event, this.now);
+    const reply = emptyReply(`Done. I removed "${event.title}" from your calendar.`);
+    reply.calendar_event_deleted = true;
+    reply.deleted_event = event.title;
+    return { reply, blocks: [] };
+  }
+
+  private moveEvent(message: string): Turn {
+    // "Move the team meeting to Friday at 4pm": the new time follows the last " to ".
+    const split = message.toLowerCase().lastIndexOf(' to ');
+    const target = split >= 0 ? message.slice(split + 4) : message;
+    const before = split >= 0 ? message.slice(0, split) : message;
+    const event =
+      this.findEvent(before, parseWhen(before, this.now)) ?? this.findEvent(message, { phrases: [] });
+    if (!event) return this.notFoundEvent();
+    const when = parseWhen(target, this.now);
+    if (when.day === undefined && when.minutes === undefined) {
+      return {
+        reply: emptyReply(`When should "${event.title}" move to? Tell me a day or a time.`),
+        blocks: [],
+      };
+    }
+    const old = new Date(event.start.length === 10 ? `${event.start}T09:00:00` : event.start);
+    const day = when.day ?? startOfLocalDay(old.getTime());
+    const minutes = when.minutes ?? old.getHours() * 60 + old.getMinutes();
+    const start = new Date(day);
+    start.setHours(0, minutes, 0, 0);
+    moveEvent(this.db, this.accountId, event, start.getTime(), this.now);
+    const reply = emptyReply(`Done. "${event.title}" is now on ${describeMoment(start.getTime())}.`);
+    reply.calendar_event_updated = true;
+    reply.updated_event = event.title;
+    return { reply, blocks: [] };
+  }
+
+  private task(message: string, lower: string): Turn {
+    if (!isGoogleConnected(this.db, this.accountId)) return { reply: emptyReply(NO_GOOGLE), blocks: [] };
+    const when = parseWhen(message, this.now);
+    const isRemoval = /\b(?:delete|remove|drop|cancel)\b/.test(lower);
+    const isCompletion = /\b(?:complete|completed|finish|finished|done|tick off|check off)\b/.test(lower);
+    if (isRemoval || isCompletion) {
+      const words = keywords(message, when);
+      const open = allTasks(this.db, this.accountId).filter((t) => isRemoval || t.status !== 'completed');
+      const scored = open
+        .map((t) => ({ t, score: words.filter((w) => t.title.toLowerCase().includes(w)).length }))
+        .filter((s) => s.score > 0)
+        .sort((a, b) => b.score - a.score);
+      const task = scored[0]?.t;
+      if (!task) {
+        return {
+          reply: emptyReply("I couldn't find that task. Which one do you mean? Try a word from its title."),
+          blocks: [],
+        };
+      }
+      const info = { id: task.id, title: task.title, listId: task.listId };
+      if (isRemoval) {
+        deleteTask(this.db, this.accountId, task, this.now);
+        const reply = emptyReply(`Removed the task "${task.title}".`);
+        reply.task_deleted = true;
+        reply.task_title = task.title;
+        return { reply, blocks: [block('TASK_DELETE', info)] };
+      }
+      setTaskStatus(this.db, this.accountId, task, 'completed', this.now);
+      const reply = emptyReply(`Nice work! "${task.title}" is marked as done.`);
+      reply.task_updated = true;
+      reply.task_title = task.title;
+      return { reply, blocks: [block('TASK_UPDATE', { ...info, status: 'completed' })] };
+    }
+
+    const title =
+      titleFrom(
+        message,
+        when,
+        /^(?:(?:add|create|make|put|new|set)\s+)?(?:(?:a|an|the|new)\s+)*(?:(?:task|to-?do)s?\b[\s:,-]*(?:to|for|called|named)?\s*|remind me to\s+)/i,
+      ) || 'New task';
+    const due = when.day === undefined ? '' : `${localDate(when.day)}T00:00:00.000Z`;
+    const task = createTask(this.db, this.accountId, '', { title, notes: 'Added by Corvin', due }, this.now);
+    const dueText = when.day === undefined ? '' : `, due ${describeDay(when.day)}`;
+    const reply = emptyReply(`Added "${title}" to your Google Tasks${dueText}.`);
+    reply.task_created = true;
+    reply.task_title = title;
+    return { reply, blocks: [block('TASK_CREATE', { id: task.id, title, due })] };
+  }
+}
+
+/** Stores the owner's message and Corvin's answer in one transaction, and gives the reply record. */
+export function chat(db: Db, accountId: number, message: string, now: number): ChatReply {
+  return db.transaction(() => {
+    db.prepare('INSERT INTO chat_messages (account_id, role, content, created_at) VALUES (?, ?, ?, ?)').run(
+      accountId,
+      'user',
+      message,
+      now,
+    );
+    const turn = new Corvin(db, accountId, now, businessProfile(db, accountId)).answer(message);
+    const stored = [turn.reply.reply, ...turn.blocks].join('\n\n');
+    db.prepare('INSERT INTO chat_messages (account_id, role, content, created_at) VALUES (?, ?, ?, ?)').run(
+      accountId,
+      'assistant',
+      stored,
+      now,
+    );
+    return turn.reply;
+  })();
+}
+
+export function registerAssistantRoutes(api: Hono<ApiEnv>, deps: Deps): void {
+  const { db, clock } = deps;
+
+  api.get('/corvin/history', (c) => {
+    const rows = db
+      .prepare('SELECT role, content, created_at FROM chat_messages WHERE account_id = ? ORDER BY id')
+      .all(c.get('accountId')) as { role: string; content: string; created_at: number }[];
+    return c.json({ history: rows.map((row) => ({ ...row, created_at: isoAt(row.created_at) })) });
+  });
+
+  api.post('/corvin/chat', async (c) => {
+    const body = await readBody(c);
+    const message = nonEmpty(body, 'message');
+    if (message.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, 'Message is too long');
+    return c.json(chat(db, c.get('accountId'), message, clock()));
+  });
+
+  api.post('/corvin/clear-drafts', (c) => {
+    db.prepare('DELETE FROM pending_drafts WHERE account_id = ?').run(c.get('accountId'));
+    return c.json({ success: true });
+  });
+
+  api.post('/gmail/draft', async (c) => {
+    const accountId = c.get('accountId');
+    requireGoogle(db, accountId);
+    const body = await readBody(c);
+    const emailId = text(body, 'email_id');
+    const from = text(body, 'from', '');
+    const subject = text(body, 'subject', '');
+    text(body, 'snippet', '');
+    if (!db.prepare('SELECT 1 FROM gmail_messages WHERE account_id = ? AND id = ?').get(accountId, emailId)) {
+      throw notFound('Message');
+    }
+    return c.json({ draft: writeGmailReply(businessProfile(db, accountId), from, subject) });
+  });
+}

@@ -1,0 +1,138 @@
+import type { Hono } from 'hono';
+import { recordActivity } from './activity';
+import { isoAt } from './clock';
+import type { ApiEnv, Deps } from './context';
+import type { Db } from './db/database';
+import { newId, nonEmpty, notFound, optionalText, readBody, text } from './http';
+
+export interface ContentPost {
+  id: string;
+  platform: string;
+  content: string;
+  hashtags: string;
+  status: string;
+  scheduled_date: string;
+  created_at: string;
+}
+
+interface PostRow {
+  id: string;
+  platform: string;
+  content: string;
+  hashtags: string;
+  status: string;
+  scheduled_date: string;
+  created_at: number;
+}
+
+const postRecord = (row: PostRow): ContentPost => ({ ...row, created_at: isoAt(row.created_at) });
+
+/** How a platform is named in the activity log. */
+export function platformLabel(platform: string): string {
+  const known: Record<string, string> = { facebook: 'Facebook', instagram: 'Instagram', x: 'X' };
+  return known[platform.toLowerCase()] ?? (platform || 'social');
+}
+
+/** Newest first. */
+export function listPosts(db: Db, accountId: number): ContentPost[] {
+  const rows = db
+    .prepare('SELECT * FROM content_posts WHERE account_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(accountId) as PostRow[];
+  return rows.map(postRecord);
+}
+
+export function createPost(
+  db: Db,
+  accountId: number,
+  post: { platform: string; content: string; hashtags: string },
+  now: number,
+): ContentPost {
+  const id = newId('post');
+  db.prepare(
+    `INSERT INTO content_posts (account_id, id, platform, content, hashtags, status, scheduled_date, created_at)
+     VALUES (?, ?, ?, ?, ?, 'draft', '', ?)`,
+  ).run(accountId, id, post.platform, post.content, post.hashtags, now);
+  recordActivity(
+    db,
+    accountId,
+    'content',
+    `${platformLabel(post.platform)} post sent to the approval queue`,
+    now,
+  );
+  return { id, ...post, status: 'draft', scheduled_date: '', created_at: isoAt(now) };
+}
+
+function findPost(db: Db, accountId: number, postId: string): PostRow {
+  const row = db
+    .prepare('SELECT * FROM content_posts WHERE account_id = ? AND id = ?')
+    .get(accountId, postId) as PostRow | undefined;
+  if (!row) throw notFound('Post');
+  return row;
+}
+
+export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
+  const { db, clock } = deps;
+
+  api.get('/content/posts', (c) => c.json({ posts: listPosts(db, c.get('accountId')) }));
+
+  api.post('/content/draft', async (c) => {
+    const body = await readBody(c);
+    const post = {
+      platform: text(body, 'platform', 'facebook').trim() || 'facebook',
+      content: text(body, 'content'),
+      hashtags: text(body, 'hashtags', '').trim(),
+    };
+    const created = db.transaction(() => createPost(db, c.get('accountId'), post, clock()))();
+    return c.json({ success: true, post: created });
+  });
+
+  api.put('/content/posts/:postId', async (c) => {
+    const body = await readBody(c);
+    const changes = {
+      content: optionalText(body, 'content'),
+      hashtags: optionalText(body, 'hashtags'),
+      platform: optionalText(body, 'platform'),
+    };
+    const accountId = c.get('accountId');
+    const post = db.transaction(() => {
+      const row = findPost(db, accountId, c.req.param('postId'));
+      const next = {
+        ...row,
+        content: changes.content ?? row.content,
+        hashtags: changes.hashtags ?? row.hashtags,
+        platform: changes.platform ?? row.platform,
+      };
+      db.prepare(
+        'UPDATE content_posts SET content = ?, hashtags = ?, platform = ? WHERE account_id = ? AND id = ?',
+      ).run(next.content, next.hashtags, next.platform, accountId, row.id);
+      recordActivity(db, accountId, 'content', `Edited a ${platformLabel(next.platform)} post`, clock());
+      return postRecord(next);
+    })();
+    return c.json({ success: true, post });
+  });
+
+  api.delete('/content/posts/:postId', (c) => {
+    const accountId = c.get('accountId');
+    db.transaction(() => {
+      const row = findPost(db, accountId, c.req.param('postId'));
+      db.prepare('DELETE FROM content_posts WHERE account_id = ? AND id = ?').run(accountId, row.id);
+      recordActivity(db, accountId, 'content', `Deleted a ${platformLabel(row.platform)} post`, clock());
+    })();
+    return c.json({ success: true });
+  });
+
+  api.post('/content/posts/:postId/schedule', async (c) => {
+    const body = await readBody(c);
+    // Kept exactly as sent: the client writes UTC ISO 8601 and shows any other text as it is.
+    const scheduledDate = nonEmpty(body, 'scheduled_date');
+    const accountId = c.get('accountId');
+    db.transaction(() => {
+      const row = findPost(db, accountId, c.req.param('postId'));
+      db.prepare(
+        "UPDATE content_posts SET scheduled_date = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
+      ).run(scheduledDate, accountId, row.id);
+      recordActivity(db, accountId, 'schedule', `Scheduled a ${platformLabel(row.platform)} post`, clock());
+    })();
+    return c.json({ success: true, scheduled_date: scheduledDate });
+  });
+}

@@ -1,0 +1,208 @@
+import type { Hono } from 'hono';
+import { recordActivity } from './activity';
+import { isoAt, parseIso } from './clock';
+import type { ApiEnv, Deps } from './context';
+import type { Db } from './db/database';
+import { newId, nonEmpty, notFound, optionalText, readBody, text } from './http';
+
+export interface EmailDraft {
+  id: string;
+  to: string;
+  subject: string;
+  body: string;
+  reply_to_id: string;
+  status: string;
+  scheduled_date: string;
+  created_at: string;
+  sent_at: string;
+}
+
+interface DraftRow {
+  id: string;
+  recipient: string;
+  subject: string;
+  body: string;
+  reply_to_id: string;
+  status: string;
+  scheduled_date: string;
+  created_at: number;
+  sent_at: number | null;
+}
+
+const draftRecord = (row: DraftRow): EmailDraft => ({
+  id: row.id,
+  to: row.recipient,
+  subject: row.subject,
+  body: row.body,
+  reply_to_id: row.reply_to_id,
+  status: row.status,
+  scheduled_date: row.scheduled_date,
+  created_at: isoAt(row.created_at),
+  sent_at: row.sent_at === null ? '' : isoAt(row.sent_at),
+});
+
+export function listDrafts(db: Db, accountId: number): EmailDraft[] {
+  const rows = db
+    .prepare('SELECT * FROM email_drafts WHERE account_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(accountId) as DraftRow[];
+  return rows.map(draftRecord);
+}
+
+export function createEmailDraft(
+  db: Db,
+  accountId: number,
+  draft: { to: string; subject: string; body: string; replyToId: string },
+  now: number,
+): EmailDraft {
+  const id = newId('draft');
+  db.prepare(
+    `INSERT INTO email_drafts (account_id, id, recipient, subject, body, reply_to_id, status, scheduled_date, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'draft', '', ?)`,
+  ).run(accountId, id, draft.to, draft.subject, draft.body, draft.replyToId, now);
+  const to = draft.to ? ` to ${draft.to}` : '';
+  recordActivity(db, accountId, 'email', `E-mail${to} sent to the approval queue`, now);
+  return draftRecord({
+    id,
+    recipient: draft.to,
+    subject: draft.subject,
+    body: draft.body,
+    reply_to_id: draft.replyToId,
+    status: 'draft',
+    scheduled_date: '',
+    created_at: now,
+    sent_at: null,
+  });
+}
+
+function findDraft(db: Db, accountId: number, draftId: string): DraftRow {
+  const row = db
+    .prepare('SELECT * FROM email_drafts WHERE account_id = ? AND id = ?')
+    .get(accountId, draftId) as DraftRow | undefined;
+  if (!row) throw notFound('E-mail draft');
+  return row;
+}
+
+/**
+ * The stand-in has no mail server: sending marks the draft "sent". A draft that went out already is
+ * left as it was, so a second tap on "Send" does not send twice.
+ */
+function markSent(db: Db, accountId: number, row: DraftRow, now: number, how: 'approval' | 'email'): void {
+  if (row.status === 'sent') return;
+  db.prepare("UPDATE email_drafts SET status = 'sent', sent_at = ? WHERE account_id = ? AND id = ?").run(
+    now,
+    accountId,
+    row.id,
+  );
+  const to = row.recipient || 'no recipient';
+  const description =
+    how === 'approval' ? `Approved and sent the e-mail to ${to}` : `Sent the scheduled e-mail to ${to}`;
+  recordActivity(db, accountId, how, description, now);
+}
+
+/** Sends every scheduled e-mail, of every account, whose time has come. Gives the number sent. */
+export function sendDueEmails(db: Db, now: number): number {
+  const candidates = db
+    .prepare("SELECT * FROM email_drafts WHERE status <> 'sent' AND scheduled_date <> ''")
+    .all() as (DraftRow & { account_id: number })[];
+  const due = candidates.filter((row) => {
+    const at = parseIso(row.scheduled_date);
+    return !Number.isNaN(at) && at <= now;
+  });
+  db.transaction(() => {
+    for (const row of due) markSent(db, row.account_id, row, now, 'email');
+  })();
+  return due.length;
+}
+
+export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
+  const { db, clock } = deps;
+
+  api.get('/email/drafts', (c) => c.json({ drafts: listDrafts(db, c.get('accountId')) }));
+
+  api.post('/email/draft', async (c) => {
+    const body = await readBody(c);
+    const draft = {
+      to: text(body, 'to').trim(),
+      subject: text(body, 'subject').trim(),
+      body: text(body, 'body'),
+      replyToId: text(body, 'reply_to_id', ''),
+    };
+    const created = db.transaction(() => createEmailDraft(db, c.get('accountId'), draft, clock()))();
+    return c.json({ success: true, draft: created });
+  });
+
+  api.put('/email/drafts/:draftId', async (c) => {
+    const body = await readBody(c, true);
+    const changes = {
+      to: optionalText(body, 'to'),
+      subject: optionalText(body, 'subject'),
+      body: optionalText(body, 'body'),
+    };
+    const accountId = c.get('accountId');
+    const draft = db.transaction(() => {
+      const row = findDraft(db, accountId, c.req.param('draftId'));
+      const next = {
+        ...row,
+        recipient: changes.to ?? row.recipient,
+        subject: changes.subject ?? row.subject,
+        body: changes.body ?? row.body,
+      };
+      db.prepare(
+        'UPDATE email_drafts SET recipient = ?, subject = ?, body = ? WHERE account_id = ? AND id = ?',
+      ).run(next.recipient, next.subject, next.body, accountId, row.id);
+      recordActivity(
+        db,
+        accountId,
+        'email',
+        `Edited the e-mail "${next.subject || '(no subject)'}"`,
+        clock(),
+      );
+      return draftRecord(next);
+    })();
+    return c.json({ success: true, draft });
+  });
+
+  api.delete('/email/drafts/:draftId', (c) => {
+    const accountId = c.get('accountId');
+    db.transaction(() => {
+      const row = findDraft(db, accountId, c.req.param('draftId'));
+      db.prepare('DELETE FROM email_drafts WHERE account_id = ? AND id = ?').run(accountId, row.id);
+      recordActivity(
+        db,
+        accountId,
+        'email',
+        `Deleted the e-mail "${row.subject || '(no subject)'}"`,
+        clock(),
+      );
+    })();
+    return c.json({ success: true });
+  });
+
+  api.post('/email/drafts/:draftId/schedule', async (c) => {
+    const body = await readBody(c);
+    const scheduledDate = nonEmpty(body, 'scheduled_date');
+    const accountId = c.get('accountId');
+    db.transaction(() => {
+      const row = findDraft(db, accountId, c.req.param('draftId'));
+      db.prepare(
+        "UPDATE email_drafts SET scheduled_date = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
+      ).run(scheduledDate, accountId, row.id);
+      recordActivity(
+        db,
+        accountId,
+        'schedule',
+        `Scheduled the e-mail to ${row.recipient || 'no recipient'}`,
+        clock(),
+      );
+    })();
+    return c.json({ success: true, scheduled_date: scheduledDate });
+  });
+
+  api.post('/email/send/:draftId', (c) => {
+    const accountId = c.get('accountId');
+    db.transaction(() =>
+      markSent(db, accountId, findDraft(db, accountId, c.req.param('draftId')), clock(), 'approval'),
+    )();
+    return c.json({ success: true, status: 'sent' });
+  });
+}

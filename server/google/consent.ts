@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { createAccount, findAccountByEmail, issueToken, normaliseEmail, sha256 } from '../auth';
+import type { ApiEnv, Deps } from '../context';
+import { escapeHtml, HttpError, page } from '../http';
+import { isGoogleConnected, linkGoogle, unlinkGoogle } from './link';
+
+/** A consent page or sign-in session is good for this long; the client polls for two minutes. */
+const CONSENT_TTL_MS = 15 * 60_000;
+export const CONSENT_PATH = '/api/google/consent';
+
+interface ConsentRow {
+  state_hash: string;
+  kind: 'link' | 'login';
+  account_id: number | null;
+  status: 'pending' | 'complete' | 'consumed';
+  created_at: number;
+}
+
+function secret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The consent page address on the host the client reached us at, so it works on any port. */
+function consentUrl(c: Context, state: string): string {
+  return `${new URL(c.req.url).origin}${CONSENT_PATH}?state=${encodeURIComponent(state)}`;
+}
+
+const closeHint = '<p class="muted">You can close this window and return to Quillmar.</p>';
+
+/** Token routes: link status, the consent address and unlinking. */
+export function registerGoogleLinkRoutes(api: Hono<ApiEnv>, deps: Deps): void {
+  const { db, clock } = deps;
+
+  api.get('/auth/google/status', (c) => c.json({ connected: isGoogleConnected(db, c.get('accountId')) }));
+
+  api.get('/auth/google', (c) => {
+    const state = secret();
+    db.prepare(
+      'INSERT INTO google_consents (state_hash, kind, account_id, created_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(state), 'link', c.get('accountId'), clock());
+    return c.json({ auth_url: consentUrl(c, state) });
+  });
+
+  api.post('/auth/google/disconnect', (c) => {
+    const accountId = c.get('accountId');
+    db.transaction(() => unlinkGoogle(db, accountId, clock()))();
+    return c.json({ success: true, connected: false });
+  });
+}
+
+/** Routes without a token: Google sign-in and the simulated consent pages the browser opens. */
+export function registerGooglePublicRoutes(api: Hono<ApiEnv>, deps: Deps): void {
+  const { db, clock } = deps;
+
+  const liveConsent = (state: string): ConsentRow | undefined => {
+    const row = db
+      .prepare(
+        'SELECT state_hash, kind, account_id, status, created_at FROM google_consents WHERE state_hash = ?',
+      )
+      .get(sha256(state)) as ConsentRow | undefined;
+    return row && row.status === 'pending' && clock() - row.created_at < CONSENT_TTL_MS ? row : undefined;
+  };
+
+  api.get('/auth/google/login', (c) => {
+    const state = secret();
+    const sessionId = secret();
+    db.prepare(
+      'INSERT INTO google_consents (state_hash, kind, session_hash, created_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(state), 'login', sha256(sessionId), clock());
+    return c.json({ auth_url: consentUrl(c, state), session_id: sessionId });
+  });
+
+  api.get('/auth/google/login/poll/:sessionId', (c) => {
+    const sessionHash = sha256(c.req.param('sessionId'));
+    // The token is made at the poll that collects it, so no usable token ever sits in the database.
+    const token = db.transaction((): string | 'pending' | undefined => {
+      const row = db
+        .prepare(
+          "SELECT account_id, status, created_at FROM google_consents WHERE session_hash = ? AND kind = 'login'",
+        )
+        .get(sessionHash) as Pick<ConsentRow, 'account_id' | 'status' | 'created_at'> | undefined;
+      if (!row || clock() - row.created_at >= CONSENT_TTL_MS) return undefined;
+      if (row.status === 'pending') return 'pending';
+      if (row.status !== 'complete' || row.account_id === null) return undefined;
+      db.prepare("UPDATE google_consents SET status = 'consumed' WHERE session_hash = ?").run(sessionHash);
+      return issueToken(db, row.account_id, clock());
+    })();
+    if (token === 'pending') return c.json({ status: 'pending' });
+    if (token === undefined) {
+      return c.json({ status: 'error', error: 'This Google sign-in has expired. Please try again.' }, 404);
+    }
+    return c.json({ status: 'complete', token });
+  });
+
+  api.get('/google/consent', (c) => {
+    const state = c.req.query('state') ?? '';
+    const consent = liveConsent(state);
+    if (!consent) return expiredPage(c);
+    if (consent.kind === 'login') return signInPage(c, state);
+    const { business_name } = db
+      .prepare('SELECT business_name FROM accounts WHERE id = ?')
+      .get(consent.account_id) as {
+      business_name: string;
+    };
+    return page(
+      c,
+      'Connect Google',
+      `<h1>Connect your Google account</h1>
+<p><strong>${escapeHtml(business_name || 'Your business')}</strong> wants to let Quillmar use its Gmail,
+Calendar, Tasks, Business Profile, Contacts and Drive.</p>
+<p class="muted">This is the simulated Google consent page of the Quillmar stand-in server.</p>
+<form method="post" action="${CONSENT_PATH}">
+<input type="hidden" name="state" value="${escapeHtml(state)}">
+<button type="submit">Allow</button>
+</form>`,
+    );
+  });
+
+  api.post('/google/consent', async (c) => {
+    const form = await c.req.parseBody();
+    const state = typeof form.state === 'string' ? form.state : '';
+    const consent = liveConsent(state);
+    if (!consent) return expiredPage(c);
+    const now = clock();
+
+    if (consent.kind === 'link') {
+      const accountId = consent.account_id as number;
+      db.transaction(() => {
+        const { email } = db.prepare('SELECT email FROM accounts WHERE id = ?').get(accountId) as {
+          email: string;
+        };
+        linkGoogle(db, accountId, email, now);
+        db.prepare("UPDATE google_consents SET status = 'consumed' WHERE state_hash = ?").run(
+          consent.state_hash,
+        );
+      })();
+      return page(c, 'Google connected', `<h1>Google account connected</h1>${closeHint}`);
+    }
+
+    let email: string;
+    try {
+      email = normaliseEmail(typeof form.email === 'string' ? form.email : '');
+    } catch (error) {
+      if (error instanceof HttpError) return signInPage(c, state, error.message);
+      throw error;
+    }
+    db.transaction(() => {
+      // A new address becomes a new account that still has to be onboarded; a known one signs in.
+      const accountId =
+        findAccountByEmail(db, email)?.id ??
+        createAccount(db, { email, passwordHash: null, businessName: '', industry: '' }, now);
+      linkGoogle(db, accountId, email, now);
+      db.prepare("UPDATE google_consents SET status = 'complete', account_id = ? WHERE state_hash = ?").run(
+        accountId,
+        consent.state_hash,
+      );
+    })();
+    return page(c, 'Signed in', `<h1>You're signed in</h1>${closeHint}`);
+  });
+}
+
+function signInPage(c: Context, state: string, error?: string): Response {
+  return page(
+    c,
+    'Sign in with Google',
+    `<h1>Sign in with Google</h1>
+<p>to continue to Quillmar</p>
+<p class="muted">This is the simulated Google sign-in of the Quillmar stand-in server.</p>
+<form method="post" action="${CONSENT_PATH}">
+<input type="hidden" name="state" value="${escapeHtml(state)}">
+<label for="email">Email address</label>
+<input id="email" name="email" type="email" autocomplete="email" required>
+${error ? `<p role="alert" style="color:#b3261e">${escapeHtml(error)}</p>` : ''}
+<button type="submit">Continue</button>
+</form>`,
+    error ? 400 : 200,
+  );
+}
+
+function expiredPage(c: Context): Response {
+  return page(
+    c,
+    'Link expired',
+    `<h1>This link has expired</h1><p>Go back to Quillmar and start again.</p>${closeHint}`,
+    404,
+  );
+}

@@ -1,0 +1,114 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getRequestListener } from '@hono/node-server';
+import { expect } from 'vitest';
+import { type AppOptions, createApp, type QuillmarServer } from '../app';
+
+export interface TestServer {
+  base: string;
+  server: QuillmarServer;
+  /** The fake clock's current time; assign to move it. */
+  time: { now: number };
+  call(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; raw?: string },
+  ): Promise<Reply>;
+  signup(email?: string, businessName?: string): Promise<string>;
+  linkGoogle(token: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  json: Record<string, unknown>;
+}
+
+/** Wednesday 4 March 2026, 10:00 in Berlin (the zone the server tests run in). */
+export const START = Date.parse('2026-03-04T09:00:00.000Z');
+
+let counter = 0;
+
+/** A real server on an ephemeral loopback port, over an in-memory database, with a fake clock. */
+export async function startServer(options: AppOptions = {}): Promise<TestServer> {
+  const time = { now: START };
+  const server = createApp({
+    dbPath: ':memory:',
+    clock: () => time.now,
+    distDir: '/nonexistent',
+    ...options,
+  });
+  const http: Server = createServer(getRequestListener(server.app.fetch));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+
+  const call: TestServer['call'] = async (method, path, options = {}) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+    const response = await fetch(base + path, { method, headers, body });
+    const text = await response.text();
+    return {
+      status: response.status,
+      contentType: response.headers.get('Content-Type') ?? '',
+      json: JSON.parse(text),
+    };
+  };
+
+  const signup = async (email = `owner${++counter}@example.com`, businessName = 'Harbour Bakery') => {
+    const reply = await call('POST', '/api/auth/signup', {
+      body: { email, password: 'correct horse', business_name: businessName, industry: 'bakery' },
+    });
+    expect(reply.json.token).toEqual(expect.any(String));
+    return reply.json.token as string;
+  };
+
+  const linkGoogle = async (token: string) => {
+    const { json } = await call('GET', '/api/auth/google', { token });
+    const pageHtml = await (await fetch(json.auth_url as string)).text();
+    const state = /name="state" value="([^"]+)"/.exec(pageHtml)?.[1] as string;
+    await postForm(json.auth_url as string, { state });
+  };
+
+  return {
+    base,
+    server,
+    time,
+    call,
+    signup,
+    linkGoogle,
+    stop: async () => {
+      await new Promise((resolve) => http.close(resolve));
+      server.close();
+    },
+  };
+}
+
+/** Submits a consent page's form the way a browser does. */
+export async function postForm(pageUrl: string, fields: Record<string, string>): Promise<Response> {
+  const action = new URL('/api/google/consent', pageUrl);
+  return fetch(action, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+export type Shape = Record<string, 'string' | 'number' | 'boolean' | 'object' | 'array' | 'integer'>;
+
+export function typeOf(value: unknown): string {
+  if (Array.isArray(value)) return 'array';
+  if (value === null) return 'null';
+  return typeof value;
+}
+
+/** Every key of the shape is present with its type. */
+export function expectShape(record: unknown, shape: Shape, where: string): void {
+  expect(typeOf(record), where).toBe('object');
+  for (const [key, type] of Object.entries(shape)) {
+    const value = (record as Record<string, unknown>)[key];
+    if (type === 'integer') expect(Number.isInteger(value), `${where}.${key} is an integer`).toBe(true);
+    else expect(typeOf(value), `${where}.${key}`).toBe(type);
+  }
+}
