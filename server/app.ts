@@ -59,7 +59,8 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
     '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ error: 'Request body is too large' }, 413),
+      // The rest of the body is never read, so the connection cannot carry another request.
+      onError: (c) => c.json({ error: 'Request body is too large' }, 413, { Connection: 'close' }),
     }),
   );
 

@@ -93,7 +93,7 @@ describe('records the client reads', () => {
     const list = reply.json[key] as unknown[];
     expect(Array.isArray(list)).toBe(true);
     expect(list.length).toBeGreaterThan(0);
-    list.forEach((record, i) => expectShape(record, shape, `${key}[${i}]`));
+    for (const [i, record] of list.entries()) expectShape(record, shape, `${key}[${i}]`);
   });
 
   it.each([
@@ -162,13 +162,16 @@ describe('records the client reads', () => {
     const listId = (json.lists as { id: string }[])[0].id;
     const reply = await t.call('GET', `/api/tasks?listId=${encodeURIComponent(listId)}`, { token });
     const tasks = reply.json.tasks as { status: string; due: string }[];
-    tasks.forEach((task, i) =>
-      expectShape(
-        task,
-        { id: 'string', title: 'string', notes: 'string', status: 'string', due: 'string' },
-        `tasks[${i}]`,
-      ),
-    );
+    for (const [i, task] of tasks.entries()) {
+      const shape: Shape = {
+        id: 'string',
+        title: 'string',
+        notes: 'string',
+        status: 'string',
+        due: 'string',
+      };
+      expectShape(task, shape, `tasks[${i}]`);
+    }
     expect(tasks.every((task) => ['needsAction', 'completed'].includes(task.status))).toBe(true);
     expect(tasks.some((task) => task.due === '')).toBe(true);
     expect(tasks.some((task) => ISO_INSTANT.test(task.due))).toBe(true);
