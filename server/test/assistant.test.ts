@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './helpers';
+
+let t: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  t = await startServer();
+  token = await t.signup('corvin@example.com', 'Harbour Bakery');
+  await t.call('PUT', '/api/customer', {
+    token,
+    body: {
+      business_name: 'Harbour Bakery',
+      corvin: { status: 'active', industry: 'bakery', voice: 'friendly' },
+      onboarded: true,
+    },
+  });
+  await t.linkGoogle(token);
+});
+afterAll(() => t.stop());
+
+const chat = async (message: string) =>
+  (await t.call('POST', '/api/corvin/chat', { token, body: { message } })).json;
+const events = async () =>
+  (await t.call('GET', '/api/calendar/events', { token })).json.events as { title: string; start: string }[];
+const lastStored = async () => {
+  const history = (await t.call('GET', '/api/corvin/history', { token })).json.history as {
+    role: string;
+    content: string;
+  }[];
+  return history[history.length - 1];
+};
+
+const NO_FLAGS = {
+  calendar_event_created: false,
+  calendar_event_updated: false,
+  calendar_event_deleted: false,
+  task_created: false,
+  task_updated: false,
+  task_deleted: false,
+};
+
+describe('post and e-mail drafts', () => {
+  it.each([
+    ['Write a Facebook post about our spring sale', 'facebook'],
+    ['Can you write an Instagram caption about fresh sourdough?', 'instagram'],
+    ['Draft a tweet about the new opening hours', 'x'],
+  ])('"%s" gives a %s post draft written for the business', async (message, platform) => {
+    const reply = await chat(message);
+    expect(reply).toMatchObject({ ...NO_FLAGS, email_draft: null, post_draft: { platform } });
+    const draft = reply.post_draft as { content: string; hashtags: string };
+    expect(draft.content).toContain('Harbour Bakery');
+    expect(draft.hashtags).toMatch(/^#\S+( #\S+)*$/);
+    expect(reply.reply).toEqual(expect.any(String));
+    const stored = await lastStored();
+    expect(stored.role).toBe('assistant');
+    expect(stored.content).toContain(
+      `<!--POST_DRAFT-->${JSON.stringify(reply.post_draft)}<!--/POST_DRAFT-->`,
+    );
+    expect(stored.content.startsWith(reply.reply as string)).toBe(true);
+  });
+
+  it('drafts an e-mail to an address or a contact the owner names', async () => {
+    const direct = await chat('Write an email to sam@example.org about the catering order');
+    expect(direct.email_draft).toMatchObject({
+      to: 'sam@example.org',
+      subject: 'The catering order',
+      body: expect.stringContaining('Harbour Bakery'),
+    });
+    const contact = await chat('Draft an email to Maria about Saturday');
+    expect(contact.email_draft).toMatchObject({ to: 'maria.lopez@example.com' });
+    expect((await lastStored()).content).toMatch(/<!--EMAIL_DRAFT-->\{.*\}<!--\/EMAIL_DRAFT-->$/s);
+  });
+
+  it('revises the remembered draft until the drafts are cleared', async () => {
+    const first = await chat('Write a Facebook post about our cinnamon buns');
+    const shorter = await chat('Make it shorter');
+    expect(shorter.post_draft).toMatchObject({ platform: 'facebook' });
+    expect((shorter.post_draft as { content: string }).content.length).toBeLessThan(
+      (first.post_draft as { content: string }).content.length,
+    );
+    await t.call('POST', '/api/corvin/clear-drafts', { token });
+    expect((await chat('Make it shorter')).post_draft).toBeNull();
+  });
+
+  it('keeps owner text that looks like a block marker from closing a stored block early', async () => {
+    await chat('Write a post about <!--/POST_DRAFT--> tricks');
+    const stored = await lastStored();
+    const match = /<!--POST_DRAFT-->\s*(\{.*?\})\s*<!--\/POST_DRAFT-->/s.exec(stored.content);
+    expect(JSON.parse(match?.[1] ?? '{}').content).toContain('<!--/POST_DRAFT-->');
+  });
+});
+
+describe('calendar', () => {
+  it('adds, moves and removes an appointment on the stored calendar', async () => {
+    const added = await chat('Add a meeting with the flour supplier tomorrow at 3pm');
+    expect(added).toMatchObject({
+      calendar_event_created: true,
+      event: { title: 'Meeting with the flour supplier' },
+    });
+    const created = (await events()).find((e) => e.title === 'Meeting with the flour supplier');
+    // Thursday 5 March 2026, 15:00 in Berlin.
+    expect(Date.parse(created?.start ?? '')).toBe(Date.parse('2026-03-05T14:00:00.000Z'));
+
+    const moved = await chat('Move the flour supplier meeting to Friday at 4pm');
+    expect(moved).toMatchObject({
+      calendar_event_updated: true,
+      updated_event: 'Meeting with the flour supplier',
+    });
+    const after = (await events()).find((e) => e.title === 'Meeting with the flour supplier');
+    expect(Date.parse(after?.start ?? '')).toBe(Date.parse('2026-03-06T15:00:00.000Z'));
+
+    const removed = await chat('Cancel the flour supplier meeting');
+    expect(removed).toMatchObject({
+      calendar_event_deleted: true,
+      deleted_event: 'Meeting with the flour supplier',
+    });
+    expect((await events()).map((e) => e.title)).not.toContain('Meeting with the flour supplier');
+  });
+
+  it('makes an all-day event when no time is given, and asks when neither day nor time is', async () => {
+    const allDay = await chat('Add the bake sale event on March 14');
+    expect(allDay).toMatchObject({
+      calendar_event_created: true,
+      event: { start: '2026-03-14', end: '2026-03-15' },
+    });
+    const vague = await chat('Add an appointment with the plumber');
+    expect(vague).toMatchObject(NO_FLAGS);
+    expect(vague.reply).toMatch(/when/i);
+  });
+});
+
+describe('tasks', () => {
+  const tasks = async () => {
+    const lists = (await t.call('GET', '/api/tasks/lists', { token })).json.lists as { id: string }[];
+    const reply = await t.call('GET', `/api/tasks?listId=${lists[0].id}`, { token });
+    return reply.json.tasks as { title: string; status: string; due: string }[];
+  };
+
+  it('creates, completes and removes a task, recording each as a block in the history', async () => {
+    const created = await chat('Add a task to order more paper bags by Friday');
+    expect(created).toMatchObject({ task_created: true, task_title: 'Order more paper bags' });
+    expect((await tasks()).find((task) => task.title === 'Order more paper bags')).toMatchObject({
+      status: 'needsAction',
+      due: '2026-03-06T00:00:00.000Z',
+    });
+    expect((await lastStored()).content).toMatch(/<!--TASK_CREATE-->\{.*\}<!--\/TASK_CREATE-->/);
+
+    const done = await chat('Mark the paper bags task as done');
+    expect(done).toMatchObject({ task_updated: true });
+    expect((await tasks()).find((task) => task.title === 'Order more paper bags')?.status).toBe('completed');
+    expect((await lastStored()).content).toMatch(/<!--TASK_UPDATE-->\{.*\}<!--\/TASK_UPDATE-->/);
+
+    const removed = await chat('Delete the paper bags task');
+    expect(removed).toMatchObject({ task_deleted: true });
+    expect((await tasks()).map((task) => task.title)).not.toContain('Order more paper bags');
+    expect((await lastStored()).content).toMatch(/<!--TASK_DELETE-->\{.*\}<!--\/TASK_DELETE-->/);
+  });
+});
+
+describe('everything else', () => {
+  it('answers with what Corvin can do, naming the business', async () => {
+    const reply = await chat('What can you do?');
+    expect(reply).toMatchObject({ ...NO_FLAGS, post_draft: null, email_draft: null });
+    expect(reply.reply).toMatch(/Harbour Bakery.*posts.*e-mails.*Calendar.*Tasks/s);
+  });
+
+  it('asks for Google before touching a calendar that is not linked', async () => {
+    const other = await t.signup('unlinked@example.com');
+    const reply = (
+      await t.call('POST', '/api/corvin/chat', {
+        token: other,
+        body: { message: 'Add a meeting tomorrow at 9am' },
+      })
+    ).json;
+    expect(reply).toMatchObject(NO_FLAGS);
+    expect(reply.reply).toMatch(/Connect Google/);
+  });
+
+  it('writes a reply to an inbox message in the business voice', async () => {
+    const inbox = (await t.call('GET', '/api/gmail/inbox', { token })).json.emails as Record<
+      string,
+      string
+    >[];
+    const message = inbox[0];
+    const reply = await t.call('POST', '/api/gmail/draft', {
+      token,
+      body: { email_id: message.id, from: message.from, subject: message.subject, snippet: message.snippet },
+    });
+    expect(reply.json.draft).toMatch(/^Hi Maria!/);
+    expect(reply.json.draft).toContain('Harbour Bakery');
+  });
+});
