@@ -174,7 +174,11 @@ class Corvin {
     if ((wantsPost || wantsEmail) && asksForWriting)
       return this.drafts(message, lower, wantsPost, wantsEmail);
     if (wantsTask) return this.task(message, lower);
-    if (wantsCalendar) return this.calendar(message, lower);
+    // "A post about our tasting event" is a post; "add the tasting event on Friday" is a calendar entry.
+    const calendarVerb =
+      /\b(?:add|schedule|book|put|set up|move|reschedule|cancel|delete|remove|what'?s|show|list)\b/;
+    if (wantsCalendar && (!(wantsPost || wantsEmail) || calendarVerb.test(lower)))
+      return this.calendar(message, lower);
     if (wantsRevision && !wantsEmail && pendingPost(this.db, this.accountId)) return this.revisePost(lower);
     if (wantsEmail || wantsPost) return this.drafts(message, lower, wantsPost, wantsEmail);
     return this.help(lower);

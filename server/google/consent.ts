@@ -17,6 +17,11 @@ interface ConsentRow {
   created_at: number;
 }
 
+/** Attempts nobody finished would otherwise pile up, and sign-in starts need no token. */
+function forgetStaleConsents(db: Deps['db'], now: number): void {
+  db.prepare('DELETE FROM google_consents WHERE created_at < ?').run(now - CONSENT_TTL_MS);
+}
+
 function secret(): string {
   return randomBytes(32).toString('base64url');
 }
@@ -65,6 +70,7 @@ export function registerGooglePublicRoutes(api: Hono<ApiEnv>, deps: Deps): void 
   api.get('/auth/google/login', (c) => {
     const state = secret();
     const sessionId = secret();
+    forgetStaleConsents(db, clock());
     db.prepare(
       'INSERT INTO google_consents (state_hash, kind, session_hash, created_at) VALUES (?, ?, ?, ?)',
     ).run(sha256(state), 'login', sha256(sessionId), clock());

@@ -45,6 +45,7 @@ describe('post and e-mail drafts', () => {
     ['Write a Facebook post about our spring sale', 'facebook'],
     ['Can you write an Instagram caption about fresh sourdough?', 'instagram'],
     ['Draft a tweet about the new opening hours', 'x'],
+    ['A Facebook post about our tasting event on Friday, please', 'facebook'],
   ])('"%s" gives a %s post draft written for the business', async (message, platform) => {
     const reply = await chat(message);
     expect(reply).toMatchObject({ ...NO_FLAGS, email_draft: null, post_draft: { platform } });
