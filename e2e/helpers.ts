@@ -10,7 +10,12 @@ export async function createAccount(
   counter += 1;
   const email = `owner${Date.now()}-${process.pid}-${counter}@example.com`;
   const signup = await request.post('/api/auth/signup', {
-    data: { email, password: 'correct horse 1', business_name: options.businessName ?? 'Rosa’s Bakery', industry: 'Bakery' },
+    data: {
+      email,
+      password: 'correct horse 1',
+      business_name: options.businessName ?? 'Rosa’s Bakery',
+      industry: 'Bakery',
+    },
   });
   const { token } = (await signup.json()) as { token: string };
   if (options.onboarded) {

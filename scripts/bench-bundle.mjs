@@ -35,7 +35,9 @@ let failed = false;
 const row = (name, bytes, budget) => {
   const over = bytes > budget;
   failed ||= over;
-  console.log(`${name.padEnd(34)} ${fmt(bytes).padStart(9)}  / ${fmt(budget).padStart(8)}  ${over ? 'OVER' : 'ok'}`);
+  console.log(
+    `${name.padEnd(34)} ${fmt(bytes).padStart(9)}  / ${fmt(budget).padStart(8)}  ${over ? 'OVER' : 'ok'}`,
+  );
 };
 
 const entry = closure('index.html');
@@ -48,7 +50,9 @@ console.log('gzipped bytes (level 9)');
 row('/login first load: JavaScript', sum(firstJs), budgets.firstJs);
 row('/login first load: CSS', sum(firstCss), budgets.firstCss);
 
-const screens = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry && /Screen\.tsx$/.test(key));
+const screens = Object.keys(manifest).filter(
+  (key) => manifest[key].isDynamicEntry && /Screen\.tsx$/.test(key),
+);
 for (const key of screens.sort()) {
   const own = [...closure(key).js].filter((file) => !entry.js.has(file));
   const name = key.replace(/^.*\//, '').replace('.tsx', '');

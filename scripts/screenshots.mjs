@@ -13,7 +13,12 @@ const email = `look${Date.now()}@example.com`;
 const signup = await fetch(`${base}/api/auth/signup`, {
   method: 'POST',
   headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ email, password: 'look-around-1', business_name: 'Rosa’s Bakery', industry: 'Bakery' }),
+  body: JSON.stringify({
+    email,
+    password: 'look-around-1',
+    business_name: 'Rosa’s Bakery',
+    industry: 'Bakery',
+  }),
 });
 const { token } = await signup.json();
 await fetch(`${base}/api/customer`, {
@@ -29,7 +34,10 @@ for (const width of [390, 1280]) {
   for (const path of paths.length ? paths : ['/login', '/dashboard', '/chat']) {
     const signedIn = !['/login', '/signup'].includes(path);
     await page.goto(`${base}/login`);
-    await page.evaluate((t) => (t ? localStorage.setItem('token', t) : localStorage.removeItem('token')), signedIn ? token : '');
+    await page.evaluate(
+      (t) => (t ? localStorage.setItem('token', t) : localStorage.removeItem('token')),
+      signedIn ? token : '',
+    );
     await page.goto(`${base}${path}`);
     await page.waitForTimeout(800);
     const file = `${out}/${path.replace(/\W+/g, '_') || 'root'}-${width}.png`;
