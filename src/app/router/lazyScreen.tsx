@@ -23,13 +23,14 @@ export function lazyScreen(load: Loader): ComponentType & { preload: () => Promi
   };
 
   function LazyScreen() {
-    const [, setLoaded] = useState<ComponentType | undefined>(screen);
+    // Only a re-render is needed once the code is in: the loaded screen lives in the closure above.
+    const [, setLoaded] = useState(false);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (screen) return;
       let shown = true;
       preload().then(
-        (loaded) => shown && setLoaded(() => loaded),
+        () => shown && setLoaded(true),
         () => shown && setFailed(true),
       );
       return () => {
