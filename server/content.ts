@@ -25,7 +25,15 @@ interface PostRow {
   created_at: number;
 }
 
-const postRecord = (row: PostRow): ContentPost => ({ ...row, created_at: isoAt(row.created_at) });
+const postRecord = (row: PostRow): ContentPost => ({
+  id: row.id,
+  platform: row.platform,
+  content: row.content,
+  hashtags: row.hashtags,
+  status: row.status,
+  scheduled_date: row.scheduled_date,
+  created_at: isoAt(row.created_at),
+});
 
 /** How a platform is named in the activity log. */
 export function platformLabel(platform: string): string {

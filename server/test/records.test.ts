@@ -93,7 +93,11 @@ describe('records the client reads', () => {
     const list = reply.json[key] as unknown[];
     expect(Array.isArray(list)).toBe(true);
     expect(list.length).toBeGreaterThan(0);
-    for (const [i, record] of list.entries()) expectShape(record, shape, `${key}[${i}]`);
+    for (const [i, record] of list.entries()) {
+      expectShape(record, shape, `${key}[${i}]`);
+      // Bookkeeping columns of the database stay on the server.
+      expect(record, `${key}[${i}]`).not.toHaveProperty('account_id');
+    }
   });
 
   it.each([
