@@ -65,7 +65,7 @@ export function seedDemoData(db: Db, accountId: number, businessName: string, no
     ],
     [
       'Dan Whitaker <dan@whitaker-supply.example>',
-      'Invoice #2291 for this month&#39;s deliveries',
+      "Invoice #2291 for this month's deliveries",
       'Please find attached the invoice for flour, dairy &amp; packaging. Payment due within 14 days.',
       false,
       28,

@@ -197,10 +197,12 @@ describe('records the client reads', () => {
     }
   });
 
-  it('leaves HTML character references in snippets and includes an automated sender', async () => {
+  it('leaves HTML character references in snippets only, and includes an automated sender', async () => {
     const { json } = await t.call('GET', '/api/gmail/inbox', { token });
-    const emails = json.emails as { from: string; snippet: string; unread: boolean }[];
+    const emails = json.emails as { from: string; subject: string; snippet: string; unread: boolean }[];
     expect(emails.some((e) => /&#39;|&amp;|&quot;|&lt;/.test(e.snippet))).toBe(true);
+    // Gmail decodes headers; only the snippet is HTML-escaped, and only the snippet is cleaned for display.
+    for (const e of emails) expect(`${e.from} ${e.subject}`).not.toMatch(/&(#\d+|[a-z]+);/);
     expect(emails.some((e) => /no-?reply|notifications@/i.test(e.from))).toBe(true);
     expect(emails.some((e) => e.unread)).toBe(true);
     expect(emails.some((e) => !e.unread)).toBe(true);
