@@ -1,4 +1,4 @@
-import { isoAt } from './clock';
+import { localIsoAt } from './clock';
 import type { Db } from './db/database';
 
 export type ActivityType = 'email' | 'calendar' | 'content' | 'schedule' | 'approval' | 'briefing' | 'fact';
@@ -25,7 +25,7 @@ export interface ActivityEntry {
   created_at: string;
 }
 
-/** Newest first. */
+/** Newest first, timed in the server's local time (the business's, as it serves its own client). */
 export function listActivity(db: Db, accountId: number, limit: number): ActivityEntry[] {
   const rows = db
     .prepare(
@@ -35,6 +35,6 @@ export function listActivity(db: Db, accountId: number, limit: number): Activity
   return rows.map((row) => ({
     type: row.type,
     description: row.description,
-    created_at: isoAt(row.created_at),
+    created_at: localIsoAt(row.created_at),
   }));
 }

@@ -7,6 +7,17 @@ export function isoAt(ms: number): string {
   return new Date(ms).toISOString();
 }
 
+/**
+ * The local wall-clock time of an instant, with milliseconds and no zone (2026-03-07T18:30:00.000). The
+ * client reads such a text as local time and, for older activity entries, shows its own month and day;
+ * a text with a zone would show the day in UTC instead, which differs in the evening west of Greenwich.
+ */
+export function localIsoAt(ms: number): string {
+  const d = new Date(ms);
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${localDate(ms)}T${time}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
+
 /** Local calendar date (YYYY-MM-DD) of an instant, in the server's time zone. */
 export function localDate(ms: number): string {
   const d = new Date(ms);

@@ -3,6 +3,7 @@ import { expectShape, type Shape, startServer, type TestServer } from './helpers
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
 let t: TestServer;
 let token: string;
@@ -137,15 +138,29 @@ describe('records the client reads', () => {
     );
   });
 
-  it('lists activity newest first with zoned timestamps and the known types', async () => {
+  it('lists activity newest first in local time and with the known types', async () => {
     const { json } = await t.call('GET', '/api/activity', { token });
     const entries = json.activity as { type: string; created_at: string }[];
     const times = entries.map((e) => Date.parse(e.created_at));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
-    for (const entry of entries) expect(entry.created_at).toMatch(ISO_INSTANT);
+    for (const entry of entries) expect(entry.created_at).toMatch(LOCAL_TIME);
     const known = ['email', 'calendar', 'content', 'schedule', 'approval', 'briefing', 'fact'];
     expect(known).toEqual(expect.arrayContaining([...new Set(entries.map((e) => e.type))]));
   });
+
+  it.each(['/api/activity', '/api/dashboard'])(
+    '%s dates an entry just after local midnight on the local day, not the UTC one',
+    async (path) => {
+      const other = await startServer();
+      const owner = await other.signup();
+      // 00:30 on 5 March in Berlin is still 4 March in UTC; older entries show the text's own month and day.
+      other.time.now = Date.parse('2026-03-04T23:30:00.000Z');
+      await other.call('PUT', '/api/customer', { token: owner, body: { business_name: 'Night Owl Cafe' } });
+      const { json } = await other.call('GET', path, { token: owner });
+      expect((json.activity as { created_at: string }[])[0].created_at).toBe('2026-03-05T00:30:00.000');
+      await other.stop();
+    },
+  );
 
   it('dates calendar events around now: timed ones with an offset or Z, one all-day', async () => {
     const { json } = await t.call('GET', '/api/calendar/events', { token });
