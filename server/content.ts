@@ -41,6 +41,12 @@ export function platformLabel(platform: string): string {
   return known[platform.toLowerCase()] ?? (platform || 'social');
 }
 
+/** "a Facebook post", "an Instagram post", "an X post". */
+export function aPostOn(platform: string): string {
+  const label = platformLabel(platform);
+  return `${/^[aeiox]/i.test(label) ? 'an' : 'a'} ${label} post`;
+}
+
 /** Newest first. */
 export function listPosts(db: Db, accountId: number): ContentPost[] {
   const rows = db
@@ -113,7 +119,7 @@ export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
       db.prepare(
         'UPDATE content_posts SET content = ?, hashtags = ?, platform = ? WHERE account_id = ? AND id = ?',
       ).run(next.content, next.hashtags, next.platform, accountId, row.id);
-      recordActivity(db, accountId, 'content', `Edited a ${platformLabel(next.platform)} post`, clock());
+      recordActivity(db, accountId, 'content', `Edited ${aPostOn(next.platform)}`, clock());
       return postRecord(next);
     })();
     return c.json({ success: true, post });
@@ -124,7 +130,7 @@ export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     db.transaction(() => {
       const row = findPost(db, accountId, c.req.param('postId'));
       db.prepare('DELETE FROM content_posts WHERE account_id = ? AND id = ?').run(accountId, row.id);
-      recordActivity(db, accountId, 'content', `Deleted a ${platformLabel(row.platform)} post`, clock());
+      recordActivity(db, accountId, 'content', `Deleted ${aPostOn(row.platform)}`, clock());
     })();
     return c.json({ success: true });
   });
@@ -139,7 +145,7 @@ export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
       db.prepare(
         "UPDATE content_posts SET scheduled_date = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
       ).run(scheduledDate, accountId, row.id);
-      recordActivity(db, accountId, 'schedule', `Scheduled a ${platformLabel(row.platform)} post`, clock());
+      recordActivity(db, accountId, 'schedule', `Scheduled ${aPostOn(row.platform)}`, clock());
     })();
     return c.json({ success: true, scheduled_date: scheduledDate });
   });

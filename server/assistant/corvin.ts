@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { isoAt, localDate, startOfLocalDay } from '../clock';
+import { aPostOn } from '../content';
 import type { ApiEnv, Deps } from '../context';
 import { type BusinessProfile, businessProfile } from '../customer';
 import type { Db } from '../db/database';
@@ -205,8 +206,7 @@ class Corvin {
       reply.post_draft = draft;
       blocks.push(block('POST_DRAFT', draft));
       remember(this.db, this.accountId, 'post', { ...draft, topic, variant: 0 }, this.now);
-      const label = { facebook: 'Facebook', instagram: 'Instagram', x: 'X' }[platform];
-      parts.push(`Here's a ${label} post in your ${this.profile.voice} voice.`);
+      parts.push(`Here's ${aPostOn(platform)} in your ${this.profile.voice} voice.`);
     }
     if (wantsEmail) {
       const to = this.recipient(message);

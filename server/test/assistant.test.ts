@@ -42,12 +42,13 @@ const NO_FLAGS = {
 
 describe('post and e-mail drafts', () => {
   it.each([
-    ['Write a Facebook post about our spring sale', 'facebook'],
-    ['Can you write an Instagram caption about fresh sourdough?', 'instagram'],
-    ['Draft a tweet about the new opening hours', 'x'],
-    ['A Facebook post about our tasting event on Friday, please', 'facebook'],
-  ])('"%s" gives a %s post draft written for the business', async (message, platform) => {
+    ['Write a Facebook post about our spring sale', 'facebook', "Here's a Facebook post"],
+    ['Can you write an Instagram caption about fresh sourdough?', 'instagram', "Here's an Instagram post"],
+    ['Draft a tweet about the new opening hours', 'x', "Here's an X post"],
+    ['A Facebook post about our tasting event on Friday, please', 'facebook', "Here's a Facebook post"],
+  ])('"%s" gives a %s post draft written for the business', async (message, platform, opening) => {
     const reply = await chat(message);
+    expect(reply.reply).toMatch(new RegExp(`^${opening} `));
     expect(reply).toMatchObject({ ...NO_FLAGS, email_draft: null, post_draft: { platform } });
     const draft = reply.post_draft as { content: string; hashtags: string };
     expect(draft.content).toContain('Harbour Bakery');
