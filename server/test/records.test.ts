@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectShape, type Shape, startServer, type TestServer } from './helpers';
+import { expectShape, type Shape, startServer, type TestServer, typeOf } from './helpers';
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -233,4 +233,107 @@ describe('records the client reads', () => {
       content: expect.any(String),
     });
   });
+});
+
+describe('requests as the client sends them', () => {
+  const ids: Record<string, string> = {};
+  let owner: string;
+  beforeAll(async () => {
+    owner = await t.signup();
+    await t.linkGoogle(owner);
+    const first = async (path: string, key: string, idKey = 'id') =>
+      ((await t.call('GET', path, { token: owner })).json[key] as Record<string, string>[])[0][idKey];
+    await t.call('POST', '/api/content/draft', {
+      token: owner,
+      body: { platform: 'x', content: 'Open late on Friday', hashtags: '' },
+    });
+    await t.call('POST', '/api/email/draft', {
+      token: owner,
+      body: { to: 'a@example.com', subject: 'Hello', body: 'Hi', reply_to_id: '' },
+    });
+    ids.post = await first('/api/content/posts', 'posts');
+    ids.draft = await first('/api/email/drafts', 'drafts');
+    ids.list = await first('/api/tasks/lists', 'lists');
+    ids.task = await first(`/api/tasks?listId=${ids.list}`, 'tasks');
+    ids.mail = await first('/api/gmail/inbox', 'emails');
+    ids.review = await first('/api/gbp/reviews', 'reviews', 'reviewId');
+    const inbox = (await t.call('GET', '/api/gmail/inbox', { token: owner })).json.emails as { id: string }[];
+    ids.otherMail = inbox[1].id;
+  });
+
+  /** Each request with its path and body exactly as the client sends them, made from the ids above. */
+  const requests: [string, (id: Record<string, string>) => [string, unknown?]][] = [
+    ['PUT', (id) => [`/api/content/posts/${id.post}`, { content: 'Open late', hashtags: '#late' }]],
+    [
+      'POST',
+      (id) => [`/api/content/posts/${id.post}/schedule`, { scheduled_date: '2026-03-07T09:05:00.000Z' }],
+    ],
+    ['PUT', (id) => [`/api/email/drafts/${id.draft}`, {}]],
+    ['PUT', (id) => [`/api/email/drafts/${id.draft}`, { subject: 'Only the subject' }]],
+    [
+      'POST',
+      () => [
+        '/api/email/draft',
+        { to: 'Maria <m@example.com>', subject: 'Re: ', body: 'Yes', reply_to_id: '' },
+      ],
+    ],
+    [
+      'POST',
+      (id) => [`/api/email/drafts/${id.draft}/schedule`, { scheduled_date: '2026-03-08T10:00:00.000Z' }],
+    ],
+    ['POST', (id) => [`/api/email/send/${id.draft}`]],
+    ['GET', (id) => [`/api/tasks?listId=${encodeURIComponent(id.list)}`]],
+    ['POST', (id) => ['/api/tasks', { title: 'Call supplier', listId: id.list }]],
+    ['POST', (id) => ['/api/tasks', { title: 'Order cups', listId: id.list, notes: '' }]],
+    ['POST', () => ['/api/tasks', { title: 'No list chosen', listId: '' }]],
+    ['PATCH', (id) => [`/api/tasks/${id.task}`, { listId: id.list, status: 'completed' }]],
+    ['PATCH', (id) => [`/api/tasks/${id.task}`, { listId: id.list, status: 'needsAction' }]],
+    ['DELETE', (id) => [`/api/tasks/${id.task}`, { listId: id.list }]],
+    ['GET', () => ['/api/contacts']],
+    ['GET', () => ['/api/contacts?q=']],
+    ['GET', () => [`/api/contacts?q=${encodeURIComponent(' a&b #+ ')}`]],
+    ['GET', () => ['/api/drive/files?q=']],
+    [
+      'POST',
+      () => [
+        '/api/calendar/events',
+        {
+          title: 'Lunch',
+          start: '2026-03-05T11:00:00.000Z',
+          end: '2026-03-05T12:00:00.000Z',
+          description: '',
+          location: '',
+        },
+      ],
+    ],
+    [
+      'POST',
+      (id) => [
+        '/api/gmail/draft',
+        { email_id: id.mail, from: 'Maria <m@example.com>', subject: '', snippet: 'Hi &amp; bye' },
+      ],
+    ],
+    ['POST', (id) => [`/api/gmail/messages/${id.mail}/archive`]],
+    ['POST', (id) => [`/api/gmail/messages/${id.otherMail}/trash`]],
+    ['POST', (id) => [`/api/gbp/reviews/${id.review}/reply`, { reply: 'Thank you!' }]],
+    ['POST', () => ['/api/corvin/clear-drafts']],
+    ['POST', () => ['/api/briefing/refresh']],
+    ['POST', () => ['/api/myguy/send', { message: 'Can you help with my menu?' }]],
+    ['DELETE', (id) => [`/api/email/drafts/${id.draft}`]],
+    ['DELETE', (id) => [`/api/content/posts/${id.post}`]],
+  ];
+
+  // Named by the path with its ids as placeholders, such as /api/tasks/:task.
+  const placeholders = new Proxy({}, { get: (_, key) => `:${String(key)}` }) as Record<string, string>;
+  it.each(requests.map(([method, request]) => [method, request(placeholders)[0], request] as const))(
+    '%s %s is accepted and answered with a JSON object',
+    async (method, _path, request) => {
+      const [path, body] = request(ids);
+      const reply = await t.call(method, path, { token: owner, body });
+      expect(reply.status, path).toBe(200);
+      expect(reply.contentType).toMatch(/^application\/json/);
+      expect(typeOf(reply.json)).toBe('object');
+      expect(reply.json).not.toHaveProperty('error');
+    },
+  );
 });
