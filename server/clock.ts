@@ -10,7 +10,7 @@ export function isoAt(ms: number): string {
 /**
  * The local wall-clock time of an instant, with milliseconds and no zone (2026-03-07T18:30:00.000). The
  * client reads such a text as local time and, for older activity entries, shows its own month and day;
- * a text with a zone would show the day in UTC instead, which differs in the evening west of Greenwich.
+ * a text with a zone would show the day in UTC instead, which near midnight is often another day.
  */
 export function localIsoAt(ms: number): string {
   const d = new Date(ms);
