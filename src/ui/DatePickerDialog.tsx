@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { Dialog } from './Dialog';
-import { PrimaryButton } from './PrimaryButton';
+import { PickerForm } from './PickerForm';
 import './pickers.css';
 
 /** A calendar day in local time; `month` runs from 1 (January) to 12. */
@@ -67,32 +67,16 @@ function DateForm({ initial, min, max, onPick, onCancel }: Omit<DatePickerDialog
   // Equal-length YYYY-MM-DD texts compare like the days they name.
   const valid = picked !== null && !(lo && value < lo) && !(hi && value > hi);
   return (
-    <form
-      class="q-picker-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (valid && picked) onPick(picked);
-      }}
-    >
-      <input
-        class="q-picker-input"
-        type="date"
-        aria-label="Date"
-        value={value}
-        min={lo}
-        max={hi}
-        required
-        autofocus
-        onInput={(e) => setValue(e.currentTarget.value)}
-      />
-      <div class="q-dialog-actions">
-        <PrimaryButton variant="muted" onClick={onCancel}>
-          Cancel
-        </PrimaryButton>
-        <PrimaryButton variant="text" strong type="submit" disabled={!valid}>
-          OK
-        </PrimaryButton>
-      </div>
-    </form>
+    <PickerForm
+      type="date"
+      label="Date"
+      value={value}
+      onValue={setValue}
+      min={lo}
+      max={hi}
+      valid={valid}
+      onOk={() => picked && onPick(picked)}
+      onCancel={onCancel}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { Dialog } from './Dialog';
-import { PrimaryButton } from './PrimaryButton';
+import { PickerForm } from './PickerForm';
 import './pickers.css';
 
 /** A time of day: `hour` 0 to 23, `minute` 0 to 59. */
@@ -52,30 +52,14 @@ function TimeForm({ initial, onPick, onCancel }: Omit<TimePickerDialogProps, 'op
   });
   const picked = parseTimeInput(value);
   return (
-    <form
-      class="q-picker-form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (picked) onPick(picked);
-      }}
-    >
-      <input
-        class="q-picker-input"
-        type="time"
-        aria-label="Time"
-        value={value}
-        required
-        autofocus
-        onInput={(e) => setValue(e.currentTarget.value)}
-      />
-      <div class="q-dialog-actions">
-        <PrimaryButton variant="muted" onClick={onCancel}>
-          Cancel
-        </PrimaryButton>
-        <PrimaryButton variant="text" strong type="submit" disabled={!picked}>
-          OK
-        </PrimaryButton>
-      </div>
-    </form>
+    <PickerForm
+      type="time"
+      label="Time"
+      value={value}
+      onValue={setValue}
+      valid={picked !== null}
+      onOk={() => picked && onPick(picked)}
+      onCancel={onCancel}
+    />
   );
 }

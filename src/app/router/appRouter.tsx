@@ -104,8 +104,3 @@ export function buildRouter(hasToken: boolean, onboarded: boolean): AppRouter {
     },
   };
 }
-
-/** Fetches a screen's code ahead of need, e.g. the dashboard while the owner types a password. */
-export function preloadScreen(path: string): void {
-  if (isTabPath(path)) (tabScreens[path] as ReturnType<typeof lazyScreen>).preload().catch(() => {});
-}
