@@ -7,14 +7,7 @@ let token: string;
 beforeAll(async () => {
   t = await startServer();
   token = await t.signup('corvin@example.com', 'Harbour Bakery');
-  await t.call('PUT', '/api/customer', {
-    token,
-    body: {
-      business_name: 'Harbour Bakery',
-      corvin: { status: 'active', industry: 'bakery', voice: 'friendly' },
-      onboarded: true,
-    },
-  });
+  await t.onboard(token, 'friendly');
   await t.linkGoogle(token);
 });
 afterAll(() => t.stop());

@@ -16,6 +16,8 @@ export interface TestServer {
   ): Promise<Reply>;
   signup(email?: string, businessName?: string): Promise<string>;
   linkGoogle(token: string): Promise<void>;
+  /** Finishes onboarding as "Harbour Bakery", a bakery with the given voice. */
+  onboard(token: string, voice: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -71,6 +73,17 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
     await postForm(json.auth_url as string, { state });
   };
 
+  const onboard = async (token: string, voice: string) => {
+    await call('PUT', '/api/customer', {
+      token,
+      body: {
+        business_name: 'Harbour Bakery',
+        corvin: { status: 'active', industry: 'bakery', voice },
+        onboarded: true,
+      },
+    });
+  };
+
   return {
     base,
     server,
@@ -78,6 +91,7 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
     call,
     signup,
     linkGoogle,
+    onboard,
     stop: async () => {
       await new Promise((resolve) => http.close(resolve));
       server.close();

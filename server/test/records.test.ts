@@ -12,14 +12,7 @@ beforeAll(async () => {
   t = await startServer();
   token = await t.signup();
   await t.linkGoogle(token);
-  await t.call('PUT', '/api/customer', {
-    token,
-    body: {
-      business_name: 'Harbour Bakery',
-      corvin: { status: 'active', industry: 'bakery', voice: 'warm' },
-      onboarded: true,
-    },
-  });
+  await t.onboard(token, 'warm');
   await t.call('POST', '/api/content/draft', {
     token,
     body: { platform: 'instagram', content: 'Spring sale', hashtags: '#spring' },
