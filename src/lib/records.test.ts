@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bool, list, num, plainText, recordList, text } from './records';
+import { bool, list, num, plainText, recordList, sameJson, text } from './records';
 
 const r = { s: 'hi', n: 7, t: true, z: null, a: [1, { x: 1 }], o: { k: 'v' }, yes: 'true' };
 
@@ -41,5 +41,16 @@ describe('record readers', () => {
     ['list', ['a', 1], '[a, 1]'],
   ])('plainText of a %s', (_kind, value, expected) => {
     expect(plainText(value)).toBe(expected);
+  });
+});
+
+describe('sameJson', () => {
+  it.each([
+    [[{ id: '1', n: 2 }], [{ id: '1', n: 2 }], true],
+    [[{ id: '1' }], [{ id: '2' }], false],
+    [{ a: [1, { b: null }] }, { a: [1, { b: null }] }, true],
+    [[], [{}], false],
+  ])('compares %j with %j', (a, b, expected) => {
+    expect(sameJson(a, b)).toBe(expected);
   });
 });

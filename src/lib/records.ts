@@ -63,3 +63,16 @@ export function plainText(value: unknown): string {
   }
   return String(value);
 }
+
+/**
+ * Whether two values have the same JSON form. A reload that brings the same records keeps the old
+ * array, so nothing re-renders and cards keep their focus and scroll.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
