@@ -12,7 +12,7 @@ export interface ScreenFuzzOptions {
   seed: number;
   runs: number;
   /** Whether the screen still shows its frame (its heading, its input bar, ...). */
-  frame: (container: HTMLElement) => boolean;
+  frame: (container: Element) => boolean;
   /** How many enabled buttons to press on each run, in document order (0 presses none). */
   presses?: number;
 }
