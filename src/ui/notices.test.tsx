@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Dialog } from './Dialog';
 import { clearNotices, NoticeRegion, showNotice } from './notices';
 
 function advance(ms: number) {
@@ -119,5 +121,41 @@ describe('notices', () => {
     expect(shownText()).toBe('');
     advance(10000);
     expect(shownText()).toBe('');
+  });
+
+  it('shows a notice raised while a modal is open inside that modal, and back at the root once it closes', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    function Page() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Edit
+          </button>
+          <Dialog open={open} onClose={() => setOpen(false)} title="Edit Post">
+            <button type="button" onClick={() => showNotice('Post updated.')}>
+              Save
+            </button>
+          </Dialog>
+          <NoticeRegion />
+        </>
+      );
+    }
+    render(<Page />);
+    const root = screen.getByRole('status');
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const dialog = screen.getByRole('dialog');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+
+    // The one status region in the accessibility tree is the modal's own.
+    const inside = screen.getByRole('status');
+    expect(dialog.contains(inside)).toBe(true);
+    expect(inside.textContent).toBe('Post updated.');
+    expect(root.textContent).toBe('');
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('status')).toBe(root);
+    expect(root.textContent).toBe('Post updated.');
   });
 });

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import './notices.css';
 
@@ -28,10 +29,61 @@ type Notice = Required<Pick<NoticeOptions, 'durationMs' | 'tone'>> &
 let queue: Notice[] = [];
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<(current: Notice | undefined) => void>();
+const listeners = new Set<(state: RootState) => void>();
+
+/** What the root region shows: the current notice, or nothing while a modal has taken the notices over. */
+type RootState = { current: Notice | undefined; covered: boolean };
+
+// While a modal dialog or sheet is open, everything outside it is inert: a notice in the root region
+// would sit behind the backdrop and screen readers would not hear it. So each open modal gets a live
+// region of its own, inside it and raised into the top layer above its content; the topmost one shows
+// the notice while the root region stays empty.
+const layers: HTMLElement[] = [];
+
+function rootState(): RootState {
+  const covered = layers.length > 0;
+  return { current: covered ? undefined : queue[0], covered };
+}
 
 function publish() {
-  for (const listener of listeners) listener(queue[0]);
+  const current = queue[0];
+  for (const listener of listeners) listener(rootState());
+  layers.forEach((host, index) => {
+    render(
+      index === layers.length - 1 && current ? <NoticeBar key={current.id} notice={current} /> : null,
+      host,
+    );
+  });
+}
+
+/**
+ * Gives an open modal its own notice region; returns the function that takes it away again. Called by
+ * the modal hook after `showModal()`, so that the region is shown above the modal in the top layer.
+ */
+export function attachNoticeLayer(dialog: HTMLElement): () => void {
+  const host = document.createElement('div');
+  host.className = 'q-notices q-notices--layer';
+  host.setAttribute('role', 'status');
+  host.setAttribute('aria-live', 'polite');
+  dialog.append(host);
+  if (typeof host.showPopover === 'function') {
+    try {
+      host.setAttribute('popover', 'manual');
+      host.showPopover();
+    } catch {
+      // Without the top layer the region still lives inside the modal, which keeps it audible.
+      host.removeAttribute('popover');
+    }
+  }
+  layers.push(host);
+  publish();
+  return () => {
+    const index = layers.indexOf(host);
+    if (index >= 0) layers.splice(index, 1);
+    render(null, host);
+    host.remove();
+    publish();
+  };
 }
 
 function startCurrent() {
@@ -69,36 +121,35 @@ export function clearNotices(): void {
  * the window (the shell sets it to the height of the bottom navigation bar on phones).
  */
 export function NoticeRegion() {
-  const [current, setCurrent] = useState<Notice | undefined>(queue[0]);
+  const [{ current, covered }, setState] = useState<RootState>(rootState);
   useEffect(() => {
-    listeners.add(setCurrent);
-    setCurrent(queue[0]);
+    listeners.add(setState);
+    setState(rootState());
     return () => {
-      listeners.delete(setCurrent);
+      listeners.delete(setState);
     };
   }, []);
 
-  let className = 'q-notice';
-  if (current) {
-    className += current.background ? ' q-notice--failure' : ` q-notice--${current.tone}`;
-    if (current.oneLine) className += ' q-notice--one-line';
-  }
+  // Behind an open modal the region is inert anyway; saying so keeps one status region in the tree.
   return (
-    <div class="q-notices" role="status" aria-live="polite">
-      {current && (
-        <div
-          key={current.id}
-          class={className}
-          style={current.background ? { background: current.background } : undefined}
-        >
-          {current.icon != null && (
-            <span class="q-notice-icon" aria-hidden="true">
-              {current.icon}
-            </span>
-          )}
-          <span class="q-notice-text">{current.message}</span>
-        </div>
+    <div class="q-notices" role="status" aria-live="polite" aria-hidden={covered ? 'true' : undefined}>
+      {current && <NoticeBar key={current.id} notice={current} />}
+    </div>
+  );
+}
+
+function NoticeBar({ notice }: { notice: Notice }) {
+  let className = 'q-notice';
+  className += notice.background ? ' q-notice--failure' : ` q-notice--${notice.tone}`;
+  if (notice.oneLine) className += ' q-notice--one-line';
+  return (
+    <div class={className} style={notice.background ? { background: notice.background } : undefined}>
+      {notice.icon != null && (
+        <span class="q-notice-icon" aria-hidden="true">
+          {notice.icon}
+        </span>
       )}
+      <span class="q-notice-text">{notice.message}</span>
     </div>
   );
 }

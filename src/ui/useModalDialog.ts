@@ -1,11 +1,12 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { attachNoticeLayer } from './notices';
 
 /**
  * Shows a `<dialog>` as a modal for as long as the component is mounted: the browser moves focus in,
  * traps it, makes the page behind inert and turns Escape into a close. Any close the browser makes on
  * its own (Escape) is reported through `onClose`; on unmount the dialog is closed and focus goes back
- * to the element that had it before.
+ * to the element that had it before. Notices raised meanwhile are shown inside it, above its content.
  *
  * A tap on the backdrop (outside the content box, which must fill the dialog element) closes too; a
  * press that starts inside and ends outside (selecting text) does not count.
@@ -35,8 +36,11 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () =>
     dialog.addEventListener('pointerdown', pressed);
     dialog.addEventListener('click', clicked);
     if (!dialog.open) dialog.showModal();
+    // After showModal, so that notices raised while it is open show above it and are announced.
+    const detachNotices = attachNoticeLayer(dialog);
     return () => {
       unmounting = true;
+      detachNotices();
       dialog.removeEventListener('close', closed);
       dialog.removeEventListener('pointerdown', pressed);
       dialog.removeEventListener('click', clicked);
