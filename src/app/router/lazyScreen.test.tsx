@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
 
 let renders = 0;
@@ -24,7 +24,32 @@ describe('lazyScreen', () => {
     expect(renders).toBe(1);
   });
 
+  afterEach(() => {
+    vi.restoreAllMocks();
+    sessionStorage.clear();
+  });
+
+  it('reloads the page once by itself when the code is gone, and only offers a reload after that', async () => {
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({
+      ...window.location,
+      reload,
+      pathname: '/calendar',
+    });
+    const Lazy = lazyScreen(() => Promise.reject(new Error('404')));
+    const first = render(<Lazy />);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    first.unmount();
+
+    // The page after that reload: the flag is set, so a second failure offers the reload instead.
+    render(<Lazy />);
+    expect((await screen.findByRole('alert')).textContent).toContain('could not be loaded');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('offers a reload when the code cannot be fetched, and tries again on the next visit', async () => {
+    sessionStorage.setItem('quillmar_chunk_reload', '/calendar');
     let attempts = 0;
     const Lazy = lazyScreen(() => {
       attempts += 1;

@@ -4,9 +4,55 @@ import './screens.css';
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
+// A failed download usually means a new version was deployed while the tab was open and the old
+// chunk files are gone; the fresh index.html names the new ones. So the page reloads once by itself;
+// this session flag remembers that it did, so a second failure shows the offer instead of looping.
+const reloadFlag = 'quillmar_chunk_reload';
+
+/** Reloads the page unless it was just reloaded for the same reason; answers whether it did. */
+export function reloadOnceForNewVersion(): boolean {
+  try {
+    if (window.sessionStorage.getItem(reloadFlag) !== null) {
+      window.sessionStorage.removeItem(reloadFlag);
+      return false;
+    }
+    window.sessionStorage.setItem(reloadFlag, window.location.pathname);
+  } catch {
+    // Without session storage a reload could not be told from the next one: never risk a loop.
+    return false;
+  }
+  window.location.reload();
+  return true;
+}
+
+// Every lazy screen, so that once the first one is on screen the others can be fetched while the
+// browser is idle and a later tab change draws at once instead of waiting on the network.
+const allPreloads: Array<() => Promise<unknown>> = [];
+let idlePreloadStarted = false;
+
+function preloadOthersWhenIdle(): void {
+  if (idlePreloadStarted) return;
+  idlePreloadStarted = true;
+  const start = () => {
+    for (const preload of allPreloads) preload().catch(() => undefined);
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 3000 });
+  else setTimeout(start, 200);
+}
+
+function loadedFine(): void {
+  preloadOthersWhenIdle();
+  try {
+    window.sessionStorage.removeItem(reloadFlag);
+  } catch {
+    // nothing to forget
+  }
+}
+
 /**
  * A screen whose code is fetched the first time its route is entered. While it loads a spinner stands
- * in; if the download fails (offline, or a new version replaced the files) the owner can reload.
+ * in; if the download fails (a new version replaced the files, or the network is down) the page reloads
+ * once by itself, and after that the owner is offered a reload.
  */
 export function lazyScreen(load: Loader): ComponentType & { preload: () => Promise<unknown> } {
   let screen: ComponentType | undefined;
@@ -21,6 +67,7 @@ export function lazyScreen(load: Loader): ComponentType & { preload: () => Promi
     });
     return pending;
   };
+  allPreloads.push(preload);
 
   function LazyScreen() {
     // Only a re-render is needed once the code is in: the loaded screen lives in the closure above.
@@ -30,8 +77,13 @@ export function lazyScreen(load: Loader): ComponentType & { preload: () => Promi
       if (screen) return;
       let shown = true;
       preload().then(
-        () => shown && setLoaded(true),
-        () => shown && setFailed(true),
+        () => {
+          loadedFine();
+          if (shown) setLoaded(true);
+        },
+        () => {
+          if (shown && !reloadOnceForNewVersion()) setFailed(true);
+        },
       );
       return () => {
         shown = false;

@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { createAccount, signIn } from './helpers';
+
+const tabs = ['Dashboard', 'Calendar', 'Approve', 'Chat', 'Business', 'Account', 'My Guy'];
+
+test('Chromium finds the app installable', async ({ playwright, baseURL }) => {
+  // An incognito context can never install, so this one check runs in a profile of its own.
+  const profile = mkdtempSync(join(tmpdir(), 'quillmar-install-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: test.info().project.use.launchOptions?.executablePath,
+    baseURL,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto('/login');
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+  const cdp = await page.context().newCDPSession(page);
+  // The manifest and its icons are fetched in the background; ask until the check has what it needs.
+  await expect
+    .poll(
+      async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toEqual([]);
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'Quillmar', start_url: '/', scope: '/', display: 'standalone' });
+  for (const icon of manifest.icons as Array<{ src: string }>) {
+    expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
+  }
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
+});
+
+test('once the first screen is shown, a tab change fetches no script', async ({ page, request }) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/dashboard');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 300))));
+
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url());
+  });
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  for (const tab of tabs) {
+    await nav.getByRole('link', { name: tab }).click();
+    await expect(nav.locator('[aria-current="page"]')).toHaveText(tab);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  }
+  expect(scripts).toEqual([]);
+});
+
+test('a screen whose code vanished in a new deploy reloads the page once and then shows', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  // The deploy: until the page is loaded anew, the calendar's old chunk answers 404.
+  let documents = 0;
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document') documents += 1;
+  });
+  await page.route(/\/assets\/CalendarScreen-[^/]*\.js$/, (route) =>
+    documents < 2 ? route.fulfill({ status: 404, body: 'gone' }) : route.continue(),
+  );
+  await page.goto('/dashboard');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Calendar' }).click();
+  await expect(page).toHaveURL(/\/calendar$/);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(documents).toBe(2);
+});
+
+test('when the code is still missing after the reload, the owner is offered a reload and nothing loops', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  let documents = 0;
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document') documents += 1;
+  });
+  await page.route(/\/assets\/CalendarScreen-[^/]*\.js$/, (route) =>
+    route.fulfill({ status: 404, body: 'gone' }),
+  );
+  await page.goto('/dashboard');
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Calendar' }).click();
+  await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(documents).toBe(2);
+});
