@@ -33,3 +33,24 @@ export async function signIn(page: Page, token: string): Promise<void> {
     window.localStorage.setItem('token', value);
   }, token);
 }
+
+/**
+ * Links the account's simulated Google account without a browser window: asks for the consent address
+ * and submits its Allow form the way the page would (same origin), which fills the demo workspace.
+ */
+export async function linkGoogle(request: APIRequestContext, token: string): Promise<void> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const { auth_url: authUrl } = (await (await request.get('/api/auth/google', { headers })).json()) as {
+    auth_url: string;
+  };
+  const consent = new URL(authUrl);
+  const state = consent.searchParams.get('state') ?? '';
+  await request.post(consent.pathname, {
+    form: { state },
+    headers: { Origin: consent.origin, 'Sec-Fetch-Site': 'same-origin' },
+  });
+  const status = (await (await request.get('/api/auth/google/status', { headers })).json()) as {
+    connected?: boolean;
+  };
+  if (status.connected !== true) throw new Error('Google could not be linked');
+}

@@ -24,7 +24,6 @@ function ListScreen() {
       </button>
       <ul>
         {titles.map((t, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: test fixture
           <li key={i}>{t}</li>
         ))}
       </ul>
