@@ -24,9 +24,14 @@ async function expectFocusRing(page: Page): Promise<void> {
   const ring = await page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
-    const style = getComputedStyle(el);
-    const outlined = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
-    return outlined || style.boxShadow !== 'none' ? 'ring' : `no ring on ${el.outerHTML.slice(0, 80)}`;
+    // A text field draws its ring on its frame (the field's wrapper) rather than on the input itself.
+    const ringed = (node: Element) => {
+      const style = getComputedStyle(node);
+      const outlined = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+      return outlined || style.boxShadow !== 'none';
+    };
+    const frame = el.closest('.q-field');
+    return ringed(el) || (frame !== null && ringed(frame)) ? 'ring' : `no ring on ${el.outerHTML.slice(0, 80)}`;
   });
   expect(ring).toBe('ring');
 }
@@ -106,7 +111,7 @@ test('the owner signs in, drafts, approves, schedules, replies and signs out wit
 
   // Calendar: the post waits under "Content Schedule".
   await goToTab(page, 'Calendar');
-  await expect(page.getByText('Content Schedule')).toBeVisible();
+  await expect(page.getByText('Content Schedule', { exact: true }).first()).toBeVisible();
   await expect(page.getByText('1 scheduled')).toBeVisible();
   await axe(page, 'calendar');
 
