@@ -117,7 +117,7 @@ test('the owner signs in, drafts, approves, schedules, replies and signs out wit
 
   // Business: reply to a review.
   await goToTab(page, 'Business');
-  const reply = page.getByRole('button', { name: 'Reply', exact: true }).first();
+  const reply = page.getByRole('button', { name: /^Reply to / }).first();
   await expect(reply).toBeVisible();
   await tabTo(page, reply);
   await page.keyboard.press('Enter');
