@@ -1,0 +1,82 @@
+import { screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { server } from '../../test/msw';
+import { flush, json, recordRequests, renderScreen, useBackend } from './testing';
+
+afterEach(() => server.events.removeAllListeners());
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');
+const panelOf = (t: HTMLElement) =>
+  document.getElementById(t.getAttribute('aria-controls') ?? '') as HTMLElement;
+
+describe('BusinessScreen', () => {
+  it('has its title, subtitle and a tab bar of Reviews, Contacts and Drive, Reviews first', async () => {
+    useBackend();
+    renderScreen();
+    expect(screen.getByRole('heading', { level: 1, name: 'Google Workspace' })).toBeTruthy();
+    expect(screen.getByText('Your connected Google services.')).toBeTruthy();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['Reviews', 'Contacts', 'Drive']);
+    expect(screen.getByRole('tablist', { name: 'Google services' })).toBeTruthy();
+    expect(selectedTab()).toBe(tab('Reviews'));
+    expect(tabs.map((t) => t.tabIndex)).toEqual([0, -1, -1]);
+    for (const t of tabs) expect(panelOf(t).getAttribute('aria-labelledby')).toBe(t.id);
+    expect(panelOf(tab('Reviews')).hasAttribute('inert')).toBe(false);
+    expect(panelOf(tab('Drive')).hasAttribute('inert')).toBe(true);
+    await screen.findByText('No reviews yet.');
+  });
+
+  it('creates each page the first time it is shown and keeps it, with its search text, without reloading', async () => {
+    const seen = recordRequests();
+    useBackend({ files: () => json({ files: [{ name: 'Menu', mimeType: 'application/pdf' }] }) });
+    const user = userEvent.setup();
+    renderScreen();
+    await screen.findByText('Harbour Bakery');
+    const count = (path: string) => seen.filter((s) => s.path === path).length;
+    expect(count('/contacts') + count('/drive/files')).toBe(0);
+
+    await user.click(tab('Drive'));
+    expect(selectedTab()).toBe(tab('Drive'));
+    await screen.findByText('Menu');
+    await user.type(screen.getByRole('searchbox', { name: 'Search files...' }), 'men');
+
+    await user.click(tab('Reviews'));
+    await user.click(tab('Drive'));
+    await user.click(tab('Reviews'));
+    await flush(20);
+    expect(count('/gbp/info')).toBe(1);
+    expect(count('/gbp/reviews')).toBe(1);
+    expect(count('/drive/files')).toBe(1);
+    expect(count('/contacts')).toBe(0); // jumping from Reviews to Drive does not create Contacts
+    expect(screen.getByText('Harbour Bakery')).toBeTruthy();
+    expect((screen.getByRole('searchbox', { name: 'Search files...' }) as HTMLInputElement).value).toBe(
+      'men',
+    );
+  });
+
+  it('moves between tabs with the arrow keys, Home and End on the focused tab bar', async () => {
+    useBackend();
+    const user = userEvent.setup();
+    renderScreen();
+    await screen.findByText('No reviews yet.');
+    await user.tab();
+    expect(document.activeElement).toBe(tab('Reviews'));
+    const steps: [string, string][] = [
+      ['{ArrowRight}', 'Contacts'],
+      ['{ArrowRight}', 'Drive'],
+      ['{ArrowRight}', 'Reviews'],
+      ['{ArrowLeft}', 'Drive'],
+      ['{Home}', 'Reviews'],
+      ['{End}', 'Drive'],
+    ];
+    for (const [key, name] of steps) {
+      await user.keyboard(key);
+      expect(document.activeElement).toBe(tab(name));
+      expect(selectedTab()).toBe(tab(name));
+      expect(tab(name).tabIndex).toBe(0);
+      expect(panelOf(tab(name)).hasAttribute('inert')).toBe(false);
+    }
+  });
+});
