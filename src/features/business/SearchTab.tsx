@@ -36,9 +36,11 @@ export function SearchTab(props: SearchTabProps) {
   } else {
     body = (
       <PullToRefresh onRefresh={props.onRefresh} class="business-scroll" focusable label={props.listLabel}>
-        <ul class="business-list business-list-body" aria-label={props.listLabel}>
-          {props.children}
-        </ul>
+        <div class="business-list-body">
+          <ul class="business-list" aria-label={props.listLabel}>
+            {props.children}
+          </ul>
+        </div>
       </PullToRefresh>
     );
   }
