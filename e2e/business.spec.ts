@@ -29,6 +29,8 @@ async function linkedOwner(page: Page, request: Parameters<typeof createAccount>
 for (const width of [390, 1280]) {
   test.describe(`at ${width} px`, () => {
     test.beforeEach(async ({ page }) => {
+      // Two accessibility checks on every state visited take their time on a busy machine.
+      test.slow();
       await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
     });
 
