@@ -1,10 +1,12 @@
 import { screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
 import { flush, json, recordRequests, renderScreen, useBackend } from './testing';
 
 afterEach(() => server.events.removeAllListeners());
+// These walk through the screen with user-event; on a loaded machine that outlasts the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');

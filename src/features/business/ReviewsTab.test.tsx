@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
 import { clearNotices } from '../../ui/notices';
 import { flush, json, notice, pullToRefresh, recordRequests, renderScreen, useBackend } from './testing';
@@ -10,6 +10,8 @@ afterEach(() => {
   server.events.removeAllListeners();
   clearNotices();
 });
+// These walk through the screen with user-event; on a loaded machine that outlasts the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString();
 

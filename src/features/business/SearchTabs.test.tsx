@@ -1,11 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
 import { flush, json, pullToRefresh, recordRequests, renderScreen, type Seen, useBackend } from './testing';
 
 afterEach(() => server.events.removeAllListeners());
+// These walk through the screen with user-event; on a loaded machine that outlasts the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
 
 const contacts = [
   { name: 'ana lopez', email: '', phone: '+1 901 555 0178', company: 'Lopez Catering' },

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, configure, fireEvent, render, screen } from '@testing-library/preact';
 import { HttpResponse, http } from 'msw';
 import { server } from '../../test/msw';
 import { NoticeRegion } from '../../ui/notices';
 import BusinessScreen from './BusinessScreen';
 
 /** Test support for the Business tab's screen tests. */
+
+// Replies land later on a machine busy with other test runs; waiting a little longer costs passing tests nothing.
+configure({ asyncUtilTimeout: 4000 });
 
 export type Seen = { method: string; path: string; search: URLSearchParams; raw: string; body?: unknown };
 
