@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
@@ -80,5 +80,32 @@ describe('BusinessScreen', () => {
       expect(tab(name).tabIndex).toBe(0);
       expect(panelOf(tab(name)).hasAttribute('inert')).toBe(false);
     }
+  });
+
+  it('follows a sideways swipe: pages that come into view are created, the one mostly shown is selected', async () => {
+    const seen = recordRequests();
+    useBackend({ reviews: () => json({ reviews: [{ reviewId: 'r1', reviewer: { displayName: 'Bo' } }] }) });
+    renderScreen();
+    const reply = await screen.findByRole('button', { name: 'Reply to Bo' });
+    reply.focus();
+    const strip = document.querySelector('.business-pages') as HTMLElement;
+    Object.defineProperty(strip, 'clientWidth', { value: 400, configurable: true });
+    const swipeTo = async (left: number) => {
+      strip.scrollLeft = left;
+      fireEvent.scroll(strip);
+      await flush(20);
+    };
+
+    await swipeTo(120); // Contacts peeks in: created and loading, Reviews still selected
+    expect(seen.filter((s) => s.path === '/contacts')).toHaveLength(1);
+    expect(selectedTab()).toBe(tab('Reviews'));
+    expect(document.activeElement).toBe(reply);
+
+    await swipeTo(400);
+    expect(selectedTab()).toBe(tab('Contacts'));
+    // The Reviews page is now inert, so focus moved to the selected tab rather than the body.
+    expect(document.activeElement).toBe(tab('Contacts'));
+    expect(seen.filter((s) => s.path === '/contacts')).toHaveLength(1);
+    expect(seen.filter((s) => s.path === '/drive/files')).toHaveLength(0);
   });
 });

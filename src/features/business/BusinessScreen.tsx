@@ -71,6 +71,16 @@ export default function BusinessScreen() {
     scrollingTo.current = null;
   };
 
+  // A swipe makes the page that held focus inert, which would drop focus to the page body: the
+  // selected tab takes it instead.
+  useEffect(() => {
+    const active = document.activeElement;
+    const panel = active?.closest('[role="tabpanel"]');
+    if (panel && strip.current?.contains(panel) && panel !== strip.current.children[selected]) {
+      tabs.current[selected]?.focus();
+    }
+  }, [selected]);
+
   // A new width (rotation, a resized window) keeps the selected page in view.
   useEffect(() => {
     const el = strip.current;
