@@ -7,7 +7,7 @@ import './business.css';
 
 type Tab = { label: string; page: ComponentType };
 
-export const TABS: readonly Tab[] = [
+const TABS: readonly Tab[] = [
   { label: 'Reviews', page: ReviewsTab },
   { label: 'Contacts', page: ContactsTab },
   { label: 'Drive', page: DriveTab },
