@@ -128,4 +128,14 @@ describe('PullToRefresh', () => {
     expect(fireEvent.touchMove(row, { cancelable: true })).toBe(true);
     expect((list.querySelector('.q-ptr-disc') as HTMLElement).style.transform).toBe('translateY(-44px)');
   });
+
+  it('can be a named, focusable region for lists without controls', () => {
+    render(
+      <PullToRefresh onRefresh={async () => {}} focusable label="Contacts">
+        <p>Ana Lopez</p>
+      </PullToRefresh>,
+    );
+    const region = screen.getByRole('region', { name: 'Contacts' });
+    expect(region.tabIndex).toBe(0);
+  });
 });

@@ -16,6 +16,13 @@ export type PullToRefreshProps = {
   style?: JSX.CSSProperties;
   /** The scroll container itself, for screens that scroll it. */
   scrollRef?: Ref<HTMLDivElement>;
+  /**
+   * Put the scroll container in the Tab order, so a list without controls of its own can be scrolled
+   * from the keyboard.
+   */
+  focusable?: boolean;
+  /** Accessible name of the scroll container; it is then a region landmark. */
+  label?: string;
 };
 
 type Gesture = { pointerId: number; startY: number; pulling: boolean; pull: number };
@@ -35,6 +42,8 @@ export function PullToRefresh({
   class: cls,
   style,
   scrollRef,
+  focusable = false,
+  label,
 }: PullToRefreshProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
@@ -119,6 +128,8 @@ export function PullToRefresh({
       ref={setRef}
       class={className}
       style={style}
+      tabIndex={focusable ? 0 : undefined}
+      {...(label ? { role: 'region', 'aria-label': label } : {})}
       aria-busy={refreshing ? 'true' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -1,0 +1,68 @@
+import { useState } from 'preact/hooks';
+import { StorefrontIcon } from '../../ui/icons/navigation';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Spinner } from '../../ui/Spinner';
+import { ratingSummary, roundHalfAway, uniqueKeys } from './format';
+import { ReplySheet } from './ReplySheet';
+import { ReviewRow } from './ReviewRow';
+import type { Review } from './records';
+import { buildStars } from './Stars';
+import { useReviewsTab } from './useReviewsTab';
+
+/** The Business Profile: its rating summary and the reviews, each answerable through the reply sheet. */
+export default function ReviewsTab() {
+  const s = useReviewsTab();
+  const [replying, setReplying] = useState<Review | undefined>(undefined);
+
+  const showReplySheet = (review: Review) => setReplying(review);
+  const closeSheet = () => setReplying(undefined);
+
+  if (s.loading) {
+    return (
+      <div class="business-center">
+        <Spinner />
+      </div>
+    );
+  }
+
+  const keys = uniqueKeys(s.reviews.map((r) => r.reviewId));
+  return (
+    <>
+      <PullToRefresh onRefresh={s.load} class="business-scroll" focusable label="Reviews">
+        <div class="business-list-body">
+          {s.info && (
+            <div class="business-card business-profile">
+              <StorefrontIcon size={28} class="business-profile__icon" />
+              <div class="business-profile__text">
+                <h2 class="business-profile__title">{s.info.title}</h2>
+                {s.totalReviewCount > 0 && (
+                  <p class="business-profile__rating">
+                    {buildStars(roundHalfAway(s.averageRating), { decorative: true })}
+                    <span class="muted">{ratingSummary(s.averageRating, s.totalReviewCount)}</span>
+                  </p>
+                )}
+              </div>
+            </div>
+          )}
+          {s.reviews.length === 0 ? (
+            <p class="business-empty">No reviews yet.</p>
+          ) : (
+            <ul class="business-list" aria-label="Reviews">
+              {s.reviews.map((review, i) => (
+                <ReviewRow key={keys[i]} review={review} onReply={showReplySheet} />
+              ))}
+            </ul>
+          )}
+        </div>
+      </PullToRefresh>
+      <ReplySheet
+        review={replying}
+        onClose={closeSheet}
+        onSubmit={(review, reply) => {
+          closeSheet();
+          void s.postReply(review.reviewId, reply);
+        }}
+      />
+    </>
+  );
+}

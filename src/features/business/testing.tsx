@@ -1,0 +1,80 @@
+import { act, configure, fireEvent, render, screen } from '@testing-library/preact';
+import { HttpResponse, http } from 'msw';
+import { server } from '../../test/msw';
+import { NoticeRegion } from '../../ui/notices';
+import BusinessScreen from './BusinessScreen';
+
+/** Test support for the Business tab's screen tests. */
+
+// Replies land later on a machine busy with other test runs; waiting a little longer costs passing tests nothing.
+configure({ asyncUtilTimeout: 4000 });
+
+export type Seen = { method: string; path: string; search: URLSearchParams; raw: string; body?: unknown };
+
+/** Records every request under /api, in order, without answering it (later handlers answer). */
+export function recordRequests(): Seen[] {
+  const seen: Seen[] = [];
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url);
+    seen.push({
+      method: request.method,
+      path: url.pathname.replace(/^.*\/api/, ''),
+      search: url.searchParams,
+      raw: url.search,
+    });
+  });
+  return seen;
+}
+
+export function json(body: unknown) {
+  return HttpResponse.json(body as Record<string, unknown>);
+}
+
+/** The stand-in answers of a linked profile, each overridable. */
+export function useBackend(
+  answers: {
+    info?: () => Response | Promise<Response>;
+    reviews?: () => Response | Promise<Response>;
+    contacts?: (q: string | null) => Response | Promise<Response>;
+    files?: (q: string | null) => Response | Promise<Response>;
+    reply?: (body: unknown) => Response | Promise<Response>;
+  } = {},
+) {
+  server.use(
+    http.get('*/api/gbp/info', () => answers.info?.() ?? json({ title: 'Harbour Bakery' })),
+    http.get('*/api/gbp/reviews', () => answers.reviews?.() ?? json({ reviews: [], totalReviewCount: 0 })),
+    http.get('*/api/contacts', ({ request }) =>
+      answers.contacts
+        ? answers.contacts(new URL(request.url).searchParams.get('q'))
+        : json({ contacts: [] }),
+    ),
+    http.get('*/api/drive/files', ({ request }) =>
+      answers.files ? answers.files(new URL(request.url).searchParams.get('q')) : json({ files: [] }),
+    ),
+    http.post('*/api/gbp/reviews/:id/reply', async ({ request }) =>
+      answers.reply ? answers.reply(await request.json()) : json({ success: true }),
+    ),
+  );
+}
+
+export function renderScreen() {
+  return render(
+    <>
+      <BusinessScreen />
+      <NoticeRegion />
+    </>,
+  );
+}
+
+/** Lets pending replies land and the screen render what they set. */
+export const flush = (ms = 0) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+
+/** A pull-to-refresh gesture on a list's scroll area. */
+export function pullToRefresh(region: HTMLElement) {
+  const at = (clientY: number) => ({ pointerId: 9, pointerType: 'touch', button: 0, clientY });
+  fireEvent.pointerDown(region, at(100));
+  for (let y = 100; y <= 200; y += 10) fireEvent.pointerMove(region, at(y));
+  fireEvent.pointerUp(region, at(200));
+}
+
+export const notice = () => screen.getByRole('status').textContent;
