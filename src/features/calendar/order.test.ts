@@ -27,7 +27,11 @@ describe('task order', () => {
     },
     {
       name: 'any status other than "completed" is open',
-      tasks: [task('done', 'completed', '2025-01-01'), task('odd', 'weird', ''), task('none', '', '2025-06-01')],
+      tasks: [
+        task('done', 'completed', '2025-01-01'),
+        task('odd', 'weird', ''),
+        task('none', '', '2025-06-01'),
+      ],
       order: ['none', 'odd', 'done'],
     },
     {

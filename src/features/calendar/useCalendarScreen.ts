@@ -86,6 +86,7 @@ export function useCalendarScreen() {
   }, [stillShown]);
 
   const loadTasks = useCallback(async () => {
+    if (!stillShown()) return;
     if (!connected.current) {
       if (stillShown()) setTasksLoading(false);
       return;
@@ -133,12 +134,16 @@ export function useCalendarScreen() {
   }, [stillShown]);
 
   // Strictly in turn: the task load needs the connection state the events load sets.
+  // A closed screen asks for nothing more.
   const loadAll = useCallback(async () => {
     await loadEvents();
+    if (!stillShown()) return;
     await loadTasks();
+    if (!stillShown()) return;
     await loadPosts();
+    if (!stillShown()) return;
     await loadScheduledEmails();
-  }, [loadEvents, loadTasks, loadPosts, loadScheduledEmails]);
+  }, [stillShown, loadEvents, loadTasks, loadPosts, loadScheduledEmails]);
 
   // Started once, on first show; the interval is cleared when the screen closes.
   useEffect(() => void loadAll(), []);
