@@ -146,8 +146,11 @@ export default function CalendarScreen() {
               class="cal-icon-button cal-refresh"
               aria-label="Refresh"
               aria-busy={refreshing ? 'true' : undefined}
-              disabled={refreshing}
-              onClick={() => void refresh()}
+              aria-disabled={refreshing ? 'true' : undefined}
+              onClick={() => {
+                // Not disabled while busy, which would drop the keyboard focus; a tap then does nothing.
+                if (!refreshing) void refresh();
+              }}
             >
               {refreshing ? <Spinner size={18} stroke={2} decorative /> : <RefreshIcon size={20} />}
             </button>
