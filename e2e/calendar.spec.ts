@@ -79,7 +79,8 @@ async function scheduleEmail(request: APIRequestContext, token: string, when: st
 
 const section = (page: Page, caption: string) => page.getByRole('region', { name: caption });
 
-test('a linked account sees its events, tasks and schedule, and acts on them', async ({ page, request }) => {
+/** A fresh onboarded account with Google linked, one scheduled post and one scheduled e-mail. */
+async function linkedAccountWithSchedule(page: Page, request: APIRequestContext) {
   const { token } = await createAccount(request, { onboarded: true });
   await linkGoogle(page, request, token);
   await page.goto('/login');
@@ -91,15 +92,21 @@ test('a linked account sees its events, tasks and schedule, and acts on them', a
     when,
   );
   await scheduleEmail(request, token, when);
-
   await signIn(page, token);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/calendar');
   await expect(page.getByRole('heading', { level: 1, name: 'Calendar' })).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  return { token, when };
+}
 
-  const events = section(page, 'Upcoming Events');
-  await expect(events.getByRole('listitem').first()).toBeVisible();
+test('a scheduled post and e-mail show with their date labels, and are posted, sent and removed', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const { token, when } = await linkedAccountWithSchedule(page, request);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect(section(page, 'Upcoming Events').getByRole('listitem').first()).toBeVisible();
   const posts = section(page, 'Content Schedule');
   const post = posts.getByRole('article');
   await expect(post).toHaveCount(1);
@@ -108,8 +115,8 @@ test('a linked account sees its events, tasks and schedule, and acts on them', a
   await expect(posts.getByText('1 scheduled')).toBeVisible();
   const emails = section(page, 'Scheduled Emails');
   await expect(emails.getByRole('article')).toHaveCount(1);
-  const tasks = section(page, 'Tasks');
-  await expect(tasks.getByRole('checkbox').first()).toBeVisible();
+  await expect(emails.getByText('Tomorrow · 09:30')).toBeVisible();
+  await expect(section(page, 'Tasks').getByRole('checkbox').first()).toBeVisible();
   await checkA11y(page);
 
   // The 5-second reload brings a post scheduled meanwhile.
@@ -128,7 +135,27 @@ test('a linked account sees its events, tasks and schedule, and acts on them', a
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Rye is back\n\n#rye');
   await expect(first.getByRole('button', { name: 'Post' })).toBeFocused();
 
-  // A task is added (from the keyboard), completed and removed.
+  // An e-mail goes out now; a post is removed. Focus stays in the page.
+  await emails.getByRole('button', { name: 'Send Now' }).click();
+  await expect(page.getByText('Email sent!')).toBeVisible();
+  await expect(emails.getByText(/^No emails scheduled\./)).toBeVisible();
+  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  await first.getByRole('button', { name: 'Remove' }).click();
+  await expect(posts.getByRole('article')).toHaveCount(1);
+  await expect(posts.getByText('1 scheduled')).toBeVisible();
+  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  await checkA11y(page);
+});
+
+test('a task is added, completed and removed', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await linkedAccountWithSchedule(page, request);
+  const tasks = section(page, 'Tasks');
+  await expect(tasks.getByRole('checkbox').first()).toBeVisible();
+  // The demo account has two lists: chips, the first one marked.
+  const chips = tasks.getByRole('group', { name: 'Task lists' }).getByRole('button');
+  await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+
   const badge = tasks.getByText(/ remaining$/);
   const open = Number.parseInt((await badge.textContent()) ?? '0', 10);
   const add = page.getByRole('button', { name: 'Add task' });
@@ -151,6 +178,7 @@ test('a linked account sees its events, tasks and schedule, and acts on them', a
 
   await box.click();
   await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(box).toBeFocused();
   await expect(badge).toHaveText(`${open} remaining`);
   await checkA11y(page);
 
@@ -159,15 +187,10 @@ test('a linked account sees its events, tasks and schedule, and acts on them', a
   await expect(row).toHaveCount(0);
   expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
 
-  // An e-mail goes out now; a post is removed.
-  await emails.getByRole('button', { name: 'Send Now' }).click();
-  await expect(page.getByText('Email sent!')).toBeVisible();
-  await expect(emails.getByText(/^No emails scheduled\./)).toBeVisible();
-  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
-  await first.getByRole('button', { name: 'Remove' }).click();
-  await expect(posts.getByRole('article')).toHaveCount(1);
-  await expect(posts.getByText('1 scheduled')).toBeVisible();
-  await checkA11y(page);
+  // The other list's tasks, and it stays chosen.
+  await chips.nth(1).click();
+  await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tasks.getByRole('checkbox').first()).toBeVisible();
 });
 
 test('every control is reached by Tab in reading order, with a visible focus ring', async ({
@@ -208,6 +231,7 @@ test('without Google the events and tasks say how to connect, and the schedule s
   page,
   request,
 }) => {
+  test.setTimeout(60_000);
   const { token } = await createAccount(request, { onboarded: true });
   await page.goto('/login');
   await schedulePost(
@@ -228,4 +252,17 @@ test('without Google the events and tasks say how to connect, and the schedule s
   await expect(section(page, 'Content Schedule').getByText('Closed Monday')).toBeVisible();
   await expect(section(page, 'Scheduled Emails').getByText(/^No emails scheduled\./)).toBeVisible();
   await checkA11y(page);
+
+  // Linked meanwhile: a pull from the top of the page reloads the events and tasks.
+  await linkGoogle(page, request, token);
+  const box = await page.locator('.cal-page').boundingBox();
+  if (!box) throw new Error('the page is not laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 80, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 180, { steps: 6 });
+  await page.mouse.up();
+  await expect(section(page, 'Upcoming Events').getByRole('listitem').first()).toBeVisible();
+  await expect(section(page, 'Tasks').getByRole('checkbox').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Add task' })).toBeVisible();
 });

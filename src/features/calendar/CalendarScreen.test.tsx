@@ -101,6 +101,53 @@ describe('loading', () => {
   });
 });
 
+describe('reloading everything', () => {
+  it('keeps the linked state and what is shown when the connection check then fails', async () => {
+    const user = userEvent.setup();
+    let status: unknown = { connected: true };
+    const calls = calendarBackend({
+      status: () => status,
+      events: { events: [{ title: 'Staff meeting', start: '2030-01-01T09:00:00' }] },
+      tasks: { L1: { tasks: [{ id: 't', title: 'Bake' }] } },
+    });
+    show();
+    expect(await screen.findByText('Bake')).toBeTruthy();
+    await waitFor(() => expect(loads(calls)).toHaveLength(6));
+    status = unreachable;
+    const before = calls.length;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    // The failed check stops the events load only; the tasks, posts and e-mails reload as linked.
+    await waitFor(() =>
+      expect(loads(calls.slice(before))).toEqual([
+        '/auth/google/status',
+        '/tasks/lists',
+        '/tasks?listId=L1',
+        '/content/posts',
+        '/email/drafts',
+      ]),
+    );
+    expect(screen.getByText('Staff meeting')).toBeTruthy();
+    expect(screen.getByText('Bake')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('never shows the events loading card again once the first load is done', async () => {
+    const user = userEvent.setup();
+    let events: unknown = { events: [{ title: 'First' }] };
+    calendarBackend({ events: () => events });
+    show();
+    expect(await screen.findByText('First')).toBeTruthy();
+    const later = deferred();
+    events = later.promise.then(() => ({ events: [{ title: 'Second' }] }));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByText('First')).toBeTruthy();
+    later.resolve(undefined);
+    expect(await screen.findByText('Second')).toBeTruthy();
+  });
+});
+
 describe('events', () => {
   it('shows the first ten events with their defaults', async () => {
     const events = Array.from({ length: 12 }, (_, i) => ({
