@@ -197,15 +197,14 @@ test('every control is reached by Tab in reading order, with a visible focus rin
   page,
   request,
 }) => {
-  const { token } = await createAccount(request, { onboarded: true });
-  await linkGoogle(page, request, token);
-  await signIn(page, token);
+  await linkedAccountWithSchedule(page, request);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/calendar');
   await expect(section(page, 'Tasks').getByRole('checkbox').first()).toBeVisible();
+  await expect(section(page, 'Scheduled Emails').getByRole('article')).toHaveCount(1);
   await page.getByRole('heading', { level: 1 }).click();
 
   const seen: string[] = [];
+  const tops: number[] = [];
   for (let i = 0; i < 40; i += 1) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
@@ -222,9 +221,15 @@ test('every control is reached by Tab in reading order, with a visible focus rin
     if (!focused?.inPage) break;
     expect(focused.ring, `${focused.name} shows a focus ring`).toBe(true);
     seen.push(focused.name);
+    tops.push(focused.top);
   }
   expect(seen.slice(0, 2)).toEqual(['Refresh', 'Add task']);
   expect(seen).toContain('Delete task');
+  expect(seen.slice(-5)).toEqual(['Post', 'Copy', 'Remove', 'Send Now', 'Cancel']);
+  // Reading order: each stop is level with the last one or below it (a row's controls differ slightly).
+  for (let i = 1; i < tops.length; i += 1) {
+    expect(tops[i], `${seen[i]} after ${seen[i - 1]}`).toBeGreaterThanOrEqual(tops[i - 1] - 8);
+  }
 });
 
 test('without Google the events and tasks say how to connect, and the schedule still loads', async ({
