@@ -20,6 +20,7 @@ const notice = () => screen.getAllByRole('status').find((el) => el.classList.con
 afterEach(() => {
   clearNotices();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('loading', () => {
@@ -429,6 +430,19 @@ describe('scheduled posts and e-mails', () => {
     await user.click(screen.getByRole('button', { name: 'Got it' }));
     await user.click(within(second).getByRole('button', { name: 'Copy' }));
     await waitFor(async () => expect(await navigator.clipboard.readText()).toBe('Plain\n\n'));
+  });
+
+  it('says so when the clipboard refuses, instead of claiming a copy', async () => {
+    const user = userEvent.setup();
+    calendarBackend({
+      posts: { posts: [{ id: '1', content: 'Spring sale', scheduled_date: '2030-01-01T09:00:00Z' }] },
+    });
+    show();
+    const card = await within(section('Content Schedule')).findByRole('article');
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    await user.click(within(card).getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(notice()?.textContent).toBe('Could not copy to the clipboard.'));
+    expect(notice()?.querySelector('.q-notice--failure')).toBeTruthy();
   });
 
   it('removes a post without asking, then reloads the posts', async () => {

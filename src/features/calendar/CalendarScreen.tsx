@@ -44,23 +44,17 @@ export default function CalendarScreen() {
 
   /**
    * After an action whose record may have left the page, keep focus near where it was: the control of
-   * the same record, else the row now in its place, else the section's heading.
+   * the same record (a task), else the record now in its place, else the section's heading.
    */
-  const keepFocus = (
-    action: Promise<unknown>,
-    group: string,
-    index: number,
-    section: string,
-    id?: string,
-  ) => {
+  const keepFocus = (action: Promise<unknown>, section: string, index: number, taskId?: string) => {
     void action.then(() =>
       setTimeout(() => {
         const root = page.current;
         const active = document.activeElement;
         if (!root || (active && active !== document.body && active.isConnected)) return;
-        const controls = [...root.querySelectorAll<HTMLElement>(`[data-focus-group="${group}"]`)];
+        const controls = [...root.querySelectorAll<HTMLElement>(`[data-focus-group="${section}"]`)];
         const target =
-          controls.find((el) => id !== undefined && el.dataset.taskId === id) ??
+          controls.find((el) => taskId !== undefined && el.dataset.taskId === taskId) ??
           controls[Math.min(index, controls.length - 1)] ??
           root.querySelector<HTMLElement>(`[data-section="${section}"]`);
         target?.focus();
@@ -124,8 +118,8 @@ export default function CalendarScreen() {
             key={taskKeys[i]}
             task={task}
             dueLabel={label(task.due)}
-            onToggle={() => keepFocus(s.toggleTaskComplete(task), 'tasks', i, 'tasks', task.id)}
-            onDelete={() => keepFocus(s.deleteTask(task.id), 'tasks', i, 'tasks')}
+            onToggle={() => keepFocus(s.toggleTaskComplete(task), 'tasks', i, task.id)}
+            onDelete={() => keepFocus(s.deleteTask(task.id), 'tasks', i)}
           />
         ))}
       </ul>
@@ -218,7 +212,7 @@ export default function CalendarScreen() {
                       formatDate={label}
                       onPost={() => setPostInDialog(post)}
                       onCopy={() => void s.copyPost(post)}
-                      onRemove={() => keepFocus(s.deletePost(post.id), 'posts', i, 'posts')}
+                      onRemove={() => keepFocus(s.deletePost(post.id), 'posts', i)}
                     />
                   </li>
                 ))}
@@ -243,8 +237,8 @@ export default function CalendarScreen() {
                     <ScheduledEmailCard
                       email={email}
                       formatDate={label}
-                      onSendNow={() => keepFocus(s.sendScheduledEmailNow(email.id), 'emails', i, 'emails')}
-                      onCancel={() => keepFocus(s.deleteScheduledEmail(email.id), 'emails', i, 'emails')}
+                      onSendNow={() => keepFocus(s.sendScheduledEmailNow(email.id), 'emails', i)}
+                      onCancel={() => keepFocus(s.deleteScheduledEmail(email.id), 'emails', i)}
                     />
                   </li>
                 ))}

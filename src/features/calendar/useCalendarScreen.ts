@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
 import { copyText } from '../../lib/clipboard';
 import { useInterval, useStillShown } from '../../lib/hooks';
-import { recordList, sameJson } from '../../lib/records';
+import { bool, recordList, sameJson } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
 import { CheckCircleIcon } from './icons';
 import { scheduledOnly, sortTasks } from './order';
@@ -70,7 +70,7 @@ export function useCalendarScreen() {
     try {
       const status = await ApiService.getGoogleStatus();
       if (!stillShown()) return;
-      if (status.connected !== true) {
+      if (!bool(status, 'connected')) {
         setGoogleConnected(false);
         setEventsLoading(false);
         return;
