@@ -536,9 +536,20 @@ describe('scheduled posts and e-mails', () => {
 describe('the 5-second reload', () => {
   it('reloads only the scheduled posts and e-mails, and stops when the screen closes', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const calls = calendarBackend();
+    const calls = calendarBackend({
+      posts: { posts: [{ id: 'p', content: 'Same post', scheduled_date: '2030-01-01T09:00:00Z' }] },
+    });
     const view = show();
     await waitFor(() => expect(loads(calls)).toHaveLength(6));
+    await screen.findByRole('article');
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(view.container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(5000);
     });
@@ -548,6 +559,9 @@ describe('the 5-second reload', () => {
       await vi.advanceTimersByTimeAsync(5000);
     });
     await waitFor(() => expect(loads(calls)).toHaveLength(10));
+    // Reloads that bring the same records change nothing on the page.
+    expect(changes.splice(0)).toEqual([]);
+    observer.disconnect();
 
     view.unmount();
     await act(async () => {
