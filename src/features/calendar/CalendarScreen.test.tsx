@@ -1,0 +1,586 @@
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
+import CalendarScreen from './CalendarScreen';
+import { calendarBackend, deferred, loads, unreachable } from './testBackend';
+
+function show() {
+  return render(
+    <>
+      <CalendarScreen />
+      <NoticeRegion />
+    </>,
+  );
+}
+
+const section = (caption: string) => screen.getByRole('region', { name: caption });
+const notice = () => screen.getAllByRole('status').find((el) => el.classList.contains('q-notices'));
+
+afterEach(() => {
+  clearNotices();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('runs its four loads one after another, the tasks after the connection check', async () => {
+    const events = deferred();
+    const calls = calendarBackend({ events: () => events.promise });
+    show();
+    await waitFor(() => expect(loads(calls)).toEqual(['/auth/google/status', '/calendar/events']));
+    // Linked, events still on the way: the loading card, and nothing else asked yet.
+    expect(within(section('Upcoming Events')).getByText('Loading...')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loads(calls)).toHaveLength(2);
+
+    events.resolve({ events: [{ title: 'Staff meeting', start: '2030-01-01T09:00:00' }] });
+    await waitFor(() =>
+      expect(loads(calls)).toEqual([
+        '/auth/google/status',
+        '/calendar/events',
+        '/tasks/lists',
+        '/tasks?listId=L1',
+        '/content/posts',
+        '/email/drafts',
+      ]),
+    );
+    expect(await screen.findByText('Staff meeting')).toBeTruthy();
+  });
+
+  it('shows the not-linked texts until the check answers', async () => {
+    const status = deferred();
+    calendarBackend({ status: () => status.promise });
+    show();
+    expect(
+      within(section('Upcoming Events')).getByText(
+        'Connect Google on the Platforms tab to see your calendar.',
+      ),
+    ).toBeTruthy();
+    expect(within(section('Tasks')).getByText('Connect Google in Account to see your tasks.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add task' })).toBeNull();
+    status.resolve({ connected: true });
+    expect(await within(section('Tasks')).findByText(/No tasks\. Tap \+ to add one/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add task' })).toBeTruthy();
+  });
+
+  it.each([
+    ['connected false', { connected: false }],
+    ['connected as the text "true"', { connected: 'true' }],
+    ['no connected key', { error: 'Google account is not connected' }],
+    ['an unreachable backend', unreachable],
+  ])('when the check gives %s, asks nothing of Google and still loads the schedule', async (_, status) => {
+    const calls = calendarBackend({
+      status,
+      posts: { posts: [{ id: 'p1', content: 'Spring sale', scheduled_date: '2030-01-01T09:00:00Z' }] },
+    });
+    show();
+    expect(await screen.findByText('Spring sale')).toBeTruthy();
+    await waitFor(() =>
+      expect(loads(calls)).toEqual(['/auth/google/status', '/content/posts', '/email/drafts']),
+    );
+    expect(screen.getByText('Connect Google on the Platforms tab to see your calendar.')).toBeTruthy();
+    expect(screen.getByText('Connect Google in Account to see your tasks.')).toBeTruthy();
+  });
+
+  it('takes a reply without its list as an empty list, and a failed events load as no events', async () => {
+    calendarBackend({
+      events: unreachable,
+      lists: { error: 'nope' },
+      posts: { error: 'nope' },
+      drafts: { drafts: 'not a list' },
+    });
+    show();
+    expect(await screen.findByText('No upcoming events. Calendar is clear.')).toBeTruthy();
+    expect(await screen.findByText(/^No tasks\. Tap \+ to add one/)).toBeTruthy();
+    expect(
+      screen.getByText('No content scheduled. Schedule posts from the Approval tab to see them here.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('No emails scheduled. Approve email drafts from the Approval tab to schedule them.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('reloading everything', () => {
+  it('keeps the linked state and what is shown when the connection check then fails', async () => {
+    const user = userEvent.setup();
+    let status: unknown = { connected: true };
+    const calls = calendarBackend({
+      status: () => status,
+      events: { events: [{ title: 'Staff meeting', start: '2030-01-01T09:00:00' }] },
+      tasks: { L1: { tasks: [{ id: 't', title: 'Bake' }] } },
+    });
+    show();
+    expect(await screen.findByText('Bake')).toBeTruthy();
+    await waitFor(() => expect(loads(calls)).toHaveLength(6));
+    status = unreachable;
+    const before = calls.length;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    // The failed check stops the events load only; the tasks, posts and e-mails reload as linked.
+    await waitFor(() =>
+      expect(loads(calls.slice(before))).toEqual([
+        '/auth/google/status',
+        '/tasks/lists',
+        '/tasks?listId=L1',
+        '/content/posts',
+        '/email/drafts',
+      ]),
+    );
+    expect(screen.getByText('Staff meeting')).toBeTruthy();
+    expect(screen.getByText('Bake')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('never shows the events loading card again once the first load is done', async () => {
+    const user = userEvent.setup();
+    let events: unknown = { events: [{ title: 'First' }] };
+    calendarBackend({ events: () => events });
+    show();
+    expect(await screen.findByText('First')).toBeTruthy();
+    const later = deferred();
+    events = later.promise.then(() => ({ events: [{ title: 'Second' }] }));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByText('First')).toBeTruthy();
+    later.resolve(undefined);
+    expect(await screen.findByText('Second')).toBeTruthy();
+  });
+});
+
+describe('events', () => {
+  it('shows the first ten events with their defaults', async () => {
+    const events = Array.from({ length: 12 }, (_, i) => ({
+      title: `Event ${i + 1}`,
+      start: `2030-01-${String(i + 1).padStart(2, '0')}T09:00:00`,
+      location: i === 0 ? 'Back room' : '',
+    }));
+    events[1] = { title: null, start: null, location: null } as never;
+    calendarBackend({ events: { events } });
+    show();
+    const list = await within(section('Upcoming Events')).findByRole('list');
+    const rows = within(list).getAllByRole('listitem');
+    expect(rows).toHaveLength(10);
+    expect(rows[0].textContent).toBe('Event 1Tue 1/1 · 09:00Location: Back room');
+    expect(rows[1].textContent).toBe('(No title)');
+    expect(rows[9].textContent).toContain('Event 10');
+    expect(screen.queryByText('Event 11')).toBeNull();
+  });
+});
+
+describe('tasks', () => {
+  const fourTasks = {
+    tasks: [
+      { id: 't5', title: 'Order flour', status: 'needsAction', due: '2025-03-05T00:00:00.000Z' },
+      { id: 'td', title: 'Clean ovens', status: 'completed', due: '2025-03-01T00:00:00.000Z' },
+      { id: 'tu', title: 'Call supplier', notes: 'About rye', status: 'needsAction' },
+      { id: 't2', title: 'Pay rent', status: 'needsAction', due: '2025-03-02T00:00:00.000Z' },
+    ],
+  };
+
+  it('sorts the tasks and counts the open ones', async () => {
+    calendarBackend({ tasks: { L1: fourTasks } });
+    show();
+    const list = await within(section('Tasks')).findByRole('list');
+    const titles = within(list)
+      .getAllByRole('checkbox')
+      .map((box) => {
+        const title = document.getElementById(box.getAttribute('aria-labelledby') ?? '');
+        return `${box.getAttribute('aria-checked')} ${title?.textContent}`;
+      });
+    expect(titles).toEqual([
+      'false Pay rent',
+      'false Order flour',
+      'false Call supplier',
+      'true Clean ovens',
+    ]);
+    expect(within(section('Tasks')).getByText('3 remaining')).toBeTruthy();
+    expect(screen.getByText('About rye')).toBeTruthy();
+    // One list: no chips.
+    expect(screen.queryByRole('group', { name: 'Task lists' })).toBeNull();
+  });
+
+  it('shows fifteen of twenty tasks and counts all twenty', async () => {
+    const tasks = Array.from({ length: 20 }, (_, i) => ({ id: `t${i}`, title: `Task ${i}` }));
+    calendarBackend({ tasks: { L1: { tasks } } });
+    show();
+    const list = await within(section('Tasks')).findByRole('list');
+    expect(within(list).getAllByRole('listitem')).toHaveLength(15);
+    expect(within(section('Tasks')).getByText('20 remaining')).toBeTruthy();
+  });
+
+  it('switches lists with the chips and keeps the chosen list for later reloads', async () => {
+    const second = deferred();
+    const user = userEvent.setup();
+    const calls = calendarBackend({
+      lists: { lists: [{ id: 'L1', title: 'Shop' }, { id: 'L2' }] },
+      tasks: (listId) =>
+        listId === 'L1'
+          ? { tasks: [{ id: 'a', title: 'Shop task' }] }
+          : second.promise.then(() => ({ tasks: [{ id: 'b', title: 'Home task' }] })),
+    });
+    show();
+    expect(await screen.findByText('Shop task')).toBeTruthy();
+    const chips = within(screen.getByRole('group', { name: 'Task lists' })).getAllByRole('button');
+    expect(chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([
+      ['Shop', 'true'],
+      ['Tasks', 'false'],
+    ]);
+
+    await user.click(chips[1]);
+    expect(within(section('Tasks')).getByText('Loading tasks...')).toBeTruthy();
+    expect(chips[1].getAttribute('aria-pressed')).toBe('true');
+    second.resolve(undefined);
+    expect(await screen.findByText('Home task')).toBeTruthy();
+
+    await user.click(screen.getByRole('checkbox', { name: 'Home task' }));
+    await waitFor(() => expect(loads(calls).at(-1)).toBe('/tasks?listId=L2'));
+    expect(calls.find((c) => c.method === 'PATCH')).toEqual({
+      method: 'PATCH',
+      path: '/tasks/b',
+      body: { listId: 'L2', status: 'completed' },
+    });
+  });
+
+  it.each([
+    ['completed', 'needsAction'],
+    ['needsAction', 'completed'],
+    [undefined, 'completed'],
+  ])('a task whose status is %s is sent as %s, then the list reloads', async (status, sent) => {
+    const user = userEvent.setup();
+    const calls = calendarBackend({ tasks: { L1: { tasks: [{ id: 'x/1', title: 'Bake', status }] } } });
+    show();
+    await user.click(await screen.findByRole('checkbox', { name: 'Bake' }));
+    await waitFor(() => expect(calls.filter((c) => c.path === '/tasks?listId=L1')).toHaveLength(2));
+    expect(calls.filter((c) => c.method !== 'GET')).toEqual([
+      { method: 'PATCH', path: '/tasks/x%2F1', body: { listId: 'L1', status: sent } },
+    ]);
+  });
+
+  it('deletes a task without asking and keeps focus on the tasks', async () => {
+    const user = userEvent.setup();
+    let gone = false;
+    const calls = calendarBackend({
+      tasks: () => ({ tasks: gone ? [] : [{ id: 'k', title: 'Bake' }] }),
+    });
+    show();
+    const remove = await screen.findByRole('button', { name: 'Delete task' });
+    gone = true;
+    await user.click(remove);
+    expect(await screen.findByText(/^No tasks\./)).toBeTruthy();
+    expect(calls.find((c) => c.method === 'DELETE')).toEqual({
+      method: 'DELETE',
+      path: '/tasks/k',
+      body: { listId: 'L1' },
+    });
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Tasks'));
+  });
+
+  describe('the New Task dialog', () => {
+    it('sends nothing for a blank title, trims the texts and leaves out empty notes', async () => {
+      const user = userEvent.setup();
+      const calls = calendarBackend();
+      show();
+      const add = await screen.findByRole('button', { name: 'Add task' });
+      await user.click(add);
+      const dialog = screen.getByRole('dialog', { name: 'New Task' });
+      await user.type(within(dialog).getByRole('textbox', { name: 'Task title' }), '   ');
+      await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+      expect(screen.getByRole('dialog', { name: 'New Task' })).toBeTruthy();
+
+      await user.type(within(dialog).getByRole('textbox', { name: 'Task title' }), ' Call supplier  ');
+      await user.type(within(dialog).getByRole('textbox', { name: 'Notes (optional)' }), '   ');
+      await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await waitFor(() => expect(calls.filter((c) => c.path === '/tasks?listId=L1')).toHaveLength(2));
+      expect(calls.filter((c) => c.method === 'POST')).toEqual([
+        { method: 'POST', path: '/tasks', body: { title: 'Call supplier', listId: 'L1' } },
+      ]);
+      expect(document.activeElement).toBe(add);
+
+      // Opened again, the fields start empty; notes are trimmed and sent.
+      await user.click(add);
+      const again = screen.getByRole('dialog', { name: 'New Task' });
+      expect((within(again).getByRole('textbox', { name: 'Task title' }) as HTMLInputElement).value).toBe('');
+      await user.type(within(again).getByRole('textbox', { name: 'Task title' }), 'Rye');
+      await user.type(within(again).getByRole('textbox', { name: 'Notes (optional)' }), ' two bags ');
+      await user.keyboard('{Enter}');
+      await user.click(within(again).getByRole('button', { name: 'Create' }));
+      await waitFor(() => expect(calls.filter((c) => c.method === 'POST')).toHaveLength(2));
+      expect(calls.filter((c) => c.method === 'POST')[1].body).toEqual({
+        title: 'Rye',
+        listId: 'L1',
+        notes: 'two bags',
+      });
+    });
+
+    it('sends the empty list id when there are no lists, and Escape closes it', async () => {
+      const user = userEvent.setup();
+      const calls = calendarBackend({ lists: { lists: [] } });
+      show();
+      expect(await screen.findByText(/^No tasks\./)).toBeTruthy();
+      const add = screen.getByRole('button', { name: 'Add task' });
+      await user.click(add);
+      await user.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(add);
+
+      await user.click(add);
+      await user.keyboard('Sweep{Enter}');
+      await waitFor(() => expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1));
+      expect(calls.find((c) => c.method === 'POST')?.body).toEqual({ title: 'Sweep', listId: '' });
+    });
+  });
+});
+
+describe('scheduled posts and e-mails', () => {
+  it('lists only unsent dated records, soonest first, with their counts', async () => {
+    calendarBackend({
+      posts: {
+        posts: [
+          { id: '1', content: 'Later post', status: 'scheduled', scheduled_date: '2025-03-07T09:00:00Z' },
+          { id: '2', content: 'Sent post', status: 'sent', scheduled_date: '2025-03-01T09:00:00Z' },
+          { id: '3', content: 'Undated post', status: 'scheduled', scheduled_date: '' },
+          { id: '4', content: 'Sooner post', status: 'draft', scheduled_date: '2025-03-05T18:00:00Z' },
+        ],
+      },
+      drafts: {
+        drafts: [
+          { id: 'e1', to: 'a@b.c', status: 'sent', scheduled_date: '2025-03-05T18:00:00Z' },
+          { id: 'e2', to: 'maria@example.com', scheduled_date: '2025-03-06T18:00:00Z', body: 'Hi' },
+          { id: 'e3', to: 'x@y.z', scheduled_date: null },
+        ],
+      },
+    });
+    show();
+    const posts = await within(section('Content Schedule')).findAllByRole('article');
+    expect(posts.map((p) => p.querySelector('.cal-post-content')?.textContent)).toEqual([
+      'Sooner post',
+      'Later post',
+    ]);
+    expect(within(section('Content Schedule')).getByText('2 scheduled')).toBeTruthy();
+    const emails = await within(section('Scheduled Emails')).findAllByRole('article');
+    expect(emails).toHaveLength(1);
+    expect(emails[0].textContent).toContain('To: maria@example.com');
+    expect(within(emails[0]).getByRole('heading', { name: '(No subject)' })).toBeTruthy();
+    expect(within(section('Scheduled Emails')).getByText('1 scheduled')).toBeTruthy();
+  });
+
+  it('draws a post in its platform style, and one without a platform as FACEBOOK in the accent', async () => {
+    calendarBackend({
+      posts: {
+        posts: [
+          { id: '1', platform: 'Instagram', content: 'A', scheduled_date: '2030-01-01T09:00:00Z' },
+          { id: '2', content: 'B', scheduled_date: '2030-01-02T09:00:00Z' },
+          { id: '3', platform: 'x', content: 'C', scheduled_date: '2030-01-03T09:00:00Z' },
+          { id: '4', platform: 'linkedin', content: 'D', scheduled_date: '2030-01-04T09:00:00Z' },
+        ],
+      },
+    });
+    show();
+    const cards = await within(section('Content Schedule')).findAllByRole('article');
+    const look = cards.map((c) => [
+      c.querySelector('h3')?.textContent,
+      (c as HTMLElement).style.getPropertyValue('--platform'),
+    ]);
+    expect(look).toEqual([
+      ['INSTAGRAM', '#E1306C'],
+      ['FACEBOOK', 'var(--accent)'],
+      ['X', '#1DA1F2'],
+      ['LINKEDIN', 'var(--accent)'],
+    ]);
+  });
+
+  it('posts through a dialog that copies the text, and copies without hashtags too', async () => {
+    const user = userEvent.setup();
+    calendarBackend({
+      posts: {
+        posts: [
+          {
+            id: '1',
+            platform: 'Instagram',
+            content: 'Spring sale',
+            hashtags: '#spring #sale',
+            scheduled_date: '2030-01-01T09:00:00Z',
+          },
+          { id: '2', content: 'Plain', scheduled_date: '2030-01-02T09:00:00Z' },
+        ],
+      },
+    });
+    show();
+    const [first, second] = await within(section('Content Schedule')).findAllByRole('article');
+    expect(within(first).getByText('#spring #sale')).toBeTruthy();
+    expect(second.querySelector('.cal-post-hashtags')).toBeNull();
+
+    const post = within(first).getByRole('button', { name: 'Post' });
+    await user.click(post);
+    const dialog = screen.getByRole('dialog', { name: 'Post to Instagram' });
+    expect(dialog.textContent).toContain(
+      'Direct posting to Facebook and Instagram is coming soon. For now, use Copy to grab the post and paste it into your platform.',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Copy & Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(notice()?.textContent).toBe('Copied to clipboard.'));
+    expect(await navigator.clipboard.readText()).toBe('Spring sale\n\n#spring #sale');
+    expect(document.activeElement).toBe(post);
+
+    await user.click(within(second).getByRole('button', { name: 'Post' }));
+    expect(screen.getByRole('dialog', { name: 'Post to Platform' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Got it' }));
+    await user.click(within(second).getByRole('button', { name: 'Copy' }));
+    await waitFor(async () => expect(await navigator.clipboard.readText()).toBe('Plain\n\n'));
+  });
+
+  it('says so when the clipboard refuses, instead of claiming a copy', async () => {
+    const user = userEvent.setup();
+    calendarBackend({
+      posts: { posts: [{ id: '1', content: 'Spring sale', scheduled_date: '2030-01-01T09:00:00Z' }] },
+    });
+    show();
+    const card = await within(section('Content Schedule')).findByRole('article');
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    await user.click(within(card).getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(notice()?.textContent).toBe('Could not copy to the clipboard.'));
+    expect(notice()?.querySelector('.q-notice--failure')).toBeTruthy();
+  });
+
+  it('removes a post without asking, then reloads the posts', async () => {
+    const user = userEvent.setup();
+    let gone = false;
+    const calls = calendarBackend({
+      posts: () => ({
+        posts: gone ? [] : [{ id: 'p 1', content: 'Going', scheduled_date: '2030-01-01T09:00:00Z' }],
+      }),
+    });
+    show();
+    const card = await within(section('Content Schedule')).findByRole('article');
+    gone = true;
+    await user.click(within(card).getByRole('button', { name: 'Remove' }));
+    expect(await screen.findByText(/^No content scheduled\./)).toBeTruthy();
+    expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/content/posts/p%201']);
+    expect(notice()?.textContent).toBe('');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Content Schedule'));
+  });
+
+  const draft = {
+    id: 'd1',
+    to: 'maria@example.com',
+    subject: 'Order',
+    body: Array.from({ length: 10 }, (_, i) => `Line ${i + 1}`).join('\n'),
+    scheduled_date: '2030-01-01T09:00:00Z',
+  };
+
+  it('says "Email sent!" once the list has been reloaded', async () => {
+    const user = userEvent.setup();
+    let sent = false;
+    const reload = deferred();
+    const calls = calendarBackend({
+      drafts: () =>
+        sent ? reload.promise.then(() => ({ drafts: [{ ...draft, status: 'sent' }] })) : { drafts: [draft] },
+      send: () => {
+        sent = true;
+        return { success: true };
+      },
+    });
+    show();
+    const card = await within(section('Scheduled Emails')).findByRole('article');
+    expect(card.querySelector('.cal-email-body')?.textContent).toBe(draft.body);
+    await user.click(within(card).getByRole('button', { name: 'Send Now' }));
+    await waitFor(() => expect(loads(calls).filter((p) => p === '/email/drafts')).toHaveLength(2));
+    expect(notice()?.textContent).toBe('');
+    reload.resolve(undefined);
+    await waitFor(() => expect(notice()?.textContent).toBe('Email sent!'));
+    expect(screen.getByText(/^No emails scheduled\./)).toBeTruthy();
+    expect(calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(['/email/send/d1']);
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Scheduled Emails'));
+  });
+
+  it('says why sending failed and keeps the card without reloading', async () => {
+    const user = userEvent.setup();
+    const calls = calendarBackend({ drafts: { drafts: [draft] }, send: unreachable });
+    show();
+    const card = await within(section('Scheduled Emails')).findByRole('article');
+    await user.click(within(card).getByRole('button', { name: 'Send Now' }));
+    await waitFor(() =>
+      expect(notice()?.textContent).toBe('Failed to send email: The server could not be reached'),
+    );
+    expect(notice()?.querySelector('.q-notice--failure')).toBeTruthy();
+    expect(loads(calls).filter((p) => p === '/email/drafts')).toHaveLength(1);
+    expect(card.isConnected).toBe(true);
+  });
+
+  it('counts a reply with an error key as sent', async () => {
+    const user = userEvent.setup();
+    calendarBackend({ drafts: { drafts: [draft] }, send: { error: 'Quota' } });
+    show();
+    const card = await within(section('Scheduled Emails')).findByRole('article');
+    await user.click(within(card).getByRole('button', { name: 'Send Now' }));
+    await waitFor(() => expect(notice()?.textContent).toBe('Email sent!'));
+  });
+
+  it('cancels an e-mail with a delete and a reload, and no notice', async () => {
+    const user = userEvent.setup();
+    let gone = false;
+    const calls = calendarBackend({ drafts: () => ({ drafts: gone ? [] : [draft] }) });
+    show();
+    const card = await within(section('Scheduled Emails')).findByRole('article');
+    gone = true;
+    await user.click(within(card).getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText(/^No emails scheduled\./)).toBeTruthy();
+    expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/email/drafts/d1']);
+    expect(notice()?.textContent).toBe('');
+  });
+});
+
+describe('the 5-second reload', () => {
+  it('reloads only the scheduled posts and e-mails, and stops when the screen closes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const calls = calendarBackend({
+      posts: { posts: [{ id: 'p', content: 'Same post', scheduled_date: '2030-01-01T09:00:00Z' }] },
+    });
+    const view = show();
+    await waitFor(() => expect(loads(calls)).toHaveLength(6));
+    await screen.findByRole('article');
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(view.container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    await waitFor(() => expect(loads(calls)).toHaveLength(8));
+    expect(loads(calls).slice(6).sort()).toEqual(['/content/posts', '/email/drafts']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    await waitFor(() => expect(loads(calls)).toHaveLength(10));
+    // Reloads that bring the same records change nothing on the page.
+    expect(changes.splice(0)).toEqual([]);
+    observer.disconnect();
+
+    view.unmount();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20_000);
+    });
+    expect(loads(calls)).toHaveLength(10);
+  });
+
+  it('changes nothing when replies arrive after the screen closed', async () => {
+    const events = deferred();
+    const calls = calendarBackend({ events: () => events.promise });
+    const errors = vi.spyOn(console, 'error');
+    const view = show();
+    await waitFor(() => expect(loads(calls)).toHaveLength(2));
+    view.unmount();
+    events.resolve({ events: [{ title: 'Late' }] });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(loads(calls)).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,53 @@
+import { useId } from 'preact/hooks';
+import { DeleteIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
+import type { ScheduledEmail } from './records';
+
+type Props = {
+  email: ScheduledEmail;
+  formatDate: (value: string) => string;
+  onSendNow: () => void;
+  onCancel: () => void;
+};
+
+/** One scheduled e-mail draft: recipient, subject, the first three lines of the body. */
+export function ScheduledEmailCard({ email, formatDate, onSendNow, onCancel }: Props) {
+  const subjectId = useId();
+  const date = email.scheduled_date === '' ? 'No date set' : formatDate(email.scheduled_date);
+  return (
+    <article class="cal-card cal-email" aria-labelledby={subjectId}>
+      <header class="cal-card-header">
+        <MailIcon size={18} class="cal-platform-icon" />
+        <span class="cal-card-label">EMAIL</span>
+        <span class="cal-card-date">
+          <ScheduleSendIcon size={16} />
+          <span class="cal-ellipsis">{date}</span>
+        </span>
+      </header>
+      <div class="cal-card-body">
+        <p class="cal-email-to cal-ellipsis">
+          <span class="cal-email-to-label">To: </span>
+          {email.to}
+        </p>
+        <h3 id={subjectId} class="cal-email-subject">
+          {email.subject}
+        </h3>
+        <p class="cal-email-body">{email.body}</p>
+        <div class="cal-card-actions cal-card-actions--end">
+          <button
+            type="button"
+            class="cal-action cal-action--accent"
+            data-focus-group="emails"
+            onClick={onSendNow}
+          >
+            <SendIcon size={16} />
+            Send Now
+          </button>
+          <button type="button" class="cal-action cal-action--danger" onClick={onCancel}>
+            <DeleteIcon size={16} />
+            Cancel
+          </button>
+        </div>
+      </div>
+    </article>
+  );
+}

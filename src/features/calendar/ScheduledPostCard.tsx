@@ -1,0 +1,70 @@
+import { useId } from 'preact/hooks';
+import type { IconComponent } from '../../ui/icons/Icon';
+import { CalendarIcon, CopyIcon, DeleteIcon, SendIcon } from './icons';
+import type { ScheduledPost } from './records';
+
+type Props = {
+  post: ScheduledPost;
+  platformColor: string;
+  platformIcon: IconComponent;
+  formatDate: (value: string) => string;
+  onPost: () => void;
+  onCopy: () => void;
+  onRemove: () => void;
+};
+
+/**
+ * One scheduled social post. The label defaults to "facebook" while the style is chosen from the
+ * stored platform as it is (empty included), so a post without a platform reads FACEBOOK in the
+ * accent colour.
+ */
+export function ScheduledPostCard({
+  post,
+  platformColor,
+  platformIcon: PlatformIcon,
+  formatDate,
+  onPost,
+  onCopy,
+  onRemove,
+}: Props) {
+  const labelId = useId();
+  const label = (post.platform === '' ? 'facebook' : post.platform).toUpperCase();
+  const date = post.scheduled_date === '' ? 'No date set' : formatDate(post.scheduled_date);
+  return (
+    <article class="cal-card cal-post" style={{ '--platform': platformColor }} aria-labelledby={labelId}>
+      <header class="cal-card-header">
+        <PlatformIcon size={18} class="cal-platform-icon" />
+        <h3 id={labelId} class="cal-card-label">
+          {label}
+        </h3>
+        <span class="cal-card-date">
+          <CalendarIcon size={16} />
+          <span class="cal-ellipsis">{date}</span>
+        </span>
+      </header>
+      <div class="cal-card-body">
+        <p class="cal-post-content">{post.content}</p>
+        {post.hashtags !== '' && <p class="cal-post-hashtags">{post.hashtags}</p>}
+        <div class="cal-card-actions">
+          <button
+            type="button"
+            class="cal-action cal-action--platform"
+            data-focus-group="posts"
+            onClick={onPost}
+          >
+            <SendIcon size={16} />
+            Post
+          </button>
+          <button type="button" class="cal-action cal-action--quiet" onClick={onCopy}>
+            <CopyIcon size={16} />
+            Copy
+          </button>
+          <button type="button" class="cal-action cal-action--danger cal-action--end" onClick={onRemove}>
+            <DeleteIcon size={16} />
+            Remove
+          </button>
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,48 @@
+import { useId } from 'preact/hooks';
+import { CheckIcon, CloseIcon } from './icons';
+import type { Task } from './records';
+
+type Props = {
+  task: Task;
+  dueLabel: string;
+  onToggle: () => void;
+  onDelete: () => void;
+};
+
+export function TaskRow({ task, dueLabel, onToggle, onDelete }: Props) {
+  const titleId = useId();
+  const done = task.status === 'completed';
+  return (
+    <li class={done ? 'cal-row cal-task cal-task--done' : 'cal-row cal-task'}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a native box would tick itself at once, but the row changes only when the reload arrives */}
+      <button
+        type="button"
+        class="cal-check"
+        role="checkbox"
+        aria-checked={done ? 'true' : 'false'}
+        aria-labelledby={titleId}
+        data-focus-group="tasks"
+        data-task-id={task.id}
+        onClick={onToggle}
+      >
+        {done && <CheckIcon size={16} />}
+      </button>
+      <div class="cal-row-text">
+        <p id={titleId} class="cal-task-title">
+          {task.title}
+        </p>
+        {task.notes !== '' && <p class="cal-task-notes cal-ellipsis">{task.notes}</p>}
+        {dueLabel !== '' && <p class="cal-task-due">{dueLabel}</p>}
+      </div>
+      <button
+        type="button"
+        class="cal-icon-button cal-task-delete"
+        aria-label="Delete task"
+        aria-describedby={titleId}
+        onClick={onDelete}
+      >
+        <CloseIcon size={18} />
+      </button>
+    </li>
+  );
+}

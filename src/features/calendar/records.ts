@@ -1,0 +1,73 @@
+import type { JsonRecord } from '../../app/ApiService';
+import { text } from '../../lib/records';
+
+/** What the calendar tab reads of each record, with its defaults for a missing key or null. */
+
+export type CalendarEvent = { title: string; start: string; location: string };
+
+export const readEvent = (r: JsonRecord): CalendarEvent => ({
+  title: text(r, 'title', '(No title)'),
+  start: text(r, 'start'),
+  location: text(r, 'location'),
+});
+
+/** `id` is undefined when the list has none: it then selects nothing and is sent as the empty text. */
+export type TaskList = { id: string | undefined; title: string };
+
+const hasValue = (r: JsonRecord, key: string) => {
+  const value = r[key];
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+};
+
+export const readTaskList = (r: JsonRecord): TaskList => ({
+  id: hasValue(r, 'id') ? text(r, 'id') : undefined,
+  title: text(r, 'title', 'Tasks'),
+});
+
+/** `status` is empty when missing; only "completed" counts as done. */
+export type Task = { id: string; title: string; notes: string; status: string; due: string };
+
+export const readTask = (r: JsonRecord): Task => ({
+  id: text(r, 'id'),
+  title: text(r, 'title', '(No title)'),
+  notes: text(r, 'notes'),
+  status: text(r, 'status'),
+  due: text(r, 'due'),
+});
+
+export type ScheduledPost = {
+  id: string;
+  /** As stored; empty when missing. The label, the style and the dialog each pick their own default. */
+  platform: string;
+  content: string;
+  hashtags: string;
+  status: string;
+  scheduled_date: string;
+};
+
+export const readPost = (r: JsonRecord): ScheduledPost => ({
+  id: text(r, 'id'),
+  platform: text(r, 'platform'),
+  content: text(r, 'content'),
+  hashtags: text(r, 'hashtags'),
+  status: text(r, 'status'),
+  scheduled_date: text(r, 'scheduled_date'),
+});
+
+export type ScheduledEmail = {
+  id: string;
+  to: string;
+  subject: string;
+  body: string;
+  status: string;
+  scheduled_date: string;
+};
+
+export const readEmail = (r: JsonRecord): ScheduledEmail => ({
+  id: text(r, 'id'),
+  to: text(r, 'to'),
+  subject: text(r, 'subject', '(No subject)'),
+  body: text(r, 'body'),
+  status: text(r, 'status'),
+  scheduled_date: text(r, 'scheduled_date'),
+});

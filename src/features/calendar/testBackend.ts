@@ -1,0 +1,111 @@
+import { HttpResponse, http } from 'msw';
+import { server } from '../../test/msw';
+
+/** A request the calendar screen made, as the fake backend saw it. */
+export type Call = { method: string; path: string; body: unknown };
+
+type Reply = unknown | (() => unknown | Promise<unknown>);
+
+export type Replies = {
+  status?: Reply;
+  events?: Reply;
+  lists?: Reply;
+  /** By list id; a function gets the list id. */
+  tasks?: Record<string, unknown> | ((listId: string) => unknown | Promise<unknown>);
+  posts?: Reply;
+  drafts?: Reply;
+  send?: Reply;
+};
+
+/** A network failure, for a reply that must fail the request itself. */
+export const unreachable = Symbol('unreachable');
+
+async function answer(reply: Reply): Promise<Response> {
+  const value = typeof reply === 'function' ? await (reply as () => unknown)() : reply;
+  if (value === unreachable) return HttpResponse.error();
+  return HttpResponse.json(value as Record<string, unknown>);
+}
+
+/**
+ * The calendar's backend for screen tests: every request it may make, answered from `replies`
+ * (linked Google with nothing in it by default), each logged in `calls` in the order it arrived.
+ */
+export function calendarBackend(replies: Replies = {}): Call[] {
+  const calls: Call[] = [];
+  const log = async (request: Request) => {
+    const url = new URL(request.url);
+    const raw = request.method === 'GET' ? '' : await request.text();
+    calls.push({
+      method: request.method,
+      path: url.pathname.replace(/^\/api/, '') + url.search,
+      body: raw === '' ? undefined : JSON.parse(raw),
+    });
+  };
+  const ok = { success: true };
+  server.use(
+    http.get('*/api/auth/google/status', async ({ request }) => {
+      await log(request);
+      return answer(replies.status ?? { connected: true });
+    }),
+    http.get('*/api/calendar/events', async ({ request }) => {
+      await log(request);
+      return answer(replies.events ?? { events: [] });
+    }),
+    http.get('*/api/tasks/lists', async ({ request }) => {
+      await log(request);
+      return answer(replies.lists ?? { lists: [{ id: 'L1', title: 'My Tasks' }] });
+    }),
+    http.get('*/api/tasks', async ({ request }) => {
+      await log(request);
+      const listId = new URL(request.url).searchParams.get('listId') ?? '';
+      const tasks = replies.tasks;
+      if (typeof tasks === 'function') return answer(() => tasks(listId));
+      return answer(tasks?.[listId] ?? { tasks: [] });
+    }),
+    http.get('*/api/content/posts', async ({ request }) => {
+      await log(request);
+      return answer(replies.posts ?? { posts: [] });
+    }),
+    http.get('*/api/email/drafts', async ({ request }) => {
+      await log(request);
+      return answer(replies.drafts ?? { drafts: [] });
+    }),
+    http.post('*/api/tasks', async ({ request }) => {
+      await log(request);
+      return HttpResponse.json(ok);
+    }),
+    http.patch('*/api/tasks/:id', async ({ request }) => {
+      await log(request);
+      return HttpResponse.json(ok);
+    }),
+    http.delete('*/api/tasks/:id', async ({ request }) => {
+      await log(request);
+      return HttpResponse.json(ok);
+    }),
+    http.delete('*/api/content/posts/:id', async ({ request }) => {
+      await log(request);
+      return HttpResponse.json(ok);
+    }),
+    http.delete('*/api/email/drafts/:id', async ({ request }) => {
+      await log(request);
+      return HttpResponse.json(ok);
+    }),
+    http.post('*/api/email/send/:id', async ({ request }) => {
+      await log(request);
+      return answer(replies.send ?? ok);
+    }),
+  );
+  return calls;
+}
+
+/** The paths of the GET requests, in order. */
+export const loads = (calls: Call[]) => calls.filter((c) => c.method === 'GET').map((c) => c.path);
+
+/** A promise with its resolver, for holding a reply back. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
