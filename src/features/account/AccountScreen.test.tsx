@@ -301,8 +301,9 @@ describe('AccountScreen: unlinking Google and signing out', () => {
     localStorage.setItem('token', 'secret-token');
     backend();
     const user = show();
-    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    const signOut = await screen.findByRole('button', { name: 'Sign out' });
     server.use(http.all('*/api/*', () => HttpResponse.error()));
+    await user.click(signOut);
     expect(localStorage.getItem('token')).toBeNull();
     expect(window.location.pathname).toBe('/login');
   });
