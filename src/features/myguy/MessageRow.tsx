@@ -1,13 +1,32 @@
+import { Component } from 'preact';
 import { Spinner } from '../../ui/Spinner';
 import { DoubleCheckIcon, ErrorIcon } from './icons';
-import { CONCIERGE, isConcierge, type MyGuyMessage, timeAgo } from './myGuy';
+import { CONCIERGE, isConcierge, type MyGuyMessage } from './myGuy';
 
-export type MessageRowProps = { message: MyGuyMessage; showMeta: boolean; now: Date };
+export type MessageRowProps = {
+  message: MyGuyMessage;
+  showMeta: boolean;
+  /** The age text of the meta line ("" for none). */
+  age: string;
+};
 
-/** One bubble of the thread, with its meta line when it closes a run of one role. */
-export function MessageRow({ message, showMeta, now }: MessageRowProps) {
+/**
+ * One bubble of the thread, with its meta line when it closes a run of one role. A row is drawn again
+ * only when its own props change: a send or a reload of a long thread then touches only the new rows.
+ */
+export class MessageRow extends Component<MessageRowProps> {
+  override shouldComponentUpdate(next: MessageRowProps): boolean {
+    const { message, showMeta, age } = this.props;
+    return next.message !== message || next.showMeta !== showMeta || next.age !== age;
+  }
+
+  override render() {
+    return <MessageRowView {...this.props} />;
+  }
+}
+
+function MessageRowView({ message, showMeta, age }: MessageRowProps) {
   const concierge = isConcierge(message);
-  const age = message.timestamp === '' ? '' : timeAgo(message.timestamp, now);
   return (
     <li class={`myguy-row ${concierge ? 'myguy-row--oskel' : 'myguy-row--owner'}`}>
       <div class="myguy-row__line">

@@ -3,7 +3,7 @@ import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { ArrowUpIcon, ChatBubbleIcon, ClockIcon } from './icons';
 import { MessageRow } from './MessageRow';
-import { CONCIERGE, showsMeta } from './myGuy';
+import { CONCIERGE, showsMeta, timeAgo } from './myGuy';
 import { useMyGuyScreen } from './useMyGuyScreen';
 import './MyGuyScreen.css';
 
@@ -27,15 +27,18 @@ export default function MyGuyScreen() {
         tabIndex={0}
       >
         <ol class="myguy-thread__list">
-          {s.messages.map((message, index) => (
-            <MessageRow
-              // Messages carry no id; the thread only grows at its end, so a position is a stable key.
-              key={index}
-              message={message}
-              showMeta={showsMeta(s.messages, index)}
-              now={s.now}
-            />
-          ))}
+          {s.messages.map((message, index) => {
+            const meta = showsMeta(s.messages, index);
+            return (
+              <MessageRow
+                // Messages carry no id; the thread only grows at its end, so a position is a stable key.
+                key={index}
+                message={message}
+                showMeta={meta}
+                age={meta && message.timestamp !== '' ? timeAgo(message.timestamp, s.now) : ''}
+              />
+            );
+          })}
         </ol>
       </div>
     );
