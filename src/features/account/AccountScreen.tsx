@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { ActivityLogSheet } from './ActivityLogSheet';
@@ -12,10 +13,11 @@ export const FOOTER = 'Quillmar v0.5 — Your business, handled.';
 
 export default function AccountScreen() {
   const s = useAccountScreen();
+  const titleId = useId();
   if (s.loading) {
     return (
-      <section class="account account--loading" aria-labelledby="account-title" aria-busy="true">
-        <h1 id="account-title" class="visually-hidden">
+      <section class="account account--loading" aria-labelledby={titleId} aria-busy="true">
+        <h1 id={titleId} class="visually-hidden">
           Account
         </h1>
         <Spinner label="Loading account" />
@@ -24,8 +26,8 @@ export default function AccountScreen() {
   }
   const profile = readProfile(s.customer);
   return (
-    <section class="account" aria-labelledby="account-title">
-      <h1 id="account-title" class="visually-hidden">
+    <section class="account" aria-labelledby={titleId}>
+      <h1 id={titleId} class="visually-hidden">
         Account
       </h1>
       <div class="account__column">

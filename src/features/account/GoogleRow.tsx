@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useId } from 'preact/hooks';
 import { Spinner } from '../../ui/Spinner';
 
 export type GoogleRowProps = {
@@ -15,6 +16,7 @@ export type GoogleRowProps = {
  * on it while a connect or disconnect runs (a disabled or replaced control would drop focus to the page).
  */
 export function GoogleRow({ connected, busy, consentUrl, onConnect, onDisconnect }: GoogleRowProps) {
+  const hintId = useId();
   let control: JSX.Element;
   if (busy) {
     control = (
@@ -33,7 +35,7 @@ export function GoogleRow({ connected, busy, consentUrl, onConnect, onDisconnect
       <button
         type="button"
         class="google-control google-control--connected"
-        aria-describedby="google-disconnect-hint"
+        aria-describedby={hintId}
         onClick={onDisconnect}
       >
         Connected
@@ -57,7 +59,7 @@ export function GoogleRow({ connected, busy, consentUrl, onConnect, onDisconnect
           <p class="google-row__services">Gmail · Calendar · Business</p>
         </div>
         {control}
-        <span id="google-disconnect-hint" hidden>
+        <span id={hintId} hidden>
           Disconnects Google at once
         </span>
       </div>

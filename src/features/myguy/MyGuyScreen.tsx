@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useId } from 'preact/hooks';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { ArrowUpIcon, ChatBubbleIcon, ClockIcon } from './icons';
@@ -9,6 +10,7 @@ import './MyGuyScreen.css';
 
 export default function MyGuyScreen() {
   const s = useMyGuyScreen();
+  const titleId = useId();
   let body: JSX.Element;
   if (s.loading) {
     body = (
@@ -59,13 +61,13 @@ export default function MyGuyScreen() {
   }
 
   return (
-    <section class="myguy" aria-labelledby="myguy-title">
+    <section class="myguy" aria-labelledby={titleId}>
       <header class="myguy-header">
         <span class="myguy-avatar" aria-hidden="true">
           {CONCIERGE[0]}
         </span>
         <div>
-          <h1 id="myguy-title" class="myguy-header__name">
+          <h1 id={titleId} class="myguy-header__name">
             {CONCIERGE}
           </h1>
           <p class="myguy-header__role">
