@@ -1,5 +1,89 @@
-import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+import { useId } from 'preact/hooks';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Spinner } from '../../ui/Spinner';
+import { ActivityLogSheet } from './ActivityLogSheet';
+import { GoogleRow } from './GoogleRow';
+import { InfoCard } from './InfoCard';
+import { FeedIcon } from './icons';
+import { SectionHeader } from './SectionHeader';
+import { avatarLetter, readProfile, useAccountScreen } from './useAccountScreen';
+import './AccountScreen.css';
+
+export const FOOTER = 'Quillmar v0.5 — Your business, handled.';
 
 export default function AccountScreen() {
-  return <PlaceholderScreen title="Account" />;
+  const s = useAccountScreen();
+  const titleId = useId();
+  if (s.loading) {
+    return (
+      <section class="account account--loading" aria-labelledby={titleId} aria-busy="true">
+        <h1 id={titleId} class="visually-hidden">
+          Account
+        </h1>
+        <Spinner label="Loading account" />
+      </section>
+    );
+  }
+  const profile = readProfile(s.customer);
+  return (
+    <section class="account" aria-labelledby={titleId}>
+      <h1 id={titleId} class="visually-hidden">
+        Account
+      </h1>
+      <div class="account__column">
+        <div class="account-profile">
+          <span class="account-profile__avatar" aria-hidden="true">
+            {avatarLetter(profile.businessName)}
+          </span>
+          <div class="account-profile__text">
+            <p class="account-profile__name">{profile.businessName}</p>
+            <p class="account-profile__email">{profile.email}</p>
+          </div>
+        </div>
+
+        <SectionHeader title="Business" />
+        <InfoCard
+          items={[
+            { label: 'Business name', value: profile.businessName },
+            { label: 'Industry', value: profile.industry },
+          ]}
+        />
+
+        <SectionHeader title="Corvin" />
+        <InfoCard
+          items={[
+            { label: 'Status', value: 'Active', valueColor: 'var(--accent)' },
+            { label: 'Voice', value: profile.voice },
+          ]}
+        />
+
+        <SectionHeader title="Platforms" />
+        <GoogleRow
+          connected={s.googleConnected}
+          busy={s.googleBusy}
+          consentUrl={s.consentUrl}
+          onConnect={s.connectGoogle}
+          onDisconnect={s.disconnectGoogle}
+        />
+
+        <div class="account__actions">
+          <PrimaryButton variant="secondary" fullWidth class="account-outlined" onClick={s.showActivityLog}>
+            <FeedIcon size={20} />
+            Activity Log
+          </PrimaryButton>
+          <PrimaryButton
+            variant="secondary"
+            fullWidth
+            class="account-outlined account-outlined--muted"
+            onClick={s.handleLogout}
+          >
+            Sign out
+          </PrimaryButton>
+        </div>
+
+        <footer class="account__footer">{FOOTER}</footer>
+      </div>
+      <ActivityLogSheet open={s.activityOpen} onClose={s.closeActivityLog} />
+    </section>
+  );
 }

@@ -1,5 +1,103 @@
-import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+import type { JSX } from 'preact';
+import { useId } from 'preact/hooks';
+import { Spinner } from '../../ui/Spinner';
+import { TextField } from '../../ui/TextField';
+import { ArrowUpIcon, ChatBubbleIcon, ClockIcon } from './icons';
+import { MessageRow } from './MessageRow';
+import { CONCIERGE, showsMeta, timeAgo } from './myGuy';
+import { useMyGuyScreen } from './useMyGuyScreen';
+import './MyGuyScreen.css';
 
 export default function MyGuyScreen() {
-  return <PlaceholderScreen title="My Guy" />;
+  const s = useMyGuyScreen();
+  const titleId = useId();
+  let body: JSX.Element;
+  if (s.loading) {
+    body = (
+      <div class="myguy-centre">
+        <Spinner label="Loading messages" />
+      </div>
+    );
+  } else if (s.messages.length > 0) {
+    body = (
+      <div
+        class="myguy-thread"
+        ref={s.listRef}
+        role="log"
+        aria-label={`Messages with ${CONCIERGE}`}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the transcript scrolls and must be reachable by Tab
+        tabIndex={0}
+      >
+        <ol class="myguy-thread__list">
+          {s.messages.map((message, index) => {
+            const meta = showsMeta(s.messages, index);
+            return (
+              <MessageRow
+                // Messages carry no id; the thread only grows at its end, so a position is a stable key.
+                key={index}
+                message={message}
+                showMeta={meta}
+                age={meta && message.timestamp !== '' ? timeAgo(message.timestamp, s.now) : ''}
+              />
+            );
+          })}
+        </ol>
+      </div>
+    );
+  } else {
+    body = (
+      <div class="myguy-centre myguy-empty">
+        <span class="myguy-empty__icon" aria-hidden="true">
+          <ChatBubbleIcon size={32} />
+        </span>
+        <h2 class="myguy-empty__title">Your direct line</h2>
+        <p class="myguy-empty__text">
+          Questions, ideas, or need a hand with something?
+          <br />
+          I'm here for you.
+        </p>
+      </div>
+    );
+  }
+
+  return (
+    <section class="myguy" aria-labelledby={titleId}>
+      <header class="myguy-header">
+        <span class="myguy-avatar" aria-hidden="true">
+          {CONCIERGE[0]}
+        </span>
+        <div>
+          <h1 id={titleId} class="myguy-header__name">
+            {CONCIERGE}
+          </h1>
+          <p class="myguy-header__role">
+            <span class="myguy-header__dot" aria-hidden="true" />
+            Your dedicated advisor
+          </p>
+        </div>
+      </header>
+      <p class="myguy-strip">
+        <ClockIcon size={16} />
+        Typically responds within 1–4 hours
+      </p>
+      <div class="myguy-body" aria-busy={s.loading ? 'true' : undefined}>
+        {body}
+      </div>
+      <div class="myguy-input">
+        <TextField
+          value={s.input}
+          onValue={s.setInput}
+          placeholder={`Message ${CONCIERGE}...`}
+          multiline
+          onEnter={() => void s.sendMessage()}
+          enterKeyHint="send"
+          surface="page"
+          class="myguy-input__field"
+        />
+        <button type="button" class="myguy-send" aria-label="Send" onClick={() => void s.sendMessage()}>
+          <ArrowUpIcon size={22} />
+        </button>
+      </div>
+    </section>
+  );
 }

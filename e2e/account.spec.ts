@@ -1,0 +1,113 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { createAccount, signIn } from './helpers';
+
+/** No violation but the palette's muted-text contrast; with more contrast asked for, none at all. */
+async function expectAccessible(page: Page) {
+  const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(normal.violations.map((v) => v.id)).toEqual([]);
+  await page.emulateMedia({ contrast: 'more' });
+  const more = await new AxeBuilder({ page }).analyze();
+  await page.emulateMedia({ contrast: 'no-preference' });
+  expect(more.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+}
+
+for (const width of [390, 1280]) {
+  test(`account tab at ${width} px: link and unlink Google, read the log, sign out`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const { token, email } = await createAccount(request, {
+      onboarded: true,
+      businessName: 'Café <Zoë> & Co',
+    });
+    await signIn(page, token);
+    await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
+    await page.goto('/account');
+
+    await expect(page.getByRole('heading', { level: 1, name: 'Account' })).toBeAttached();
+    await expect(page.getByText(email)).toBeVisible();
+    await expect(page.locator('.account-profile__name')).toHaveText('Café <Zoë> & Co');
+    await expect(page.getByText('Quillmar v0.5 — ')).toBeVisible();
+    const connect = page.getByRole('button', { name: 'Connect', exact: true });
+    await expect(connect).toBeVisible();
+    await expectAccessible(page);
+
+    // Linking: the consent page opens in a window of its own; the app sees the link at its next poll.
+    const popupOpened = page.waitForEvent('popup');
+    await connect.click();
+    const popup = await popupOpened;
+    await expect(page.getByRole('button', { name: 'Connecting Google' })).toBeVisible();
+    await expectAccessible(page);
+    await popup.getByRole('button', { name: 'Allow' }).click();
+    await expect(popup.getByText('You can close this window')).toBeVisible();
+    await popup.close();
+    await expect(page.getByRole('status')).toHaveText('Google connected!', { timeout: 10_000 });
+    const connected = page.getByRole('button', { name: 'Connected', exact: true });
+    await expect(connected).toBeFocused();
+    await expectAccessible(page);
+
+    // Unlinking asks nothing.
+    await connected.click();
+    await expect(page.getByRole('status')).toHaveText('Google disconnected.');
+    await expect(connect).toBeFocused();
+
+    // The activity log: a sheet at 70% of the window that lists what just happened.
+    const opener = page.getByRole('button', { name: 'Activity Log' });
+    await opener.click();
+    const sheet = page.getByRole('dialog', { name: 'Activity Log' });
+    await expect(sheet.getByRole('listitem').first()).toBeVisible();
+    await expect(sheet.getByText('Disconnected Google account')).toBeVisible();
+    await expect(sheet.getByText(/^Connected Google account/)).toBeVisible();
+    await expect(sheet.getByText('just now').first()).toBeVisible();
+    const height = await sheet.evaluate((el) => el.getBoundingClientRect().height / window.innerHeight);
+    expect(height).toBeCloseTo(0.7, 1);
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(opener).toBeFocused();
+
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+}
+
+test('sign-out works with the backend down', async ({ page, request }) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  await page.goto('/account');
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await page.route('**/api/**', (route) => route.abort());
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});
+
+test('500 activity entries open in well under a second', async ({ page, request }) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  const activity = Array.from({ length: 500 }, (_, i) => ({
+    type: ['email', 'content', 'fact', 'calendar', 'approval'][i % 5],
+    description: `Entry number ${i} with a description long enough to wrap on a phone screen`,
+    created_at: '2026-03-14T09:00:00',
+  }));
+  await page.route('**/api/activity', (route) => route.fulfill({ json: { activity } }));
+  await page.goto('/account');
+  await page.getByRole('button', { name: 'Activity Log' }).click();
+  await expect(page.getByRole('dialog').getByRole('listitem')).toHaveCount(500);
+  const ms = await page.evaluate(async () => {
+    const opener = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Activity Log');
+    document.querySelector('dialog')?.close();
+    await new Promise((r) => setTimeout(r, 50));
+    const started = performance.now();
+    opener?.click();
+    while (document.querySelectorAll('.activity-entry').length < 500) {
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return performance.now() - started;
+  });
+  console.log(`500 entries drawn in ${Math.round(ms)} ms (request included)`);
+  expect(ms).toBeLessThan(1000);
+});

@@ -1,0 +1,382 @@
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { delay, HttpResponse, http } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../../test/msw';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
+import AccountScreen, { FOOTER } from './AccountScreen';
+import { GOOGLE_POLL_MS, GOOGLE_POLLS } from './useAccountScreen';
+
+const customer = {
+  business_name: 'Rosa’s Bakery',
+  email: 'rosa@example.com',
+  corvin: { status: 'active', industry: 'Bakery', voice: 'Friendly' },
+};
+
+function backend({
+  customerReply = customer as unknown,
+  connected = false as unknown,
+}: {
+  customerReply?: unknown;
+  connected?: unknown;
+} = {}) {
+  server.use(
+    http.get('*/api/customer', () =>
+      customerReply === 'down' ? HttpResponse.error() : HttpResponse.json(customerReply as object),
+    ),
+    http.get('*/api/auth/google/status', () =>
+      connected === 'down' ? HttpResponse.error() : HttpResponse.json({ connected }),
+    ),
+  );
+}
+
+function show() {
+  const user = vi.isFakeTimers()
+    ? userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) })
+    : userEvent.setup();
+  const view = render(
+    <>
+      <NoticeRegion />
+      <AccountScreen />
+    </>,
+  );
+  return Object.assign(user, { unmount: view.unmount });
+}
+
+/** Moves the fake clock on, letting the screen's awaited requests land on the way. */
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const notice = () => screen.getByRole('status');
+const value = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+
+afterEach(() => {
+  clearNotices();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('AccountScreen: the page', () => {
+  it('shows a spinner until the customer answers, then the profile, sections and footer', async () => {
+    backend();
+    show();
+    expect(screen.getByRole('progressbar', { name: 'Loading account' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Account' })).toBeTruthy();
+    await screen.findByText('rosa@example.com');
+    expect(screen.getAllByText('Rosa’s Bakery')).toHaveLength(2);
+    expect(document.querySelector('.account-profile__avatar')?.textContent).toBe('R');
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Business',
+      'Corvin',
+      'Platforms',
+    ]);
+    expect(value('Industry')).toBe('Bakery');
+    expect(value('Voice')).toBe('Friendly');
+    expect(value('Status')).toBe('Active');
+    expect((screen.getByText('Active') as HTMLElement).style.color).toBe('var(--accent)');
+    expect(screen.getByText('Gmail · Calendar · Business')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
+    expect(screen.getByRole('contentinfo').textContent).toBe(FOOTER);
+    expect(FOOTER.startsWith('Quillmar v0.5 — ')).toBe(true);
+  });
+
+  it.each([
+    {
+      case: 'a failed customer request',
+      reply: 'down',
+      name: 'Your Business',
+      letter: 'Y',
+      industry: '',
+      voice: 'Professional',
+    },
+    {
+      case: 'a record without corvin',
+      reply: { business_name: 'Zoë' },
+      name: 'Zoë',
+      letter: 'Z',
+      industry: '',
+      voice: 'Professional',
+    },
+    {
+      case: 'an empty name',
+      reply: { business_name: '' },
+      name: '',
+      letter: 'B',
+      industry: '',
+      voice: 'Professional',
+    },
+    {
+      case: 'values of the wrong type',
+      reply: { business_name: null, corvin: 'bakery', email: ['x'] },
+      name: 'Your Business',
+      letter: 'Y',
+      industry: '',
+      voice: 'Professional',
+    },
+  ])('$case shows the defaults', async ({ reply, name, letter, industry, voice }) => {
+    backend({ customerReply: reply });
+    show();
+    await screen.findByText('Business name');
+    expect(value('Business name')).toBe(name);
+    expect(document.querySelector('.account-profile__name')?.textContent).toBe(name);
+    expect(document.querySelector('.account-profile__avatar')?.textContent).toBe(letter);
+    expect(value('Industry')).toBe(industry);
+    expect(value('Voice')).toBe(voice);
+  });
+
+  it.each([
+    { connected: true, control: 'Connected' },
+    { connected: false, control: 'Connect' },
+    { connected: null, control: 'Connect' },
+    { connected: 'true', control: 'Connect' },
+    { connected: 'down', control: 'Connect' },
+  ])('a status of $connected shows $control', async ({ connected, control }) => {
+    backend({ connected });
+    show();
+    await screen.findByText('Business name');
+    await waitFor(() => expect(screen.getByRole('button', { name: control })).toBeTruthy());
+  });
+
+  it('renders backend text as text', async () => {
+    backend({ customerReply: { business_name: '<img src=x onerror=alert(1)>', email: '<b>x</b>' } });
+    show();
+    await screen.findByText('<b>x</b>');
+    expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('AccountScreen: linking Google', () => {
+  let open: ReturnType<typeof vi.spyOn>;
+  let statusCalls: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    open = vi.spyOn(window, 'open').mockReturnValue({ opener: {} } as Window);
+    statusCalls = 0;
+  });
+
+  /** The status answers `connected: true` from the `linkedAt`-th poll on (never when undefined). */
+  function linking(linkedAt?: number, authUrl: unknown = 'https://accounts.example.com/consent?s=1') {
+    backend();
+    server.use(
+      http.get('*/api/auth/google', () => HttpResponse.json({ auth_url: authUrl })),
+      http.get('*/api/auth/google/status', () => {
+        statusCalls += 1;
+        // The first call is the screen's own status load.
+        const polls = statusCalls - 1;
+        return HttpResponse.json({ connected: linkedAt !== undefined && polls >= linkedAt });
+      }),
+    );
+  }
+
+  async function startConnect() {
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Connect' }));
+    return user;
+  }
+
+  it('opens the consent page, polls every 3 seconds and sees the link at the poll after it', async () => {
+    linking(17); // linked in the browser after about 50 seconds
+    await startConnect();
+    const control = screen.getByRole('button', { name: 'Connecting Google' });
+    expect(control.getAttribute('aria-disabled')).toBe('true');
+    await waitFor(() => expect(open).toHaveBeenCalled());
+    expect(open).toHaveBeenCalledWith('https://accounts.example.com/consent?s=1', '_blank');
+    for (let poll = 1; poll < 17; poll += 1) await advance(GOOGLE_POLL_MS);
+    expect(statusCalls - 1).toBe(16);
+    expect(screen.getByRole('button', { name: 'Connecting Google' })).toBe(control);
+    await advance(GOOGLE_POLL_MS);
+    await waitFor(() => expect(notice().textContent).toBe('Google connected!'));
+    // The same control, so focus stays where the owner left it.
+    expect(screen.getByRole('button', { name: 'Connected' })).toBe(control);
+    await advance(10 * GOOGLE_POLL_MS);
+    expect(statusCalls - 1).toBe(17);
+  });
+
+  it('gives up quietly after 20 polls without a link', async () => {
+    linking(undefined);
+    await startConnect();
+    for (let poll = 0; poll < GOOGLE_POLLS; poll += 1) await advance(GOOGLE_POLL_MS);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy());
+    expect(statusCalls - 1).toBe(20);
+    expect(notice().textContent).toBe('');
+    await advance(5 * GOOGLE_POLL_MS);
+    expect(statusCalls - 1).toBe(20);
+  });
+
+  it.each([
+    { case: 'no address', authUrl: null },
+    { case: 'an address that is no web page', authUrl: 'javascript:alert(1)' },
+    { case: 'an address of the wrong type', authUrl: 42 },
+  ])('$case returns to Connect at once, without a message', async ({ authUrl }) => {
+    linking(undefined, authUrl);
+    await startConnect();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy());
+    expect(open).not.toHaveBeenCalled();
+    expect(statusCalls).toBe(1);
+    expect(notice().textContent).toBe('');
+  });
+
+  it.each([
+    { case: 'the address request fails', failAt: 'url' },
+    { case: 'a poll fails', failAt: 'poll' },
+  ])('"Could not connect to Google." when $case', async ({ failAt }) => {
+    linking(undefined);
+    if (failAt === 'url') server.use(http.get('*/api/auth/google', () => HttpResponse.error()));
+    await startConnect();
+    if (failAt === 'poll') {
+      server.use(http.get('*/api/auth/google/status', () => HttpResponse.text('<html>')));
+      await advance(GOOGLE_POLL_MS);
+    }
+    await waitFor(() => expect(notice().textContent).toBe('Could not connect to Google.'));
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
+  });
+
+  it('offers a link to tap when the browser blocks the window, and polls meanwhile', async () => {
+    linking(2);
+    open.mockReturnValue(null);
+    await startConnect();
+    const link = await screen.findByRole('link', { name: 'Open the Google page to connect' });
+    expect(link.getAttribute('href')).toBe('https://accounts.example.com/consent?s=1');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toContain('noopener');
+    await advance(2 * GOOGLE_POLL_MS);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connected' })).toBeTruthy());
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('ignores a second tap while connecting', async () => {
+    linking(undefined);
+    const user = await startConnect();
+    await user.click(screen.getByRole('button', { name: 'Connecting Google' }));
+    await waitFor(() => expect(open).toHaveBeenCalled());
+    await user.click(screen.getByRole('button', { name: 'Connecting Google' }));
+    await advance(100);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops polling and shows nothing once the screen is left', async () => {
+    linking(1);
+    const { unmount } = await startConnect();
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    unmount();
+    await advance(5 * GOOGLE_POLL_MS);
+    expect(statusCalls).toBe(1);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('AccountScreen: unlinking Google and signing out', () => {
+  it('disconnects at once on "Connected" and says so', async () => {
+    backend({ connected: true });
+    const calls: string[] = [];
+    server.use(
+      http.post('*/api/auth/google/disconnect', ({ request }) => {
+        calls.push(request.method);
+        // A reply with an error key is still a success.
+        return HttpResponse.json({ error: 'nothing to unlink' });
+      }),
+    );
+    const user = show();
+    const control = await screen.findByRole('button', { name: 'Connected' });
+    await user.click(control);
+    await waitFor(() => expect(notice().textContent).toBe('Google disconnected.'));
+    expect(screen.getByRole('button', { name: 'Connect' })).toBe(control);
+    expect(calls).toEqual(['POST']);
+  });
+
+  it('restores the control silently when disconnecting fails', async () => {
+    backend({ connected: true });
+    server.use(http.post('*/api/auth/google/disconnect', () => HttpResponse.error()));
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Connected' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connected' })).toBeTruthy());
+    expect(notice().textContent).toBe('');
+  });
+
+  it('signs out with the backend down: the token goes and the login route opens', async () => {
+    localStorage.setItem('token', 'secret-token');
+    backend();
+    const user = show();
+    const signOut = await screen.findByRole('button', { name: 'Sign out' });
+    server.use(http.all('*/api/*', () => HttpResponse.error()));
+    await user.click(signOut);
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(window.location.pathname).toBe('/login');
+  });
+});
+
+describe('AccountScreen: the activity log', () => {
+  it('opens a labelled sheet that loads once and lists every entry; Escape gives focus back', async () => {
+    backend();
+    let loads = 0;
+    server.use(
+      http.get('*/api/activity', async () => {
+        loads += 1;
+        await delay(50);
+        return HttpResponse.json({
+          activity: [
+            { type: 'email', description: 'Replied to <Maria>', created_at: '2020-01-01T10:00:00' },
+            { type: 'Email', description: 'Odd case' },
+            { created_at: 'soon' },
+          ],
+        });
+      }),
+    );
+    const user = show();
+    const opener = await screen.findByRole('button', { name: 'Activity Log' });
+    await user.click(opener);
+    const sheet = screen.getByRole('dialog', { name: 'Activity Log' });
+    expect(within(sheet).getByRole('progressbar', { name: 'Loading activity' })).toBeTruthy();
+    const items = await within(sheet).findAllByRole('listitem');
+    expect(items.map((li) => li.querySelector('.activity-entry__description')?.textContent)).toEqual([
+      'Replied to <Maria>',
+      'Odd case',
+      '',
+    ]);
+    expect(items[0].querySelector('.activity-entry__time')?.textContent).toMatch(/^\d+d ago$/);
+    expect(items[1].querySelector('.activity-entry__time')?.textContent).toBe('');
+    expect(items[0].style.getPropertyValue('--type-color')).toBe('#D09060');
+    expect(items[1].style.getPropertyValue('--type-color')).toBe('#888780');
+    expect(sheet.style.getPropertyValue('--q-sheet-size')).toBe('0.7');
+    expect(loads).toBe(1);
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    await user.click(opener);
+    await screen.findAllByRole('listitem');
+    expect(loads).toBe(2);
+  });
+
+  it.each([
+    { case: 'an empty log', reply: () => HttpResponse.json({ activity: [] }) },
+    { case: 'no list', reply: () => HttpResponse.json({}) },
+    { case: 'a failed request', reply: () => HttpResponse.error() },
+    { case: 'a list that is not one of records', reply: () => HttpResponse.json({ activity: ['x', 1] }) },
+  ])('$case shows "No activity yet."', async ({ reply }) => {
+    backend();
+    server.use(http.get('*/api/activity', reply));
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Activity Log' }));
+    const sheet = screen.getByRole('dialog', { name: 'Activity Log' });
+    expect(await within(sheet).findByText('No activity yet.')).toBeTruthy();
+    expect(within(sheet).queryByRole('list')).toBeNull();
+  });
+
+  it('lists all of a long log, with no cap', async () => {
+    backend();
+    const activity = Array.from({ length: 500 }, (_, i) => ({
+      type: ['email', 'content', 'fact', 'calendar'][i % 4],
+      description: `Entry ${i}`,
+      created_at: '2026-03-14T09:00:00',
+    }));
+    server.use(http.get('*/api/activity', () => HttpResponse.json({ activity })));
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Activity Log' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(500));
+  });
+});

@@ -1,0 +1,101 @@
+import type { JSX } from 'preact';
+import { useEffect, useId, useState } from 'preact/hooks';
+import { ApiService } from '../../app/ApiService';
+import { useStillShown } from '../../lib/hooks';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Spinner } from '../../ui/Spinner';
+import { type ActivityEntry, formatTime, readActivity, typeColor, typeIcon } from './activityLog';
+import { FeedIcon } from './icons';
+
+export type ActivityLogSheetProps = { open: boolean; onClose: () => void };
+
+/** The activity log as a sheet the owner drags between 40% and 90% of the window, opening at 70%. */
+export function ActivityLogSheet({ open, onClose }: ActivityLogSheetProps) {
+  const titleId = useId();
+  return (
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      labelledBy={titleId}
+      draggable
+      initialSize={0.7}
+      minSize={0.4}
+      maxSize={0.9}
+      class="activity-sheet"
+    >
+      <ActivityLog titleId={titleId} />
+    </BottomSheet>
+  );
+}
+
+/** Mounted each time the sheet opens, so it loads once per opening and forgets everything on close. */
+function ActivityLog({ titleId }: { titleId: string }) {
+  const stillShown = useStillShown();
+  const [activity, setActivity] = useState<ActivityEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const load = async () => {
+      try {
+        const reply = await ApiService.getActivity();
+        if (!stillShown()) return;
+        setActivity(readActivity(reply));
+      } catch {
+        if (!stillShown()) return;
+      }
+      setLoading(false);
+    };
+    void load();
+  }, [stillShown]);
+
+  const now = new Date();
+  let body: JSX.Element;
+  if (loading) {
+    body = (
+      <div class="activity-sheet__centre">
+        <Spinner label="Loading activity" />
+      </div>
+    );
+  } else if (activity.length === 0) {
+    body = <p class="activity-sheet__centre activity-sheet__empty">No activity yet.</p>;
+  } else {
+    body = (
+      // Focusable so the list can be scrolled from the keyboard.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by Tab
+      <ul class="activity-sheet__list" tabIndex={0} aria-labelledby={titleId}>
+        {activity.map((entry, index) => (
+          <ActivityRow key={index} entry={entry} now={now} />
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div class="activity-sheet__inner">
+      <div class="activity-sheet__header">
+        <FeedIcon size={20} class="activity-sheet__header-icon" />
+        <h2 id={titleId} class="activity-sheet__title">
+          Activity Log
+        </h2>
+      </div>
+      <hr class="activity-sheet__divider" />
+      {body}
+    </div>
+  );
+}
+
+function ActivityRow({ entry, now }: { entry: ActivityEntry; now: Date }) {
+  const color = typeColor(entry.type);
+  const Icon = typeIcon(entry.type);
+  return (
+    <li class="activity-entry" style={{ '--type-color': color }}>
+      <span class="activity-entry__tile" aria-hidden="true">
+        <Icon size={18} />
+      </span>
+      <div class="activity-entry__text">
+        <p class="activity-entry__description">{entry.description}</p>
+        <p class="activity-entry__time">{formatTime(entry.createdAt, now)}</p>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,68 @@
+import type { JsonRecord } from '../../app/ApiService';
+import { parseIso } from '../../lib/dates';
+import { isRecord, list, text } from '../../lib/records';
+import type { IconComponent } from '../../ui/icons/Icon';
+import {
+  BoltIcon,
+  CheckCircleIcon,
+  EnvelopeIcon,
+  EventIcon,
+  LightbulbIcon,
+  PencilIcon,
+  SunIcon,
+} from './icons';
+
+export type ActivityEntry = { type: string; description: string; createdAt: string };
+
+const MUTED = '#888780';
+
+// Matched exactly: "Email" is not "email" and takes the default look.
+const styles: Record<string, { icon: IconComponent; color: string }> = {
+  calendar: { icon: EventIcon, color: '#60D090' },
+  content: { icon: PencilIcon, color: '#60A0D0' },
+  approval: { icon: CheckCircleIcon, color: '#EF9F27' },
+  email: { icon: EnvelopeIcon, color: '#D09060' },
+  briefing: { icon: SunIcon, color: '#D0D060' },
+  fact: { icon: LightbulbIcon, color: MUTED },
+};
+
+const own = (type: string) => (Object.hasOwn(styles, type) ? styles[type] : undefined);
+
+export function typeIcon(type: string): IconComponent {
+  return own(type)?.icon ?? BoltIcon;
+}
+
+export function typeColor(type: string): string {
+  return own(type)?.color ?? MUTED;
+}
+
+/** Age of an entry: minutes, hours, then days without limit ("400d ago"); "" when the text is no date. */
+export function formatTime(createdAt: string, now: Date = new Date()): string {
+  const moment = parseIso(createdAt);
+  if (!moment) return '';
+  const ms = now.getTime() - moment.getTime();
+  const minutes = Math.trunc(ms / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.trunc(ms / 3_600_000);
+  if (hours < 24) return `${hours}h ago`;
+  return `${Math.trunc(ms / 86_400_000)}d ago`;
+}
+
+/**
+ * The log from a `getActivity` reply. A missing or null list is empty; a list that is not one of
+ * records is a reply this sheet cannot read, and throws (the sheet then shows the empty text).
+ */
+export function readActivity(reply: JsonRecord): ActivityEntry[] {
+  const raw = reply.activity;
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new TypeError('activity is not a list');
+  return list(reply, 'activity').map((entry) => {
+    if (!isRecord(entry)) throw new TypeError('an activity entry is not a record');
+    return {
+      type: text(entry, 'type', 'general'),
+      description: text(entry, 'description'),
+      createdAt: text(entry, 'created_at'),
+    };
+  });
+}

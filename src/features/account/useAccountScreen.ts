@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { goTo } from '../../app/router/navigate';
+import { useStillShown, useTimeouts } from '../../lib/hooks';
+import { nested, optionalText, text } from '../../lib/records';
+import { canOpenUrl, openExternalUrl } from '../../lib/urlLauncher';
+import { showNotice } from '../../ui/notices';
+
+/** How many times, and how far apart, the link state is asked for after the consent page opened. */
+export const GOOGLE_POLLS = 20;
+export const GOOGLE_POLL_MS = 3000;
+
+export type AccountProfile = {
+  businessName: string;
+  email: string;
+  industry: string;
+  voice: string;
+};
+
+/** What the page shows of the customer record; with no record (the request failed), every default. */
+export function readProfile(customer: JsonRecord | undefined): AccountProfile {
+  const record = customer ?? {};
+  const corvin = nested(record, 'corvin') ?? {};
+  return {
+    businessName: text(record, 'business_name', 'Your Business'),
+    email: text(record, 'email'),
+    industry: text(corvin, 'industry'),
+    voice: text(corvin, 'voice', 'Professional'),
+  };
+}
+
+/** The first character of the name, upper-cased; "B" for an empty name. */
+export function avatarLetter(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? 'B' : first.toUpperCase();
+}
+
+export function useAccountScreen() {
+  const stillShown = useStillShown();
+  const later = useTimeouts();
+  const [customer, setCustomer] = useState<JsonRecord | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [googleConnected, setGoogleConnected] = useState(false);
+  const [googleBusy, setBusyState] = useState(false);
+  // Read by the actions themselves, so a second tap before the next render cannot start a second run.
+  const busy = useRef(false);
+  const setGoogleBusy = useCallback((value: boolean) => {
+    busy.current = value;
+    setBusyState(value);
+  }, []);
+  // The consent page, when the browser would not open it: the owner's own tap on a link opens it.
+  const [consentUrl, setConsentUrl] = useState<string | undefined>(undefined);
+  const [activityOpen, setActivityOpen] = useState(false);
+
+  const loadCustomer = useCallback(async () => {
+    try {
+      const reply = await ApiService.getCustomer();
+      if (!stillShown()) return;
+      setCustomer(reply);
+    } catch {
+      if (!stillShown()) return;
+    }
+    setLoading(false);
+  }, [stillShown]);
+
+  const loadGoogleStatus = useCallback(async () => {
+    try {
+      const reply = await ApiService.getGoogleStatus();
+      if (!stillShown()) return;
+      const connected = reply.connected ?? false;
+      if (typeof connected === 'boolean') setGoogleConnected(connected);
+    } catch {
+      // The control stays as it is.
+    }
+  }, [stillShown]);
+
+  useEffect(() => {
+    void loadCustomer();
+    void loadGoogleStatus();
+  }, [loadCustomer, loadGoogleStatus]);
+
+  const wait = useCallback((ms: number) => new Promise<void>((resolve) => later(resolve, ms)), [later]);
+
+  const connectGoogle = useCallback(async () => {
+    if (busy.current) return;
+    setGoogleBusy(true);
+    try {
+      const reply = await ApiService.getGoogleAuthUrl();
+      if (!stillShown()) return;
+      const url = optionalText(reply, 'auth_url');
+      // Only web addresses are opened; anything else ends the attempt quietly.
+      if (url !== undefined && canOpenUrl(url)) {
+        if (!openExternalUrl(url)) setConsentUrl(url);
+        for (let poll = 0; poll < GOOGLE_POLLS; poll += 1) {
+          // A wait is cancelled when the screen closes, so a left screen polls no more.
+          await wait(GOOGLE_POLL_MS);
+          const status = await ApiService.getGoogleStatus();
+          if (!stillShown()) return;
+          if (status.connected === true) {
+            setGoogleConnected(true);
+            showNotice('Google connected!');
+            break;
+          }
+        }
+      }
+    } catch {
+      if (!stillShown()) return;
+      showNotice('Could not connect to Google.');
+    }
+    setConsentUrl(undefined);
+    setGoogleBusy(false);
+  }, [setGoogleBusy, stillShown, wait]);
+
+  const disconnectGoogle = useCallback(async () => {
+    if (busy.current) return;
+    setGoogleBusy(true);
+    try {
+      await ApiService.disconnectGoogle();
+      if (!stillShown()) return;
+      setGoogleConnected(false);
+      showNotice('Google disconnected.');
+    } catch {
+      if (!stillShown()) return;
+    }
+    setGoogleBusy(false);
+  }, [setGoogleBusy, stillShown]);
+
+  const handleLogout = useCallback(() => {
+    // Only the stored token ends the session; the backend is not told, so this works offline too.
+    ApiService.clearToken();
+    if (stillShown()) goTo('/login');
+  }, [stillShown]);
+
+  const showActivityLog = useCallback(() => setActivityOpen(true), []);
+  const closeActivityLog = useCallback(() => setActivityOpen(false), []);
+
+  return {
+    customer,
+    loading,
+    googleConnected,
+    googleBusy,
+    consentUrl,
+    activityOpen,
+    loadCustomer,
+    loadGoogleStatus,
+    connectGoogle,
+    disconnectGoogle,
+    handleLogout,
+    showActivityLog,
+    closeActivityLog,
+  };
+}

@@ -1,0 +1,60 @@
+import type { JsonRecord } from '../../app/ApiService';
+import { parseIso } from '../../lib/dates';
+import { isRecord, text } from '../../lib/records';
+
+/** One message of the concierge thread, with the defaults of a missing or null field applied. */
+export type MyGuyMessage = { role: string; content: string; timestamp: string; status: string };
+
+export const CONCIERGE = 'Oskel';
+
+/** Only "oskel" is the concierge; any other role is drawn as the owner's. */
+export const isConcierge = (message: MyGuyMessage) => message.role === 'oskel';
+
+/**
+ * The thread from a `getMyGuyThread` reply, oldest first as the backend sends it. A missing or null
+ * list is an empty thread; anything else that is not a list of records is a reply that cannot be read.
+ */
+export function readThread(reply: JsonRecord): MyGuyMessage[] {
+  const raw = reply.messages;
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw new TypeError('messages is not a list');
+  return raw.map((entry: unknown) => {
+    if (!isRecord(entry)) throw new TypeError('a message is not a record');
+    return {
+      role: text(entry, 'role'),
+      content: text(entry, 'content'),
+      timestamp: text(entry, 'timestamp'),
+      status: text(entry, 'status'),
+    };
+  });
+}
+
+/** A meta line closes each run of messages of one role: it shows under the last of the run. */
+export function showsMeta(messages: readonly MyGuyMessage[], index: number): boolean {
+  return index === messages.length - 1 || messages[index + 1].role !== messages[index].role;
+}
+
+/** Age of a message: "Just now", minutes, hours, "Yesterday", then month/day; "" when it is no date. */
+export function timeAgo(timestamp: string, now: Date = new Date()): string {
+  const moment = parseIso(timestamp);
+  if (!moment) return '';
+  const ms = now.getTime() - moment.getTime();
+  const minutes = Math.trunc(ms / 60_000);
+  if (minutes < 1) return 'Just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.trunc(ms / 3_600_000);
+  if (hours < 24) return `${hours}h ago`;
+  if (Math.trunc(ms / 86_400_000) === 1) return 'Yesterday';
+  return `${moment.getMonth() + 1}/${moment.getDate()}`;
+}
+
+/** Local wall time with milliseconds and no zone, as the thread's own records are written. */
+export function localTimestamp(date: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const year = date.getFullYear();
+  const yyyy = year >= 0 && year <= 9999 ? pad(year, 4) : String(year);
+  return (
+    `${yyyy}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
