@@ -23,7 +23,7 @@ export default function ApprovalScreen() {
   const s = useApprovalScreen();
   const page = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusRescue(page, heading, [s.posts, s.emails]);
+  const onFocusCapture = useFocusRescue(page, heading, [s.posts, s.emails]);
 
   if (s.loading) {
     return (
@@ -40,7 +40,7 @@ export default function ApprovalScreen() {
   return (
     <>
       <PullToRefresh class="aq-screen" onRefresh={s.loadAll}>
-        <div class="aq-page" ref={page}>
+        <div class="aq-page" ref={page} onFocusCapture={onFocusCapture}>
           <header class="aq-header">
             <div class="aq-heading">
               <h1 ref={heading} tabIndex={-1}>

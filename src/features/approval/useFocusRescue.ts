@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 
 const isLost = (el: HTMLElement) => !el.isConnected || (el instanceof HTMLButtonElement && el.disabled);
 
@@ -7,7 +7,8 @@ const isLost = (el: HTMLElement) => !el.isConnected || (el instanceof HTMLButton
  * Keeps keyboard focus on the page when the control that had it goes away: a deleted or sent card,
  * or a Schedule button that turns into the inactive "Scheduled". Focus moves to the same card if it is
  * still there, else to the card now in its place (or the one before), else to the other list, else
- * to `fallback`. Focus the owner moved on purpose is never taken back.
+ * to `fallback`. Focus the owner moved on purpose is never taken back. Give the returned handler to
+ * the page as `onFocusCapture`.
  */
 export function useFocusRescue(
   root: RefObject<HTMLElement>,
@@ -16,24 +17,18 @@ export function useFocusRescue(
 ) {
   const last = useRef<{ el: HTMLElement; list: string; key: string; index: number } | null>(null);
 
-  useEffect(() => {
-    const el = root.current;
-    if (!el) return;
-    const onFocusIn = (e: FocusEvent) => {
-      const target = e.target as HTMLElement;
-      if (target.closest('dialog')) return;
-      const card = target.closest<HTMLElement>('[data-key]');
-      const list = card?.closest<HTMLElement>('[data-list]');
-      if (!card || !list) {
-        last.current = null;
-        return;
-      }
-      const index = [...list.children].findIndex((item) => item.contains(card));
-      last.current = { el: target, list: list.dataset.list ?? '', key: card.dataset.key ?? '', index };
-    };
-    el.addEventListener('focusin', onFocusIn);
-    return () => el.removeEventListener('focusin', onFocusIn);
-  }, [root]);
+  const onFocusCapture = useCallback((e: FocusEvent) => {
+    const target = e.target as HTMLElement;
+    if (target.closest('dialog')) return;
+    const card = target.closest<HTMLElement>('[data-key]');
+    const list = card?.closest<HTMLElement>('[data-list]');
+    if (!card || !list) {
+      last.current = null;
+      return;
+    }
+    const index = [...list.children].findIndex((item) => item.contains(card));
+    last.current = { el: target, list: list.dataset.list ?? '', key: card.dataset.key ?? '', index };
+  }, []);
 
   // Runs after the lists it is given change.
   useLayoutEffect(() => {
@@ -54,4 +49,6 @@ export function useFocusRescue(
     last.current = null;
     target?.focus();
   }, changes);
+
+  return onFocusCapture;
 }
