@@ -169,12 +169,18 @@ describe('ApprovalScreen: the 5-second reload', () => {
     const backend = queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
     const { view } = await renderScreen();
     expect(backend.reads).toEqual({ posts: 1, drafts: 1 });
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     await until(() => backend.reads.posts === 2 && backend.reads.drafts === 2);
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     await until(() => backend.reads.posts === 4 && backend.reads.drafts === 4);
     view.unmount();
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     await new Promise((r) => setTimeout(r, 20));
     expect(backend.reads).toEqual({ posts: 4, drafts: 4 });
   });
@@ -192,7 +198,9 @@ describe('ApprovalScreen: the 5-second reload', () => {
       attributes: true,
       characterData: true,
     });
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     await until(() => backend.reads.posts === 2 && backend.reads.drafts === 2);
     await new Promise((r) => setTimeout(r, 20));
     expect(mutations).toEqual([]);
@@ -205,7 +213,9 @@ describe('ApprovalScreen: the 5-second reload', () => {
     await user.type(field, 'Half typed');
     // The record changes on the backend meanwhile: the dialog keeps the one it was opened with.
     backend.store.posts = [post('p1', { content: 'Changed elsewhere' }), post('p2')];
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(await screen.findByText('Changed elsewhere')).toBeTruthy();
     expect(field.isConnected).toBe(true);
     expect(field.value).toBe('Half typed');
