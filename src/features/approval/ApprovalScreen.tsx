@@ -1,14 +1,14 @@
-import { useRef } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { platformColor, platformIcon } from '../../lib/platform';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { TimePickerDialog } from '../../ui/TimePickerDialog';
 import { EditEmailDialog, EditPostDialog, PostToPlatformDialog } from './EditDialogs';
-import { EmailCard } from './EmailCard';
+import { type EmailActions, EmailCard } from './EmailCard';
 import { EmptyState } from './EmptyState';
 import { RefreshIcon } from './icons';
-import { PostCard } from './PostCard';
+import { type PostActions, PostCard } from './PostCard';
 import { recordKeys } from './records';
 import { SectionHeader } from './SectionHeader';
 import { DEFAULT_TIME, formatScheduled } from './schedule';
@@ -24,6 +24,28 @@ export default function ApprovalScreen() {
   const page = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const onFocusCapture = useFocusRescue(page, heading, [s.posts, s.emails]);
+  // The cards get one lasting set of actions that reaches the latest state through a ref.
+  const latest = useRef(s);
+  latest.current = s;
+  const postActions = useMemo<PostActions>(
+    () => ({
+      schedule: (post) => void latest.current.schedulePost(post.id),
+      post: (post) => latest.current.handlePost(post),
+      edit: (post) => latest.current.editPost(post),
+      copy: (post) => void latest.current.copy(post),
+      delete: (post) => void latest.current.deletePost(post.id),
+    }),
+    [],
+  );
+  const emailActions = useMemo<EmailActions>(
+    () => ({
+      schedule: (email) => void latest.current.scheduleEmail(email.id),
+      send: (email) => void latest.current.sendEmail(email.id),
+      edit: (email) => latest.current.editEmail(email),
+      delete: (email) => void latest.current.deleteEmail(email.id),
+    }),
+    [],
+  );
 
   if (s.loading) {
     return (
@@ -69,11 +91,7 @@ export default function ApprovalScreen() {
                         platformIcon={platformIcon(platform)}
                         scheduleLabel={formatScheduled(post.scheduledDate)}
                         scheduled={scheduled}
-                        onSchedule={scheduled ? undefined : () => void s.schedulePost(post.id)}
-                        onPost={() => s.handlePost(post)}
-                        onEdit={() => s.editPost(post)}
-                        onCopy={() => void s.copy(post)}
-                        onDelete={() => void s.deletePost(post.id)}
+                        actions={postActions}
                       />
                     </li>
                   );
@@ -89,14 +107,7 @@ export default function ApprovalScreen() {
               <ul class="aq-list" data-list="emails">
                 {s.emails.map((email, i) => (
                   <li key={emailKeys[i]}>
-                    <EmailCard
-                      email={email}
-                      recordKey={emailKeys[i]}
-                      onSchedule={() => void s.scheduleEmail(email.id)}
-                      onSend={() => void s.sendEmail(email.id)}
-                      onEdit={() => s.editEmail(email)}
-                      onDelete={() => void s.deleteEmail(email.id)}
-                    />
+                    <EmailCard email={email} recordKey={emailKeys[i]} actions={emailActions} />
                   </li>
                 ))}
               </ul>

@@ -1,19 +1,26 @@
 import { ActionBtn } from './ActionBtn';
 import { ACCENT, GREEN, MUTED, RED_60 } from './colors';
 import { DeleteIcon, EditIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
+import { pure } from './pure';
 import type { EmailDraft } from './records';
 
 export type EmailCardProps = {
   email: EmailDraft;
   recordKey: string;
-  onSchedule: () => void;
-  onSend: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
+  /** The same object on every drawing, so that an unchanged card is not drawn again. */
+  actions: EmailActions;
+};
+
+/** What the buttons do, given the card's record. */
+export type EmailActions = {
+  schedule: (email: EmailDraft) => void;
+  send: (email: EmailDraft) => void;
+  edit: (email: EmailDraft) => void;
+  delete: (email: EmailDraft) => void;
 };
 
 /** One pending e-mail draft with its actions. */
-export function EmailCard({ email, recordKey, onSchedule, onSend, onEdit, onDelete }: EmailCardProps) {
+export const EmailCard = pure(function EmailCard({ email, recordKey, actions }: EmailCardProps) {
   return (
     <article
       class="aq-card"
@@ -36,12 +43,17 @@ export function EmailCard({ email, recordKey, onSchedule, onSend, onEdit, onDele
         </p>
         <p class="aq-email-body">{email.body}</p>
         <div class="aq-actions">
-          <ActionBtn icon={ScheduleSendIcon} label="Schedule" color={ACCENT} onClick={onSchedule} />
-          <ActionBtn icon={SendIcon} label="Send" color={GREEN} onClick={onSend} />
-          <ActionBtn icon={EditIcon} label="Edit" color={MUTED} onClick={onEdit} />
-          <ActionBtn icon={DeleteIcon} label="Delete" color={RED_60} onClick={onDelete} />
+          <ActionBtn
+            icon={ScheduleSendIcon}
+            label="Schedule"
+            color={ACCENT}
+            onClick={() => actions.schedule(email)}
+          />
+          <ActionBtn icon={SendIcon} label="Send" color={GREEN} onClick={() => actions.send(email)} />
+          <ActionBtn icon={EditIcon} label="Edit" color={MUTED} onClick={() => actions.edit(email)} />
+          <ActionBtn icon={DeleteIcon} label="Delete" color={RED_60} onClick={() => actions.delete(email)} />
         </div>
       </div>
     </article>
   );
-}
+});

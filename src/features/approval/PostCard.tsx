@@ -2,6 +2,7 @@ import type { IconComponent } from '../../ui/icons/Icon';
 import { ActionBtn } from './ActionBtn';
 import { ACCENT, MUTED, RED_60, readableColor } from './colors';
 import { ClockIcon, CopyIcon, DeleteIcon, EditIcon, ScheduleSendIcon, SendIcon } from './icons';
+import { pure } from './pure';
 import type { ContentPost } from './records';
 
 export type PostCardProps = {
@@ -12,17 +13,22 @@ export type PostCardProps = {
   platformIcon: IconComponent;
   scheduleLabel: string;
   scheduled: boolean;
-  /** Absent while the post is scheduled. */
-  onSchedule?: () => void;
-  onPost: () => void;
-  onEdit: () => void;
-  onCopy: () => void;
-  onDelete: () => void;
+  /** The same object on every drawing, so that an unchanged card is not drawn again. */
+  actions: PostActions;
+};
+
+/** What the buttons do, given the card's record. Schedule is not offered while the post is scheduled. */
+export type PostActions = {
+  schedule: (post: ContentPost) => void;
+  post: (post: ContentPost) => void;
+  edit: (post: ContentPost) => void;
+  copy: (post: ContentPost) => void;
+  delete: (post: ContentPost) => void;
 };
 
 /** One pending social post with its actions. */
-export function PostCard(props: PostCardProps) {
-  const { post, platformColor: color, platformIcon: PlatformIcon, scheduled } = props;
+export const PostCard = pure(function PostCard(props: PostCardProps) {
+  const { post, platformColor: color, platformIcon: PlatformIcon, scheduled, actions } = props;
   const name = (post.platform ?? 'facebook').toUpperCase();
   const text = readableColor(color);
   return (
@@ -56,15 +62,15 @@ export function PostCard(props: PostCardProps) {
             icon={ScheduleSendIcon}
             label={scheduled ? 'Scheduled' : 'Schedule'}
             color={ACCENT}
-            onClick={props.onSchedule}
+            onClick={scheduled ? undefined : () => actions.schedule(post)}
             disabled={scheduled}
           />
-          <ActionBtn icon={SendIcon} label="Post" color={color} onClick={props.onPost} />
-          <ActionBtn icon={EditIcon} label="Edit" color={MUTED} onClick={props.onEdit} />
-          <ActionBtn icon={CopyIcon} label="Copy" color={MUTED} onClick={props.onCopy} />
-          <ActionBtn icon={DeleteIcon} label="Delete" color={RED_60} onClick={props.onDelete} />
+          <ActionBtn icon={SendIcon} label="Post" color={color} onClick={() => actions.post(post)} />
+          <ActionBtn icon={EditIcon} label="Edit" color={MUTED} onClick={() => actions.edit(post)} />
+          <ActionBtn icon={CopyIcon} label="Copy" color={MUTED} onClick={() => actions.copy(post)} />
+          <ActionBtn icon={DeleteIcon} label="Delete" color={RED_60} onClick={() => actions.delete(post)} />
         </div>
       </div>
     </article>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipboardText, pendingEmails, pendingPosts, readPost, recordKeys } from './records';
+import { clipboardText, keepUnchanged, pendingEmails, pendingPosts, readPost, recordKeys } from './records';
 
 describe('pendingPosts', () => {
   it('keeps every post that is not sent, scheduled ones included, in the backend order', () => {
@@ -85,5 +85,26 @@ describe('clipboardText', () => {
     { content: '', hashtags: '#only', text: '\n\n#only' },
   ])('$content + $hashtags', ({ content, hashtags, text }) => {
     expect(clipboardText(readPost({ content, hashtags }))).toBe(text);
+  });
+});
+
+describe('keepUnchanged', () => {
+  const a = readPost({ id: 'a', content: 'A' });
+  const b = readPost({ id: 'b', content: 'B' });
+
+  it('keeps the old list when nothing changed', () => {
+    const old = [a, b];
+    expect(
+      keepUnchanged(old, [readPost({ id: 'a', content: 'A' }), readPost({ id: 'b', content: 'B' })]),
+    ).toBe(old);
+  });
+
+  it('keeps each unchanged record and takes the changed, new and reordered ones from the reply', () => {
+    const changed = readPost({ id: 'b', content: 'B2' });
+    const added = readPost({ id: 'c' });
+    const next = keepUnchanged([a, b], [added, changed, readPost({ id: 'a', content: 'A' })]);
+    expect(next[0]).toBe(added);
+    expect(next[1]).toBe(changed);
+    expect(next[2]).toBe(a);
   });
 });

@@ -1,5 +1,5 @@
 import type { JsonRecord } from '../../app/ApiService';
-import { isRecord, optionalText, text } from '../../lib/records';
+import { isRecord, optionalText, sameJson, text } from '../../lib/records';
 
 /** A pending social post draft as the queue shows it. */
 export type ContentPost = {
@@ -81,3 +81,20 @@ export function recordKeys(records: readonly { id: string }[]): string[] {
 
 /** What Copy puts on the clipboard: the line breaks are there even without hashtags. */
 export const clipboardText = (post: ContentPost): string => `${post.content}\n\n${post.hashtags}`;
+
+/**
+ * The fresh list, with every record that came back unchanged replaced by the one already held (the
+ * whole old list when nothing changed), so unchanged cards keep their props and are not drawn again.
+ */
+export function keepUnchanged<T extends { id: string }>(
+  old: readonly T[],
+  fresh: readonly T[],
+): readonly T[] {
+  if (sameJson(old, fresh)) return old;
+  const held = new Map<string, T>();
+  for (const record of old) if (!held.has(record.id)) held.set(record.id, record);
+  return fresh.map((record) => {
+    const before = held.get(record.id);
+    return before && sameJson(before, record) ? before : record;
+  });
+}

@@ -4,12 +4,18 @@ import { ApiService } from '../../app/ApiService';
 import { copyText } from '../../lib/clipboard';
 import { toUtcIso } from '../../lib/dates';
 import { useInterval, useStillShown } from '../../lib/hooks';
-import { sameJson } from '../../lib/records';
 import type { CalendarDate } from '../../ui/DatePickerDialog';
 import { showNotice } from '../../ui/notices';
 import type { TimeOfDay } from '../../ui/TimePickerDialog';
 import { CheckCircleIcon } from './icons';
-import { type ContentPost, clipboardText, type EmailDraft, pendingEmails, pendingPosts } from './records';
+import {
+  type ContentPost,
+  clipboardText,
+  type EmailDraft,
+  keepUnchanged,
+  pendingEmails,
+  pendingPosts,
+} from './records';
 import { scheduleDateRange, scheduledMoment, scheduleLabel } from './schedule';
 
 export const RELOAD_MS = 5000;
@@ -24,8 +30,8 @@ export type PickerState =
  */
 export function useApprovalScreen() {
   const stillShown = useStillShown();
-  const [posts, setPosts] = useState<ContentPost[]>([]);
-  const [emails, setEmails] = useState<EmailDraft[]>([]);
+  const [posts, setPosts] = useState<readonly ContentPost[]>([]);
+  const [emails, setEmails] = useState<readonly EmailDraft[]>([]);
   const [loading, setLoading] = useState(true);
   const [editingPost, setEditingPost] = useState<ContentPost | null>(null);
   const [editingEmail, setEditingEmail] = useState<EmailDraft | null>(null);
@@ -41,7 +47,7 @@ export function useApprovalScreen() {
       if (!stillShown()) return;
       const fresh = pendingPosts(reply);
       // An identical reload keeps the old list, so no card is drawn again.
-      if (fresh) setPosts((old) => (sameJson(old, fresh) ? old : fresh));
+      if (fresh) setPosts((old) => keepUnchanged(old, fresh));
       setLoading(false);
     } catch {
       if (stillShown()) setLoading(false);
@@ -53,7 +59,7 @@ export function useApprovalScreen() {
       const reply = await ApiService.getEmailDrafts();
       if (!stillShown()) return;
       const fresh = pendingEmails(reply);
-      if (fresh) setEmails((old) => (sameJson(old, fresh) ? old : fresh));
+      if (fresh) setEmails((old) => keepUnchanged(old, fresh));
     } catch {
       // Keep what is shown.
     }
