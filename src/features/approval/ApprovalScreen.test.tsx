@@ -352,7 +352,7 @@ describe('ApprovalScreen: delete and send', () => {
     expect(screen.getByText('e1@example.com')).toBeTruthy();
   });
 
-  it('sends once however often Send is tapped while it runs', async () => {
+  it('sends once however often Send is tapped while it runs, and shows it is busy meanwhile', async () => {
     const backend = queueBackend({ drafts: [email('e1')] });
     let release: (() => void) | undefined;
     server.use(
@@ -367,9 +367,12 @@ describe('ApprovalScreen: delete and send', () => {
     await user.click(send);
     await user.click(send);
     await waitFor(() => expect(release).toBeDefined());
+    expect(send.getAttribute('aria-busy')).toBe('true');
+    expect(document.activeElement).toBe(send);
     release?.();
     await waitFor(() => expect(notice().textContent).toBe('Email sent successfully!'));
     expect(backend.log).toHaveLength(1);
+    expect(button(card('e1@example.com'), 'Send').hasAttribute('aria-busy')).toBe(false);
   });
 });
 

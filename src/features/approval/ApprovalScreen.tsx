@@ -1,4 +1,5 @@
-import { useMemo, useRef } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useStillShown } from '../../lib/hooks';
 import { platformColor, platformIcon } from '../../lib/platform';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -23,6 +24,15 @@ export default function ApprovalScreen() {
   const s = useApprovalScreen();
   const page = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
+  const stillShown = useStillShown();
+  // The refresh button turns while its reload runs, so a reload that changes nothing still answers.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    await s.loadAll();
+    if (stillShown()) setRefreshing(false);
+  };
   const onFocusCapture = useFocusRescue(page, heading, [s.posts, s.emails]);
   // The cards get one lasting set of actions that reaches the latest state through a ref.
   const latest = useRef(s);
@@ -70,7 +80,13 @@ export default function ApprovalScreen() {
               </h1>
               <p class="aq-subtitle">Review before anything goes live.</p>
             </div>
-            <button type="button" class="aq-refresh" aria-label="Refresh" onClick={() => void s.loadAll()}>
+            <button
+              type="button"
+              class={refreshing ? 'aq-refresh aq-refresh--busy' : 'aq-refresh'}
+              aria-label="Refresh"
+              aria-busy={refreshing ? 'true' : undefined}
+              onClick={() => void refresh()}
+            >
               <RefreshIcon size={22} />
             </button>
           </header>
@@ -92,6 +108,7 @@ export default function ApprovalScreen() {
                         scheduleLabel={formatScheduled(post.scheduledDate)}
                         scheduled={scheduled}
                         actions={postActions}
+                        busy={s.busy.get(`post:${post.id}`)}
                       />
                     </li>
                   );
@@ -107,7 +124,12 @@ export default function ApprovalScreen() {
               <ul class="aq-list" data-list="emails">
                 {s.emails.map((email, i) => (
                   <li key={emailKeys[i]}>
-                    <EmailCard email={email} recordKey={emailKeys[i]} actions={emailActions} />
+                    <EmailCard
+                      email={email}
+                      recordKey={emailKeys[i]}
+                      actions={emailActions}
+                      busy={s.busy.get(`email:${email.id}`)}
+                    />
                   </li>
                 ))}
               </ul>

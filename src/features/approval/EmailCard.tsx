@@ -3,12 +3,15 @@ import { ACCENT, GREEN, MUTED, RED_60 } from './colors';
 import { DeleteIcon, EditIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
 import { pure } from './pure';
 import type { EmailDraft } from './records';
+import type { CardAction } from './useApprovalScreen';
 
 export type EmailCardProps = {
   email: EmailDraft;
   recordKey: string;
   /** The same object on every drawing, so that an unchanged card is not drawn again. */
   actions: EmailActions;
+  /** The action under way on this card, if any. */
+  busy?: CardAction;
 };
 
 /** What the buttons do, given the card's record. */
@@ -20,7 +23,7 @@ export type EmailActions = {
 };
 
 /** One pending e-mail draft with its actions. */
-export const EmailCard = pure(function EmailCard({ email, recordKey, actions }: EmailCardProps) {
+export const EmailCard = pure(function EmailCard({ email, recordKey, actions, busy }: EmailCardProps) {
   return (
     <article
       class="aq-card"
@@ -48,10 +51,29 @@ export const EmailCard = pure(function EmailCard({ email, recordKey, actions }: 
             label="Schedule"
             color={ACCENT}
             onClick={() => actions.schedule(email)}
+            busy={busy === 'schedule'}
           />
-          <ActionBtn icon={SendIcon} label="Send" color={GREEN} onClick={() => actions.send(email)} />
-          <ActionBtn icon={EditIcon} label="Edit" color={MUTED} onClick={() => actions.edit(email)} />
-          <ActionBtn icon={DeleteIcon} label="Delete" color={RED_60} onClick={() => actions.delete(email)} />
+          <ActionBtn
+            icon={SendIcon}
+            label="Send"
+            color={GREEN}
+            onClick={() => actions.send(email)}
+            busy={busy === 'send'}
+          />
+          <ActionBtn
+            icon={EditIcon}
+            label="Edit"
+            color={MUTED}
+            onClick={() => actions.edit(email)}
+            busy={busy === 'edit'}
+          />
+          <ActionBtn
+            icon={DeleteIcon}
+            label="Delete"
+            color={RED_60}
+            onClick={() => actions.delete(email)}
+            busy={busy === 'delete'}
+          />
         </div>
       </div>
     </article>

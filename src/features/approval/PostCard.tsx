@@ -4,6 +4,7 @@ import { ACCENT, MUTED, RED_60, readableColor } from './colors';
 import { ClockIcon, CopyIcon, DeleteIcon, EditIcon, ScheduleSendIcon, SendIcon } from './icons';
 import { pure } from './pure';
 import type { ContentPost } from './records';
+import type { CardAction } from './useApprovalScreen';
 
 export type PostCardProps = {
   post: ContentPost;
@@ -15,6 +16,8 @@ export type PostCardProps = {
   scheduled: boolean;
   /** The same object on every drawing, so that an unchanged card is not drawn again. */
   actions: PostActions;
+  /** The action under way on this card, if any. */
+  busy?: CardAction;
 };
 
 /** What the buttons do, given the card's record. Schedule is not offered while the post is scheduled. */
@@ -28,7 +31,7 @@ export type PostActions = {
 
 /** One pending social post with its actions. */
 export const PostCard = pure(function PostCard(props: PostCardProps) {
-  const { post, platformColor: color, platformIcon: PlatformIcon, scheduled, actions } = props;
+  const { post, platformColor: color, platformIcon: PlatformIcon, scheduled, actions, busy } = props;
   const name = (post.platform ?? 'facebook').toUpperCase();
   const text = readableColor(color);
   return (
@@ -64,11 +67,24 @@ export const PostCard = pure(function PostCard(props: PostCardProps) {
             color={ACCENT}
             onClick={scheduled ? undefined : () => actions.schedule(post)}
             disabled={scheduled}
+            busy={busy === 'schedule'}
           />
           <ActionBtn icon={SendIcon} label="Post" color={color} onClick={() => actions.post(post)} />
-          <ActionBtn icon={EditIcon} label="Edit" color={MUTED} onClick={() => actions.edit(post)} />
+          <ActionBtn
+            icon={EditIcon}
+            label="Edit"
+            color={MUTED}
+            onClick={() => actions.edit(post)}
+            busy={busy === 'edit'}
+          />
           <ActionBtn icon={CopyIcon} label="Copy" color={MUTED} onClick={() => actions.copy(post)} />
-          <ActionBtn icon={DeleteIcon} label="Delete" color={RED_60} onClick={() => actions.delete(post)} />
+          <ActionBtn
+            icon={DeleteIcon}
+            label="Delete"
+            color={RED_60}
+            onClick={() => actions.delete(post)}
+            busy={busy === 'delete'}
+          />
         </div>
       </div>
     </article>

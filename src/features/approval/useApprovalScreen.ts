@@ -20,6 +20,9 @@ import { scheduleDateRange, scheduledMoment, scheduleLabel } from './schedule';
 
 export const RELOAD_MS = 5000;
 
+/** The card actions that make a request. */
+export type CardAction = 'schedule' | 'delete' | 'send' | 'edit';
+
 /** The schedule picker's two steps: a day first, then a time on that day. */
 export type PickerState =
   { stage: 'date'; initial: Date; min: Date; max: Date } | { stage: 'time'; date: CalendarDate } | null;
@@ -40,6 +43,8 @@ export function useApprovalScreen() {
   const pickerResult = useRef<((moment: Date | null) => void) | null>(null);
   // Actions under way, by record and kind: a second tap on the same button waits for the first.
   const running = useRef(new Set<string>());
+  // The action each card is running, by `post:<id>` or `email:<id>`, for the busy look of its button.
+  const [busy, setBusy] = useState<ReadonlyMap<string, CardAction>>(() => new Map());
 
   const loadPosts = useCallback(async () => {
     try {
@@ -74,17 +79,29 @@ export function useApprovalScreen() {
   }, [loadAll]);
   useInterval(() => void loadAll(), RELOAD_MS);
 
-  const once = useCallback(async (key: string, action: () => Promise<void>) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    try {
-      await action();
-    } catch {
-      // Failures of these actions are silent; the next reload shows the truth.
-    } finally {
-      running.current.delete(key);
-    }
-  }, []);
+  const once = useCallback(
+    async (card: string, action: CardAction, run: () => Promise<void>) => {
+      const key = `${card}|${action}`;
+      if (running.current.has(key)) return;
+      running.current.add(key);
+      setBusy((old) => new Map(old).set(card, action));
+      try {
+        await run();
+      } catch {
+        // Failures of these actions are silent; the next reload shows the truth.
+      } finally {
+        running.current.delete(key);
+        if (stillShown()) {
+          setBusy((old) => {
+            const next = new Map(old);
+            if (next.get(card) === action) next.delete(card);
+            return next;
+          });
+        }
+      }
+    },
+    [stillShown],
+  );
 
   // The schedule picker.
 
@@ -119,7 +136,7 @@ export function useApprovalScreen() {
   // Actions.
 
   const schedule = (kind: 'post' | 'email', id: string) =>
-    once(`schedule:${kind}:${id}`, async () => {
+    once(`${kind}:${id}`, 'schedule', async () => {
       const moment = await pickScheduleDateTime();
       if (!moment || !stillShown()) return;
       const scheduledDate = toUtcIso(moment);
@@ -142,19 +159,19 @@ export function useApprovalScreen() {
   const scheduleEmail = (id: string) => schedule('email', id);
 
   const deletePost = (id: string) =>
-    once(`delete:post:${id}`, async () => {
+    once(`post:${id}`, 'delete', async () => {
       await ApiService.deletePost(id);
       await loadPosts();
     });
 
   const deleteEmail = (id: string) =>
-    once(`delete:email:${id}`, async () => {
+    once(`email:${id}`, 'delete', async () => {
       await ApiService.deleteEmailDraft(id);
       await loadEmails();
     });
 
   const sendEmail = (id: string) =>
-    once(`send:${id}`, async () => {
+    once(`email:${id}`, 'send', async () => {
       try {
         await ApiService.sendEmail(id);
       } catch {
@@ -182,7 +199,7 @@ export function useApprovalScreen() {
 
   const savePost = (post: ContentPost, content: string, hashtags: string) => {
     setEditingPost(null);
-    return once(`edit:post:${post.id}`, async () => {
+    return once(`post:${post.id}`, 'edit', async () => {
       await ApiService.updateDraft({ postId: post.id, content: content.trim(), hashtags: hashtags.trim() });
       await loadPosts();
       if (stillShown()) showNotice('Post updated.', { durationMs: 2000 });
@@ -191,7 +208,7 @@ export function useApprovalScreen() {
 
   const saveEmail = (email: EmailDraft, fields: { to: string; subject: string; body: string }) => {
     setEditingEmail(null);
-    return once(`edit:email:${email.id}`, async () => {
+    return once(`email:${email.id}`, 'edit', async () => {
       // Empty fields are left out of the request, so they keep their stored text.
       await ApiService.updateEmailDraft({
         draftId: email.id,
@@ -219,6 +236,7 @@ export function useApprovalScreen() {
   };
 
   return {
+    busy,
     posts,
     emails,
     loading,
