@@ -36,6 +36,14 @@ async function checkA11y(page: Page) {
   if (size) await page.setViewportSize(size);
 }
 
+/** With the system asking for more contrast, the lifted palette passes every rule, contrast included. */
+async function checkHighContrast(page: Page) {
+  await page.emulateMedia({ contrast: 'more' });
+  const { violations } = await new AxeBuilder({ page }).include('main').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await page.emulateMedia({ contrast: 'no-preference' });
+}
+
 async function api(request: APIRequestContext, token: string) {
   const headers = { Authorization: `Bearer ${token}` };
   return {
@@ -83,6 +91,7 @@ test('a post is edited, scheduled, copied and deleted', async ({ page, request, 
   const card = page.getByRole('article', { name: 'INSTAGRAM post' });
   await expect(card.getByText('Cardamom buns are out of the oven!')).toBeVisible();
   await checkA11y(page);
+  await checkHighContrast(page);
 
   // Edit
   await card.getByRole('button', { name: 'Edit' }).click();

@@ -16,7 +16,8 @@ const readable: Record<string, string> = {
   '#1DA1F2': '#75C6F7',
   [GREEN]: '#87CC9A',
   [RED_60]: '#F99D96',
-  [MUTED]: MUTED,
+  // The palette's grey by default; the high-contrast theme lifts it further here (see approval.css).
+  [MUTED]: 'var(--aq-muted-label)',
 };
 
 /** The text colour that goes with a colour of this screen (the colour itself when it has no twin). */
