@@ -135,10 +135,12 @@ export function useApprovalScreen() {
 
   // Actions.
 
-  const schedule = (kind: 'post' | 'email', id: string) =>
-    once(`${kind}:${id}`, 'schedule', async () => {
-      const moment = await pickScheduleDateTime();
-      if (!moment || !stillShown()) return;
+  const schedule = async (kind: 'post' | 'email', id: string) => {
+    // The pickers are modal, so nothing else can be tapped until they close; only the request that
+    // follows makes the button busy.
+    const moment = await pickScheduleDateTime();
+    if (!moment || !stillShown()) return;
+    await once(`${kind}:${id}`, 'schedule', async () => {
       const scheduledDate = toUtcIso(moment);
       if (kind === 'post') {
         await ApiService.schedulePost({ postId: id, scheduledDate });
@@ -154,6 +156,7 @@ export function useApprovalScreen() {
         oneLine: true,
       });
     });
+  };
 
   const schedulePost = (id: string) => schedule('post', id);
   const scheduleEmail = (id: string) => schedule('email', id);
