@@ -129,6 +129,8 @@ test('a post is edited, scheduled, copied and deleted', async ({ page, request, 
   await expect(page.getByRole('status')).toHaveText(`Scheduled for ${label}`);
   await expect(card.getByText(label)).toBeVisible();
   await expect(card.getByRole('button', { name: 'Scheduled' })).toBeDisabled();
+  // The button that had focus is now inactive: focus stays on its card rather than the page.
+  await expect(card).toBeFocused();
   const [scheduled] = await backend.posts();
   expect(scheduled.scheduled_date).toBe(await utcOf(page, day, '09:05'));
   expect(scheduled.scheduled_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00\.000Z$/);
