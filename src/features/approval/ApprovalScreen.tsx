@@ -1,5 +1,190 @@
-import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useStillShown } from '../../lib/hooks';
+import { platformColor, platformIcon } from '../../lib/platform';
+import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Spinner } from '../../ui/Spinner';
+import { TimePickerDialog } from '../../ui/TimePickerDialog';
+import { EditEmailDialog, EditPostDialog, PostToPlatformDialog } from './EditDialogs';
+import { type EmailActions, EmailCard } from './EmailCard';
+import { EmptyState } from './EmptyState';
+import { RefreshIcon } from './icons';
+import { type PostActions, PostCard } from './PostCard';
+import { recordKeys } from './records';
+import { SectionHeader } from './SectionHeader';
+import { DEFAULT_TIME, formatScheduled } from './schedule';
+import { useApprovalScreen } from './useApprovalScreen';
+import { useFocusRescue } from './useFocusRescue';
+import './approval.css';
 
+const TITLE = 'Approval Queue';
+
+/** The approval tab: every pending post and e-mail, and what the owner can do with each. */
 export default function ApprovalScreen() {
-  return <PlaceholderScreen title="Approve" />;
+  const s = useApprovalScreen();
+  const page = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const stillShown = useStillShown();
+  // The refresh button turns while its reload runs, so a reload that changes nothing still answers.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    await s.loadAll();
+    if (stillShown()) setRefreshing(false);
+  };
+  const onFocusCapture = useFocusRescue(page, heading, [s.posts, s.emails]);
+  // The cards get one lasting set of actions that reaches the latest state through a ref.
+  const latest = useRef(s);
+  latest.current = s;
+  const postActions = useMemo<PostActions>(
+    () => ({
+      schedule: (post) => void latest.current.schedulePost(post.id),
+      post: (post) => latest.current.handlePost(post),
+      edit: (post) => latest.current.editPost(post),
+      copy: (post) => void latest.current.copy(post),
+      delete: (post) => void latest.current.deletePost(post.id),
+    }),
+    [],
+  );
+  const emailActions = useMemo<EmailActions>(
+    () => ({
+      schedule: (email) => void latest.current.scheduleEmail(email.id),
+      send: (email) => void latest.current.sendEmail(email.id),
+      edit: (email) => latest.current.editEmail(email),
+      delete: (email) => void latest.current.deleteEmail(email.id),
+    }),
+    [],
+  );
+
+  if (s.loading) {
+    return (
+      <div class="aq-loading">
+        <h1 class="visually-hidden">{TITLE}</h1>
+        <Spinner size={36} />
+      </div>
+    );
+  }
+
+  const postKeys = recordKeys(s.posts);
+  const emailKeys = recordKeys(s.emails);
+  const empty = s.posts.length === 0 && s.emails.length === 0;
+  return (
+    <>
+      <PullToRefresh class="aq-screen" onRefresh={s.loadAll}>
+        <div class="aq-page" ref={page} onFocusCapture={onFocusCapture}>
+          <header class="aq-header">
+            <div class="aq-heading">
+              <h1 ref={heading} tabIndex={-1}>
+                {TITLE}
+              </h1>
+              <p class="aq-subtitle">Review before anything goes live.</p>
+            </div>
+            <button
+              type="button"
+              class={refreshing ? 'aq-refresh aq-refresh--busy' : 'aq-refresh'}
+              aria-label="Refresh"
+              aria-busy={refreshing ? 'true' : undefined}
+              onClick={() => void refresh()}
+            >
+              <RefreshIcon size={22} />
+            </button>
+          </header>
+
+          {s.posts.length > 0 && (
+            <section class="aq-group" aria-labelledby="aq-posts-title">
+              <SectionHeader id="aq-posts-title" title="SOCIAL POSTS" count={s.posts.length} />
+              <ul class="aq-list" data-list="posts">
+                {s.posts.map((post, i) => {
+                  const platform = post.platform ?? '';
+                  const scheduled = post.scheduledDate !== '';
+                  return (
+                    <li key={postKeys[i]}>
+                      <PostCard
+                        post={post}
+                        recordKey={postKeys[i]}
+                        platformColor={platformColor(platform)}
+                        platformIcon={platformIcon(platform)}
+                        scheduleLabel={formatScheduled(post.scheduledDate)}
+                        scheduled={scheduled}
+                        actions={postActions}
+                        busy={s.busy.get(`post:${post.id}`)}
+                      />
+                    </li>
+                  );
+                })}
+              </ul>
+            </section>
+          )}
+
+          {s.emails.length > 0 && (
+            <section class="aq-group" aria-labelledby="aq-emails-title">
+              {s.posts.length > 0 && <hr class="aq-divider" />}
+              <SectionHeader id="aq-emails-title" title="EMAILS" count={s.emails.length} />
+              <ul class="aq-list" data-list="emails">
+                {s.emails.map((email, i) => (
+                  <li key={emailKeys[i]}>
+                    <EmailCard
+                      email={email}
+                      recordKey={emailKeys[i]}
+                      actions={emailActions}
+                      busy={s.busy.get(`email:${email.id}`)}
+                    />
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
+
+          {empty && <EmptyState />}
+        </div>
+      </PullToRefresh>
+
+      {s.editingPost && (
+        <EditPostDialog
+          post={s.editingPost}
+          onCancel={s.closeEdit}
+          onSave={(content, hashtags) => {
+            if (s.editingPost) void s.savePost(s.editingPost, content, hashtags);
+          }}
+        />
+      )}
+      {s.editingEmail && (
+        <EditEmailDialog
+          email={s.editingEmail}
+          onCancel={s.closeEdit}
+          onSave={(fields) => {
+            if (s.editingEmail) void s.saveEmail(s.editingEmail, fields);
+          }}
+        />
+      )}
+      {s.postingPost && (
+        <PostToPlatformDialog
+          post={s.postingPost}
+          onClose={s.closePostDialog}
+          onCopy={() => {
+            if (s.postingPost) void s.copy(s.postingPost);
+          }}
+        />
+      )}
+      {s.picker?.stage === 'date' && (
+        <DatePickerDialog
+          open
+          initial={s.picker.initial}
+          min={s.picker.min}
+          max={s.picker.max}
+          onPick={s.pickDate}
+          onCancel={s.cancelDate}
+        />
+      )}
+      {s.picker?.stage === 'time' && (
+        <TimePickerDialog
+          open
+          initial={DEFAULT_TIME}
+          onPick={(time) => s.picker?.stage === 'time' && s.pickTime(s.picker.date, time)}
+          onCancel={() => s.picker?.stage === 'time' && s.pickTime(s.picker.date, null)}
+        />
+      )}
+    </>
+  );
 }

@@ -1,0 +1,477 @@
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../../test/msw';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
+import ApprovalScreen from './ApprovalScreen';
+import { queueBackend } from './testBackend';
+
+afterEach(() => {
+  clearNotices();
+  vi.useRealTimers();
+});
+
+const post = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  platform: 'facebook',
+  content: `Post ${id}`,
+  hashtags: '#bakery',
+  status: 'draft',
+  scheduled_date: '',
+  ...fields,
+});
+const email = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  to: `${id}@example.com`,
+  subject: `Subject ${id}`,
+  body: `Body ${id}`,
+  status: 'draft',
+  scheduled_date: '',
+  ...fields,
+});
+
+async function renderScreen() {
+  const user = userEvent.setup();
+  const view = render(
+    <>
+      <ApprovalScreen />
+      <NoticeRegion />
+    </>,
+  );
+  await screen.findByRole('heading', { level: 1, name: 'Approval Queue' });
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  return { user, view };
+}
+
+/** Polls with real timeouts (the tests below fake only the interval timer). */
+async function until(check: () => boolean) {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+const notice = () => screen.getByRole('status');
+const cards = (list: 'posts' | 'emails') => [
+  ...document.querySelectorAll<HTMLElement>(`[data-list="${list}"] > li > article`),
+];
+const card = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
+const button = (within_: HTMLElement, name: string) => within(within_).getByRole('button', { name });
+
+describe('ApprovalScreen: the lists', () => {
+  it('lists unsent posts (scheduled ones too) and unsent, unscheduled e-mails under their headers', async () => {
+    queueBackend({
+      posts: [
+        post('p1'),
+        post('p2', { status: 'sent' }),
+        post('p3', { scheduled_date: '2026-03-07T09:05:00' }),
+      ],
+      drafts: [
+        email('e1'),
+        email('e2', { status: 'sent' }),
+        email('e3', { scheduled_date: '2026-03-07T09:05:00.000Z' }),
+        email('e4', { status: null }),
+      ],
+    });
+    await renderScreen();
+    expect(screen.getByText('Review before anything goes live.')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 2, name: 'SOCIAL POSTS 2' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 2, name: 'EMAILS 2' })).toBeTruthy();
+    expect(cards('posts').map((c) => within(c).getByText(/^Post /).textContent)).toEqual([
+      'Post p1',
+      'Post p3',
+    ]);
+    expect(cards('emails').map((c) => within(c).getByText(/@example/).textContent)).toEqual([
+      'To: e1@example.com',
+      'To: e4@example.com',
+    ]);
+    expect(document.querySelector('hr')).not.toBeNull();
+    expect(screen.queryByText('Queue is clear.')).toBeNull();
+  });
+
+  it('has no divider when only e-mails wait', async () => {
+    queueBackend({ posts: [post('p1', { status: 'sent' })], drafts: [email('e1')] });
+    await renderScreen();
+    expect(screen.getByRole('heading', { level: 2, name: 'EMAILS 1' })).toBeTruthy();
+    expect(screen.queryByText('SOCIAL POSTS')).toBeNull();
+    expect(document.querySelector('hr')).toBeNull();
+  });
+
+  it('shows the header and the empty state, without section headers, when nothing waits', async () => {
+    queueBackend({ posts: [post('p1', { status: 'sent' })], drafts: [email('e1', { scheduled_date: 'x' })] });
+    await renderScreen();
+    expect(screen.getByRole('heading', { name: 'Queue is clear.' })).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Ask Corvin to create a post or draft an email — she’ll walk you through it.'.replace('’', "'"),
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('SOCIAL POSTS')).toBeNull();
+    expect(screen.queryByText('EMAILS')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+  });
+
+  it('shows only a spinner until the first posts load ends, and ends it when that load fails', async () => {
+    let answer: (() => void) | undefined;
+    server.use(
+      http.get(
+        '*/api/content/posts',
+        () => new Promise<Response>((r) => (answer = () => r(HttpResponse.error()))),
+      ),
+      http.get('*/api/email/drafts', () => HttpResponse.json({ drafts: [email('e1')] })),
+    );
+    render(<ApprovalScreen />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(screen.queryByText('e1@example.com')).toBeNull();
+    answer?.();
+    expect(await screen.findByText('e1@example.com')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    { why: 'posts is a text', change: { posts: 'nope' } },
+    { why: 'posts holds a non-record', change: { posts: [post('p9'), 3] } },
+    { why: 'drafts is a record', change: { drafts: { id: 'e9' } } },
+    { why: 'drafts holds null', change: { drafts: [email('e9'), null] } },
+    { why: 'the reply is not JSON', change: undefined },
+  ])('keeps the lists when $why', async ({ change }) => {
+    const backend = queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
+    const { user } = await renderScreen();
+    if (change === undefined) {
+      server.use(
+        http.get('*/api/*', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } })),
+      );
+    } else {
+      Object.assign(backend.store, change);
+    }
+    const reads = backend.reads.posts;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await until(() => change === undefined || backend.reads.posts > reads);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText('Post p1')).toBeTruthy();
+    expect(screen.getByText('e1@example.com')).toBeTruthy();
+    expect(screen.queryByText(/p9|e9/)).toBeNull();
+  });
+
+  it('refreshes with the button and follows what the backend now holds', async () => {
+    const backend = queueBackend({ posts: [post('p1')] });
+    const { user } = await renderScreen();
+    backend.store.posts = [post('p2')];
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Post p2')).toBeTruthy();
+    expect(screen.queryByText('Post p1')).toBeNull();
+  });
+});
+
+describe('ApprovalScreen: the 5-second reload', () => {
+  it('reloads both lists every 5 seconds while shown and stops when closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const backend = queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
+    const { view } = await renderScreen();
+    expect(backend.reads).toEqual({ posts: 1, drafts: 1 });
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    await until(() => backend.reads.posts === 2 && backend.reads.drafts === 2);
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    await until(() => backend.reads.posts === 4 && backend.reads.drafts === 4);
+    view.unmount();
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.reads).toEqual({ posts: 4, drafts: 4 });
+  });
+
+  it('keeps every card, the open dialog, its text and its focus through a reload of the same records', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const backend = queueBackend({ posts: [post('p1'), post('p2')], drafts: [email('e1')] });
+    const { user } = await renderScreen();
+    const before = [...cards('posts'), ...cards('emails')];
+    const mutations: MutationRecord[] = [];
+    const observer = new MutationObserver((m) => mutations.push(...m));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    await until(() => backend.reads.posts === 2 && backend.reads.drafts === 2);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(mutations).toEqual([]);
+    observer.disconnect();
+    expect([...cards('posts'), ...cards('emails')]).toEqual(before);
+
+    await user.click(button(card('Post p1'), 'Edit'));
+    const field = screen.getByPlaceholderText('Post content...') as HTMLTextAreaElement;
+    await user.clear(field);
+    await user.type(field, 'Half typed');
+    // The record changes on the backend meanwhile: the dialog keeps the one it was opened with.
+    backend.store.posts = [post('p1', { content: 'Changed elsewhere' }), post('p2')];
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect(await screen.findByText('Changed elsewhere')).toBeTruthy();
+    expect(field.isConnected).toBe(true);
+    expect(field.value).toBe('Half typed');
+    expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('ApprovalScreen: editing', () => {
+  it('saves a post with both texts trimmed, reloads the posts and says so', async () => {
+    const backend = queueBackend({ posts: [post('p1', { content: 'Old text', hashtags: '#old' })] });
+    const { user } = await renderScreen();
+    const editButton = button(card('Old text'), 'Edit');
+    await user.click(editButton);
+    const dialog = screen.getByRole('dialog', { name: 'Edit Post' });
+    const content = within(dialog).getByPlaceholderText('Post content...') as HTMLTextAreaElement;
+    const hashtags = within(dialog).getByPlaceholderText('#hashtags') as HTMLInputElement;
+    expect([content.value, hashtags.value]).toEqual(['Old text', '#old']);
+    await user.clear(content);
+    await user.type(content, '  New text \n');
+    await user.clear(hashtags);
+    await user.type(hashtags, ' #new ');
+    backend.store.posts = [post('p1', { content: 'New text', hashtags: '#new' })];
+    const readsBefore = backend.reads.posts;
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(notice().textContent).toBe('Post updated.'));
+    expect(backend.log).toEqual([
+      { method: 'PUT', path: '/content/posts/p1', body: { content: 'New text', hashtags: '#new' } },
+    ]);
+    expect(backend.reads.posts).toBe(readsBefore + 1);
+    expect(screen.getByText('New text')).toBeTruthy();
+    expect(document.activeElement).toBe(button(card('New text'), 'Edit'));
+  });
+
+  it.each([
+    [
+      'Cancel',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
+    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+  ])('%s closes the edit dialog, saves nothing and gives focus back to Edit', async (_how, close) => {
+    const backend = queueBackend({ posts: [post('p1')] });
+    const { user } = await renderScreen();
+    const editButton = button(card('Post p1'), 'Edit');
+    await user.click(editButton);
+    await user.type(screen.getByPlaceholderText('Post content...'), ' more');
+    await close(user);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backend.log).toEqual([]);
+    expect(document.activeElement).toBe(editButton);
+  });
+
+  it('saves an e-mail with trimmed texts and leaves an emptied field out of the request', async () => {
+    const backend = queueBackend({ drafts: [email('e1')] });
+    const { user } = await renderScreen();
+    await user.click(button(card('e1@example.com'), 'Edit'));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Email' });
+    const to = within(dialog).getByPlaceholderText('To (email)') as HTMLInputElement;
+    const subject = within(dialog).getByPlaceholderText('Subject') as HTMLInputElement;
+    const body = within(dialog).getByPlaceholderText('Email body...') as HTMLTextAreaElement;
+    expect([to.value, subject.value, body.value]).toEqual(['e1@example.com', 'Subject e1', 'Body e1']);
+    await user.clear(to);
+    await user.type(to, ' maria@example.com ');
+    await user.clear(subject);
+    await user.type(subject, '   ');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(notice().textContent).toBe('Email updated.'));
+    expect(backend.log).toEqual([
+      { method: 'PUT', path: '/email/drafts/e1', body: { to: 'maria@example.com', body: 'Body e1' } },
+    ]);
+  });
+
+  it('treats an error record as success and is silent when the request fails', async () => {
+    queueBackend({ posts: [post('p1')] });
+    server.use(http.put('*/api/content/posts/:id', () => HttpResponse.json({ error: 'Post not found' })));
+    const { user } = await renderScreen();
+    await user.click(button(card('Post p1'), 'Edit'));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(notice().textContent).toBe('Post updated.'));
+    clearNotices();
+
+    server.use(http.put('*/api/content/posts/:id', () => HttpResponse.error()));
+    await user.click(button(card('Post p1'), 'Edit'));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(notice().textContent).toBe('');
+    expect(screen.getByText('Post p1')).toBeTruthy();
+  });
+});
+
+describe('ApprovalScreen: delete and send', () => {
+  it('deletes a post without asking, reloads and puts focus on the card that took its place', async () => {
+    const backend = queueBackend({ posts: [post('p1'), post('p2'), post('p3')] });
+    const { user } = await renderScreen();
+    backend.store.posts = [post('p1'), post('p3')];
+    await user.click(button(card('Post p2'), 'Delete'));
+    await waitFor(() => expect(screen.queryByText('Post p2')).toBeNull());
+    expect(backend.log).toEqual([{ method: 'DELETE', path: '/content/posts/p2', body: undefined }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(card('Post p3'));
+    expect(notice().textContent).toBe('');
+  });
+
+  it('deletes the last e-mail and puts focus on the heading', async () => {
+    const backend = queueBackend({ drafts: [email('e1')] });
+    const { user } = await renderScreen();
+    backend.store.drafts = [];
+    await user.click(button(card('e1@example.com'), 'Delete'));
+    expect(await screen.findByText('Queue is clear.')).toBeTruthy();
+    expect(backend.log).toEqual([{ method: 'DELETE', path: '/email/drafts/e1', body: undefined }]);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
+  });
+
+  it('sends an e-mail, reloads and shows the success notice with its check mark', async () => {
+    const backend = queueBackend({ drafts: [email('e1'), email('e2')] });
+    const { user } = await renderScreen();
+    backend.store.drafts = [email('e1', { status: 'sent' }), email('e2')];
+    await user.click(button(card('e1@example.com'), 'Send'));
+    await waitFor(() => expect(notice().textContent).toBe('Email sent successfully!'));
+    expect(notice().querySelector('svg')).not.toBeNull();
+    expect(backend.log).toEqual([{ method: 'POST', path: '/email/send/e1', body: undefined }]);
+    expect(screen.queryByText('e1@example.com')).toBeNull();
+    expect(document.activeElement).toBe(card('e2@example.com'));
+  });
+
+  it('says in red when sending fails and keeps the e-mail', async () => {
+    queueBackend({ drafts: [email('e1')] });
+    server.use(http.post('*/api/email/send/:id', () => HttpResponse.error()));
+    const { user } = await renderScreen();
+    await user.click(button(card('e1@example.com'), 'Send'));
+    await waitFor(() => expect(notice().textContent).toBe('Failed to send email. Try again.'));
+    expect(notice().querySelector('.q-notice--failure')).not.toBeNull();
+    expect(screen.getByText('e1@example.com')).toBeTruthy();
+  });
+
+  it('sends once however often Send is tapped while it runs, and shows it is busy meanwhile', async () => {
+    const backend = queueBackend({ drafts: [email('e1')] });
+    let release: (() => void) | undefined;
+    server.use(
+      http.post('*/api/email/send/:id', async ({ request }) => {
+        backend.log.push({ method: 'POST', path: new URL(request.url).pathname, body: undefined });
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const { user } = await renderScreen();
+    const send = button(card('e1@example.com'), 'Send');
+    await user.click(send);
+    await user.click(send);
+    await waitFor(() => expect(release).toBeDefined());
+    expect(send.getAttribute('aria-busy')).toBe('true');
+    expect(document.activeElement).toBe(send);
+    release?.();
+    await waitFor(() => expect(notice().textContent).toBe('Email sent successfully!'));
+    expect(backend.log).toHaveLength(1);
+    expect(button(card('e1@example.com'), 'Send').hasAttribute('aria-busy')).toBe(false);
+  });
+});
+
+describe('ApprovalScreen: Post and Copy', () => {
+  it('copies content, two line breaks and hashtags, and says so', async () => {
+    queueBackend({ posts: [post('p1', { content: 'Hello', hashtags: '' })] });
+    const { user } = await renderScreen();
+    await user.click(button(card('Hello'), 'Copy'));
+    await waitFor(() => expect(notice().textContent).toBe('Copied to clipboard.'));
+    expect(await navigator.clipboard.readText()).toBe('Hello\n\n');
+  });
+
+  it.each([
+    { platform: 'instagram', title: 'Post to instagram' },
+    { platform: undefined, title: 'Post to Platform' },
+    { platform: null, title: 'Post to Platform' },
+  ])('opens the Post dialog titled "$title"; Copy & Close copies and closes', async ({ platform, title }) => {
+    const fields = platform === undefined ? {} : { platform };
+    const record = { ...post('p1', { content: 'Spring sale', hashtags: '#spring' }), ...fields };
+    if (platform === undefined) delete (record as { platform?: unknown }).platform;
+    const backend = queueBackend({ posts: [record] });
+    const { user } = await renderScreen();
+    const postButton = button(card('Spring sale'), 'Post');
+    await user.click(postButton);
+    const dialog = screen.getByRole('dialog', { name: title });
+    expect(
+      within(dialog).getByText(
+        'Direct posting to Facebook and Instagram is coming soon. For now, use the Copy button to copy the post and paste it into your platform.',
+      ),
+    ).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Copy & Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(notice().textContent).toBe('Copied to clipboard.'));
+    expect(await navigator.clipboard.readText()).toBe('Spring sale\n\n#spring');
+    expect(document.activeElement).toBe(postButton);
+    expect(backend.log).toEqual([]);
+  });
+
+  it('"Got it" closes the Post dialog without copying', async () => {
+    queueBackend({ posts: [post('p1')] });
+    const { user } = await renderScreen();
+    await navigator.clipboard.writeText('before');
+    await user.click(button(card('Post p1'), 'Post'));
+    await user.click(screen.getByRole('button', { name: 'Got it' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await navigator.clipboard.readText()).toBe('before');
+  });
+
+  it('does not claim a copy the browser refused', async () => {
+    queueBackend({ posts: [post('p1')] });
+    const { user } = await renderScreen();
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    document.execCommand = () => false;
+    await user.click(button(card('Post p1'), 'Copy'));
+    await waitFor(() => expect(notice().textContent).toBe('Could not copy to the clipboard.'));
+  });
+});
+
+describe('ApprovalScreen: cards', () => {
+  it('shows a scheduled post with its label, an accent frame and an inactive "Scheduled" button', async () => {
+    queueBackend({ posts: [post('p1', { scheduled_date: '2026-03-07T09:05:00', status: 'scheduled' })] });
+    await renderScreen();
+    const c = card('Post p1');
+    expect(c.classList.contains('aq-card--scheduled')).toBe(true);
+    expect(within(c).getByText('3/7 at 09:05')).toBeTruthy();
+    expect((button(c, 'Scheduled') as HTMLButtonElement).disabled).toBe(true);
+    for (const name of ['Post', 'Edit', 'Copy', 'Delete']) {
+      expect((button(c, name) as HTMLButtonElement).disabled).toBe(false);
+    }
+  });
+
+  it('shows a schedule that is not a date as it is', async () => {
+    queueBackend({ posts: [post('p1', { scheduled_date: 'tomorrow' })] });
+    await renderScreen();
+    expect(within(card('Post p1')).getByText('tomorrow')).toBeTruthy();
+  });
+
+  it('draws an Instagram post in its colour, and a post without platform as FACEBOOK in the accent', async () => {
+    const bare = post('p2', { hashtags: '' });
+    delete (bare as { platform?: unknown }).platform;
+    queueBackend({ posts: [post('p1', { platform: 'instagram' }), bare] });
+    await renderScreen();
+    const insta = card('Post p1');
+    expect(within(insta).getByText('INSTAGRAM')).toBeTruthy();
+    expect(button(insta, 'Post').getAttribute('style')).toContain('--c: #E1306C');
+    expect(within(insta).getByText('#bakery')).toBeTruthy();
+    const plain = card('Post p2');
+    expect(within(plain).getByText('FACEBOOK')).toBeTruthy();
+    expect(button(plain, 'Post').getAttribute('style')).toContain('--c: var(--accent)');
+    expect(within(plain).queryByText(/^#/)).toBeNull();
+  });
+
+  it('keeps the "Subject: " label of an e-mail without subject, and counts 12 posts', async () => {
+    queueBackend({
+      posts: Array.from({ length: 12 }, (_, i) => post(`p${i}`)),
+      drafts: [email('e1', { subject: '' })],
+    });
+    await renderScreen();
+    expect(screen.getByRole('heading', { level: 2, name: 'SOCIAL POSTS 12' })).toBeTruthy();
+    expect(within(card('e1@example.com')).getByText('Subject:')).toBeTruthy();
+  });
+});

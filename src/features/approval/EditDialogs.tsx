@@ -1,0 +1,137 @@
+import { useState } from 'preact/hooks';
+import { Dialog } from '../../ui/Dialog';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
+import type { ContentPost, EmailDraft } from './records';
+
+function Actions({ onCancel, form }: { onCancel: () => void; form: string }) {
+  return (
+    <>
+      <PrimaryButton variant="muted" onClick={onCancel}>
+        Cancel
+      </PrimaryButton>
+      <PrimaryButton variant="text" strong type="submit" form={form}>
+        Save
+      </PrimaryButton>
+    </>
+  );
+}
+
+/** "Edit Post": content and hashtags, prefilled from the record the dialog was opened with. */
+export function EditPostDialog(props: {
+  post: ContentPost;
+  onSave: (content: string, hashtags: string) => void;
+  onCancel: () => void;
+}) {
+  const [content, setContent] = useState(props.post.content);
+  const [hashtags, setHashtags] = useState(props.post.hashtags);
+  return (
+    <Dialog
+      open
+      onClose={props.onCancel}
+      title="Edit Post"
+      actions={<Actions onCancel={props.onCancel} form="aq-edit-post" />}
+    >
+      <form
+        id="aq-edit-post"
+        class="aq-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onSave(content, hashtags);
+        }}
+      >
+        <TextField
+          value={content}
+          onValue={setContent}
+          placeholder="Post content..."
+          multiline
+          rows={3}
+          maxRows={5}
+          autoFocus
+        />
+        <TextField value={hashtags} onValue={setHashtags} placeholder="#hashtags" />
+      </form>
+    </Dialog>
+  );
+}
+
+/** "Edit Email": recipient, subject and body, prefilled. */
+export function EditEmailDialog(props: {
+  email: EmailDraft;
+  onSave: (fields: { to: string; subject: string; body: string }) => void;
+  onCancel: () => void;
+}) {
+  const [to, setTo] = useState(props.email.to);
+  const [subject, setSubject] = useState(props.email.subject);
+  const [body, setBody] = useState(props.email.body);
+  return (
+    <Dialog
+      open
+      onClose={props.onCancel}
+      title="Edit Email"
+      actions={<Actions onCancel={props.onCancel} form="aq-edit-email" />}
+    >
+      <form
+        id="aq-edit-email"
+        class="aq-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onSave({ to, subject, body });
+        }}
+      >
+        <TextField
+          value={to}
+          onValue={setTo}
+          placeholder="To (email)"
+          inputMode="email"
+          autoComplete="off"
+          autoFocus
+        />
+        <TextField value={subject} onValue={setSubject} placeholder="Subject" />
+        <TextField
+          value={body}
+          onValue={setBody}
+          placeholder="Email body..."
+          multiline
+          rows={3}
+          maxRows={6}
+        />
+      </form>
+    </Dialog>
+  );
+}
+
+/** "Post to <platform>": direct posting is not there yet, so it offers the copy instead. */
+export function PostToPlatformDialog(props: { post: ContentPost; onClose: () => void; onCopy: () => void }) {
+  return (
+    <Dialog
+      open
+      onClose={props.onClose}
+      title={`Post to ${props.post.platform ?? 'Platform'}`}
+      actions={
+        <>
+          <PrimaryButton variant="text" onClick={props.onClose}>
+            Got it
+          </PrimaryButton>
+          <PrimaryButton
+            variant="text"
+            strong
+            onClick={() => {
+              props.onClose();
+              props.onCopy();
+            }}
+          >
+            Copy &amp; Close
+          </PrimaryButton>
+        </>
+      }
+    >
+      <p class="aq-dialog-text">
+        Direct posting to Facebook and Instagram is coming soon. For now, use the Copy button to copy the post
+        and paste it into your platform.
+      </p>
+    </Dialog>
+  );
+}
