@@ -31,7 +31,9 @@ async function expectFocusRing(page: Page): Promise<void> {
       return outlined || style.boxShadow !== 'none';
     };
     const frame = el.closest('.q-field');
-    return ringed(el) || (frame !== null && ringed(frame)) ? 'ring' : `no ring on ${el.outerHTML.slice(0, 80)}`;
+    return ringed(el) || (frame !== null && ringed(frame))
+      ? 'ring'
+      : `no ring on ${el.outerHTML.slice(0, 80)}`;
   });
   expect(ring).toBe('ring');
 }
