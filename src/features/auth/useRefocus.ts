@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * A button disabled while its action runs loses focus to the page body. When `busy` ends, focus goes
@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'preact/hooks';
  */
 export function useRefocusAfter(busy: boolean, id: string): void {
   const wasBusy = useRef(busy);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const ended = wasBusy.current && !busy;
     wasBusy.current = busy;
     if (!ended) return;
