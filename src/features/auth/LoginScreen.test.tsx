@@ -210,7 +210,8 @@ describe('LoginScreen, Google', () => {
     expect(signIn().hasAttribute('disabled')).toBe(true);
     await vi.advanceTimersByTimeAsync(2900);
     expect(polls).toBe(0);
-    await nextPoll();
+    await vi.advanceTimersByTimeAsync(100);
+    await waitFor(() => expect(polls).toBe(1));
     await nextPoll();
     expect(localStorage.getItem('token')).toBeNull();
     await nextPoll();
