@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, type ComponentType, type VNode } from 'preact';
 import { Chip } from '../../ui/Chip';
 import { StorefrontIcon } from '../../ui/icons/navigation';
 import { AtSignIcon, CameraIcon, FacebookIcon } from '../../ui/icons/platform';
@@ -19,12 +19,33 @@ export const pageTitleId = (index: number) => `onboarding-title-${index}`;
 export const GOOGLE_TITLE_ID = 'onboarding-google-title';
 export const CONNECT_ID = 'onboarding-connect';
 
-export type PagesProps = {
+/** A component drawn again only when one of its props changed (compared one by one, by identity). */
+function memo<P extends object>(render: (props: P) => VNode): ComponentType<P> {
+  return class Pure extends Component<P> {
+    override shouldComponentUpdate(next: P) {
+      const keys = new Set([...Object.keys(this.props), ...Object.keys(next)]);
+      for (const key of keys) {
+        if (key !== 'children' && this.props[key as keyof P] !== next[key as keyof P]) return true;
+      }
+      return false;
+    }
+    override render() {
+      return render(this.props);
+    }
+  };
+}
+
+/** What the four form pages show and change. */
+export type FormProps = {
   answers: OnboardingAnswers;
   setText: (key: keyof OnboardingTexts) => (value: string) => void;
   setBusinessType: (type: string) => void;
   pickTone: (label: string) => void;
   toggleGoal: (label: string) => void;
+};
+
+/** The last page also shows the Google card. */
+export type PagesProps = FormProps & {
   googleConnected: boolean;
   connecting: boolean;
   consentUrl: string | undefined;
@@ -32,7 +53,7 @@ export type PagesProps = {
 };
 
 type FieldProps = {
-  p: PagesProps;
+  p: FormProps;
   name: keyof OnboardingTexts;
   hint: string;
   lines?: 1 | 3;
@@ -86,10 +107,9 @@ function Caption({ id, children }: { id: string; children: string }) {
   );
 }
 
-export function wizardPages(p: PagesProps): ComponentChildren[] {
-  return [
+const BasicsPage = memo(function BasicsPage(p: FormProps) {
+  return (
     <Page
-      key="basics"
       index={0}
       title="Tell Corvin about your business."
       subtitle="The more she knows, the better she works for you."
@@ -127,10 +147,13 @@ export function wizardPages(p: PagesProps): ComponentChildren[] {
           ))}
         </div>
       </fieldset>
-    </Page>,
+    </Page>
+  );
+});
 
+const VoicePage = memo(function VoicePage(p: FormProps) {
+  return (
     <Page
-      key="voice"
       index={1}
       title="How should Corvin sound?"
       subtitle="Corvin will match your brand voice across everything she does."
@@ -151,10 +174,13 @@ export function wizardPages(p: PagesProps): ComponentChildren[] {
           ))}
         </div>
       </fieldset>
-    </Page>,
+    </Page>
+  );
+});
 
+const CustomersPage = memo(function CustomersPage(p: FormProps) {
+  return (
     <Page
-      key="customers"
       index={2}
       title="Who are your customers?"
       subtitle="Corvin uses this to write content that speaks directly to the people you serve."
@@ -167,10 +193,13 @@ export function wizardPages(p: PagesProps): ComponentChildren[] {
         autoComplete="off"
       />
       <Field p={p} name="careAbout" hint="What do your customers care about most?" lines={3} />
-    </Page>,
+    </Page>
+  );
+});
 
+const EdgePage = memo(function EdgePage(p: FormProps) {
+  return (
     <Page
-      key="edge"
       index={3}
       title="What sets you apart?"
       subtitle="Corvin needs to know your edge so she never sounds generic."
@@ -191,10 +220,13 @@ export function wizardPages(p: PagesProps): ComponentChildren[] {
           })}
         </div>
       </fieldset>
-    </Page>,
+    </Page>
+  );
+});
 
+export const PlatformsPage = memo(function PlatformsPage(p: PagesProps) {
+  return (
     <Page
-      key="platforms"
       index={4}
       title="Connect your platforms."
       subtitle="Corvin works across your accounts. Connect Google now — add others anytime from your dashboard."
@@ -240,9 +272,12 @@ export function wizardPages(p: PagesProps): ComponentChildren[] {
         spellCheck={false}
       />
       <p class="ob-closing">You can update these anytime from your dashboard.</p>
-    </Page>,
-  ];
-}
+    </Page>
+  );
+});
+
+/** Pages 1 to 4 in order; each is drawn again only when what it shows changes. */
+export const formPages = [BasicsPage, VoicePage, CustomersPage, EdgePage];
 
 function GoogleCard({ googleConnected, connecting, consentUrl, connectGoogle }: PagesProps) {
   return (

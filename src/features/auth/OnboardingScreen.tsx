@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { CONNECT_ID, GOOGLE_TITLE_ID, pageTitleId, wizardPages } from './OnboardingPages';
+import { CONNECT_ID, formPages, GOOGLE_TITLE_ID, PlatformsPage, pageTitleId } from './OnboardingPages';
 import { LAST_PAGE, useOnboardingScreen } from './useOnboardingScreen';
 import './onboarding.css';
 
@@ -47,17 +47,24 @@ export default function OnboardingScreen() {
     wasConnected.current = s.googleConnected;
   }, [s.googleConnected]);
 
-  const pages = wizardPages({
+  // Each value is stable between edits, so a page is drawn again only when its own answers change.
+  const form = {
     answers: s.answers,
     setText: s.setText,
     setBusinessType: s.setBusinessType,
     pickTone: s.pickTone,
     toggleGoal: s.toggleGoal,
+  };
+  const google = {
     googleConnected: s.googleConnected,
     connecting: s.connecting,
     consentUrl: s.consentUrl,
-    connectGoogle: () => void s.connectGoogle(),
-  });
+    connectGoogle: s.connectGoogle,
+  };
+  const pages = [
+    ...formPages.map((FormPage) => <FormPage {...form} />),
+    <PlatformsPage {...form} {...google} />,
+  ];
   const last = s.page === LAST_PAGE;
 
   return (
@@ -68,7 +75,7 @@ export default function OnboardingScreen() {
       </header>
       <div class="ob-viewport">
         <div class="ob-track" style={{ '--ob-page': String(s.page) }}>
-          {pages.map((content, i) => (
+          {pages.map((page, i) => (
             <section
               key={i}
               class="ob-page"
@@ -76,7 +83,7 @@ export default function OnboardingScreen() {
               // Pages off screen are out of reach of Tab and of assistive technology.
               inert={i !== s.page}
             >
-              <div class="ob-page-inner">{content}</div>
+              <div class="ob-page-inner">{page}</div>
             </section>
           ))}
         </div>
