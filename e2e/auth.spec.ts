@@ -226,6 +226,9 @@ test('the wizard works from the keyboard: Tab reaches the page and the footer, n
   await expect(page.getByRole('heading', { name: 'How should Corvin sound?' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByPlaceholder('Tone (friendly, professional, bold, warm...)')).toBeFocused();
+  // Focusing a field never scrolls the pages sideways out of line.
+  await expect(page.getByRole('heading', { name: 'How should Corvin sound?' })).toBeInViewport();
+  expect(await page.evaluate(() => document.querySelector('.ob-viewport')?.scrollLeft)).toBe(0);
   await page.getByRole('button', { name: 'Back' }).focus();
   await page.keyboard.press('Enter');
   // Back is gone on page 1: focus is on the page's title, not lost.

@@ -73,7 +73,13 @@ export default function OnboardingScreen() {
         <h1 class="ob-logo">Quillmar</h1>
         <StepBars page={s.page} />
       </header>
-      <div class="ob-viewport">
+      <div
+        class="ob-viewport"
+        // Where clip is not supported, undo any sideways scroll the browser makes to show a field.
+        onScroll={(event) => {
+          event.currentTarget.scrollLeft = 0;
+        }}
+      >
         <div class="ob-track" style={{ '--ob-page': String(s.page) }}>
           {pages.map((page, i) => (
             <section
