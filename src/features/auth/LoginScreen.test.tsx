@@ -70,6 +70,14 @@ describe('LoginScreen, e-mail and password', () => {
     expect(signIn().hasAttribute('disabled')).toBe(false);
   });
 
+  it('a second failure in the same words is drawn afresh, so it is announced again', async () => {
+    const user = await typeAndSignIn('', '');
+    const first = screen.getByRole('alert');
+    await user.click(signIn());
+    expect(screen.getByRole('alert').textContent).toBe('Email and password are required');
+    expect(screen.getByRole('alert')).not.toBe(first);
+  });
+
   it('sends both texts trimmed, stores the token and opens the dashboard', async () => {
     answerLogin(() => HttpResponse.json({ token: 'tok-1' }));
     await typeAndSignIn('  rosa@example.com ', ' pastry 42  ');
@@ -120,6 +128,16 @@ describe('LoginScreen, e-mail and password', () => {
     expect(localStorage.getItem('token')).toBeNull();
     expect(window.location.pathname).toBe('/login');
     expect(signIn().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a token the browser cannot store is a failed sign-in, not half a one', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    answerLogin(() => HttpResponse.json({ token: 'tok-1' }));
+    await typeAndSignIn('rosa@example.com', 'pastry-42');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Could not connect to server'));
+    expect(window.location.pathname).toBe('/login');
   });
 
   it('Enter in the password field signs in; a new attempt clears the old error', async () => {

@@ -58,7 +58,9 @@ export default function LoginScreen() {
           enterKeyHint="go"
           describedBy={s.error ? ERROR_ID : undefined}
         />
-        <InlineError id={ERROR_ID}>{s.error}</InlineError>
+        <InlineError key={s.errorKey} id={ERROR_ID}>
+          {s.error}
+        </InlineError>
         <PrimaryButton id={SUBMIT_ID} type="submit" fullWidth busy={s.busy} class="auth-submit">
           Sign In
         </PrimaryButton>

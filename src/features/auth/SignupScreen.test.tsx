@@ -130,6 +130,17 @@ describe('SignupScreen', () => {
     expect(create().hasAttribute('disabled')).toBe(false);
   });
 
+  it('a token the browser cannot store counts as a failure', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    answerSignup(() => HttpResponse.json({ token: 'new-tok' }));
+    await fillAndCreate(good);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Could not connect to server'));
+    expect(window.location.pathname).toBe('/signup');
+    vi.restoreAllMocks();
+  });
+
   it('is disabled with its spinner while the request runs; the sign-in link still works', async () => {
     let release: (r: Response) => void = () => {};
     answerSignup(() => new Promise<Response>((resolve) => (release = resolve)));

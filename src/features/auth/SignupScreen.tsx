@@ -67,7 +67,9 @@ export default function SignupScreen() {
           autoComplete="off"
           enterKeyHint="go"
         />
-        <InlineError id={ERROR_ID}>{s.error}</InlineError>
+        <InlineError key={s.errorKey} id={ERROR_ID}>
+          {s.error}
+        </InlineError>
         <PrimaryButton id={SUBMIT_ID} type="submit" fullWidth busy={s.busy} class="auth-submit">
           Create account
         </PrimaryButton>

@@ -29,6 +29,17 @@ export function tokenOf(reply: JsonRecord): string {
 }
 
 /**
+ * Stores the token of a successful sign-in reply. The preference store gives up quietly when it
+ * cannot write (storage turned off or full), so the token is read back: a sign-in that would not
+ * survive a reload counts as failed rather than leaving the owner half signed in.
+ */
+export function storeToken(reply: JsonRecord): void {
+  const token = tokenOf(reply);
+  ApiService.saveToken(token);
+  if (ApiService.getToken() !== token) throw new Error('The token could not be stored');
+}
+
+/**
  * Where a fresh sign-in leads: the account status says whether onboarding is done (a missing or null
  * `onboarded` counts as done). When the status cannot be read, an e-mail sign-in goes to the dashboard
  * and a Google one to the wizard, since Google sign-in is how most new accounts are made.

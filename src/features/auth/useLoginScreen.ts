@@ -4,7 +4,8 @@ import { goTo } from '../../app/router/navigate';
 import { useStillShown } from '../../lib/hooks';
 import { optionalText } from '../../lib/records';
 import { canOpenUrl, openExternalUrl } from '../../lib/urlLauncher';
-import { pathAfterSignIn, pollTiming, refusalText, tokenOf, wait } from './authFlows';
+import { pathAfterSignIn, pollTiming, refusalText, storeToken, wait } from './authFlows';
+import { useErrorText } from './useErrorText';
 
 const GOOGLE_POLLS = 40;
 
@@ -13,7 +14,7 @@ export function useLoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { error, errorKey, showError, clearError } = useErrorText();
   /** The consent address, offered as a link while the browser's popup blocker kept its window shut. */
   const [consentUrl, setConsentUrl] = useState<string | undefined>(undefined);
   // State updates land a render later; the ref stops a second attempt started within the same tick.
@@ -22,7 +23,7 @@ export function useLoginScreen() {
   const start = () => {
     running.current = true;
     setBusy(true);
-    setError(undefined);
+    clearError();
     setConsentUrl(undefined);
   };
 
@@ -30,7 +31,7 @@ export function useLoginScreen() {
   const finish = (message?: string) => {
     running.current = false;
     if (!stillShown()) return;
-    if (message !== undefined) setError(message);
+    if (message !== undefined) showError(message);
     setConsentUrl(undefined);
     setBusy(false);
   };
@@ -40,14 +41,14 @@ export function useLoginScreen() {
     const trimmedEmail = email.trim();
     const trimmedPassword = password.trim();
     if (trimmedEmail === '' || trimmedPassword === '') {
-      setError('Email and password are required');
+      showError('Email and password are required');
       return;
     }
     start();
     let reply: JsonRecord;
     try {
       reply = await ApiService.login({ email: trimmedEmail, password: trimmedPassword });
-      if ('token' in reply) ApiService.saveToken(tokenOf(reply));
+      if ('token' in reply) storeToken(reply);
     } catch {
       finish('Could not connect to server');
       return;
@@ -106,7 +107,7 @@ export function useLoginScreen() {
       }
       if (status !== 'complete' || !('token' in reply)) continue;
       try {
-        ApiService.saveToken(tokenOf(reply));
+        storeToken(reply);
       } catch {
         continue;
       }
@@ -127,6 +128,7 @@ export function useLoginScreen() {
     setPassword,
     busy,
     error,
+    errorKey,
     consentUrl,
     handleLogin,
     handleGoogleLogin,

@@ -2,7 +2,8 @@ import { useCallback, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
 import { goTo } from '../../app/router/navigate';
 import { useStillShown } from '../../lib/hooks';
-import { refusalText, signupProblem, tokenOf } from './authFlows';
+import { refusalText, signupProblem, storeToken } from './authFlows';
+import { useErrorText } from './useErrorText';
 
 export function useSignupScreen() {
   const stillShown = useStillShown();
@@ -12,19 +13,19 @@ export function useSignupScreen() {
   const [businessName, setBusinessName] = useState('');
   const [industry, setIndustry] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const { error, errorKey, showError, clearError } = useErrorText();
   const running = useRef(false);
 
   const handleSignup = useCallback(async () => {
     if (running.current) return;
     const problem = signupProblem({ email, password, confirm, businessName });
     if (problem !== undefined) {
-      setError(problem);
+      showError(problem);
       return;
     }
     running.current = true;
     setBusy(true);
-    setError(undefined);
+    clearError();
     let message: string | undefined;
     try {
       const reply: JsonRecord = await ApiService.signup({
@@ -34,7 +35,7 @@ export function useSignupScreen() {
         password: password.trim(),
       });
       if ('token' in reply) {
-        ApiService.saveToken(tokenOf(reply));
+        storeToken(reply);
         // A new account always starts with the wizard: no status request is needed.
         if (stillShown()) goTo('/onboarding');
       } else {
@@ -45,7 +46,7 @@ export function useSignupScreen() {
     }
     running.current = false;
     if (!stillShown()) return;
-    if (message !== undefined) setError(message);
+    if (message !== undefined) showError(message);
     setBusy(false);
   }, [email, password, confirm, businessName, industry, stillShown]);
 
@@ -62,6 +63,7 @@ export function useSignupScreen() {
     setIndustry,
     busy,
     error,
+    errorKey,
     handleSignup,
   };
 }
