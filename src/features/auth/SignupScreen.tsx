@@ -38,7 +38,7 @@ export default function SignupScreen() {
           onValue={s.setPassword}
           placeholder="Password (min 8 characters)"
           type="password"
-          name="new-password"
+          name="password"
           autoComplete="new-password"
           describedBy={describedBy}
         />
