@@ -96,7 +96,7 @@ describe('routes outside the shell', () => {
   it('shows the sign-in screens without navigation, and unknown paths as not found', async () => {
     window.history.replaceState(null, '', '/login');
     const { unmount } = render(<QuillmarApp hasToken={false} onboarded />);
-    await screen.findByRole('heading', { name: 'Sign in' });
+    await screen.findByRole('button', { name: 'Sign In' });
     expect(screen.queryByRole('navigation')).toBeNull();
     unmount();
     window.history.replaceState(null, '', '/nowhere');

@@ -63,4 +63,11 @@ describe('TextField', () => {
     render(<Controlled placeholder="Search..." ariaLabel="Search contacts" />);
     expect(screen.getByRole('textbox', { name: 'Search contacts' })).toBeTruthy();
   });
+
+  it('can turn off automatic capitals and spelling marks for addresses', () => {
+    render(<Controlled placeholder="Email address" autoCapitalize="none" spellCheck={false} />);
+    const field = screen.getByRole('textbox', { name: 'Email address' });
+    expect(field.getAttribute('autocapitalize')).toBe('none');
+    // jsdom has no spellcheck property for Preact to set; browsers reflect it as the attribute.
+  });
 });

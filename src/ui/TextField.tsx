@@ -29,6 +29,10 @@ export type TextFieldProps = {
   onEnter?: () => void;
   disabled?: boolean;
   autoComplete?: string;
+  /** Phone keyboards' automatic capitals: "none" for e-mail addresses, handles and URLs. */
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** Spelling marks; off for addresses and names the dictionary does not know. */
+  spellCheck?: boolean;
   inputMode?: 'text' | 'email' | 'tel' | 'url' | 'numeric' | 'decimal' | 'search' | 'none';
   /** Label of the on-screen keyboard's action key ("send", "search", "next", "done", "go"). */
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
@@ -60,6 +64,8 @@ export function TextField({
   onEnter,
   disabled,
   autoComplete,
+  autoCapitalize,
+  spellCheck,
   inputMode,
   enterKeyHint,
   surface = 'card',
@@ -113,6 +119,8 @@ export function TextField({
     'aria-invalid': invalid ? ('true' as const) : undefined,
     disabled,
     autoComplete,
+    autoCapitalize,
+    spellcheck: spellCheck,
     inputMode,
     enterKeyHint,
     maxLength,

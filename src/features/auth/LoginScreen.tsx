@@ -1,5 +1,73 @@
-import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+import type { JSX } from 'preact';
+import { goTo } from '../../app/router/navigate';
+import { InlineError } from '../../ui/InlineError';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
+import { AuthButton } from './AuthButton';
+import { AuthFrame, AuthLink, ConsentLink } from './AuthFrame';
+import { GoogleIcon } from './authIcons';
+import { useLoginScreen } from './useLoginScreen';
+import { useRefocusAfter } from './useRefocus';
+
+const ERROR_ID = 'login-error';
+const SUBMIT_ID = 'login-submit';
 
 export default function LoginScreen() {
-  return <PlaceholderScreen title="Sign in" />;
+  const s = useLoginScreen();
+  // "Sign In" is disabled while busy, which drops its focus; it gets it back when the attempt ends.
+  useRefocusAfter(s.busy, SUBMIT_ID);
+
+  const onSubmit = (event: JSX.TargetedEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void s.handleLogin();
+  };
+
+  return (
+    <AuthFrame tagline="Working in your place.">
+      <AuthButton
+        icon={<GoogleIcon size={18} />}
+        label="Continue with Google"
+        onClick={() => void s.handleGoogleLogin()}
+        ignoring={s.busy}
+      />
+      {s.consentUrl && <ConsentLink url={s.consentUrl} label="Open Google sign-in" />}
+      <div class="auth-separator" aria-hidden="true">
+        <span />
+        or
+        <span />
+      </div>
+      {/* A form, so that Enter signs in and password managers recognise the pair of fields. */}
+      <form class="auth-form" onSubmit={onSubmit} noValidate>
+        <TextField
+          value={s.email}
+          onValue={s.setEmail}
+          placeholder="Email address"
+          name="email"
+          autoComplete="username"
+          autoCapitalize="none"
+          spellCheck={false}
+          describedBy={s.error ? ERROR_ID : undefined}
+        />
+        <TextField
+          value={s.password}
+          onValue={s.setPassword}
+          placeholder="Password"
+          type="password"
+          name="password"
+          autoComplete="current-password"
+          enterKeyHint="go"
+          describedBy={s.error ? ERROR_ID : undefined}
+        />
+        <InlineError key={s.errorKey} id={ERROR_ID}>
+          {s.error}
+        </InlineError>
+        <PrimaryButton id={SUBMIT_ID} type="submit" fullWidth busy={s.busy} class="auth-submit">
+          Sign In
+        </PrimaryButton>
+      </form>
+      <AuthLink href="/signup" onGo={() => goTo('/signup')}>
+        Don't have an account? Sign up
+      </AuthLink>
+    </AuthFrame>
+  );
 }

@@ -1,5 +1,113 @@
-import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+import { useEffect, useRef } from 'preact/hooks';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { CONNECT_ID, formPages, GOOGLE_TITLE_ID, PlatformsPage, pageTitleId } from './OnboardingPages';
+import { LAST_PAGE, useOnboardingScreen } from './useOnboardingScreen';
+import './onboarding.css';
+
+const PAGE_COUNT = LAST_PAGE + 1;
+
+function StepBars({ page }: { page: number }) {
+  return (
+    <div class="ob-steps">
+      <span class="visually-hidden">
+        Step {page + 1} of {PAGE_COUNT}
+      </span>
+      {Array.from({ length: PAGE_COUNT }, (_, i) => (
+        <span
+          key={i}
+          aria-hidden="true"
+          class={i === page ? 'ob-step ob-step--current' : i < page ? 'ob-step ob-step--done' : 'ob-step'}
+        />
+      ))}
+    </div>
+  );
+}
 
 export default function OnboardingScreen() {
-  return <PlaceholderScreen title="Set up your business" />;
+  const s = useOnboardingScreen();
+  const shownPage = useRef(s.page);
+
+  // After a page move, focus goes to the new page's title: it is read out, and Tab continues from
+  // there. preventScroll keeps the browser from jumping the sliding track.
+  useEffect(() => {
+    if (shownPage.current === s.page) return;
+    shownPage.current = s.page;
+    document.getElementById(pageTitleId(s.page))?.focus({ preventScroll: true });
+  }, [s.page]);
+
+  // The connect area goes away once Google is linked; focus that was on it moves to the card.
+  const wasConnected = useRef(s.googleConnected);
+  useEffect(() => {
+    if (s.googleConnected && !wasConnected.current) {
+      const active = document.activeElement;
+      if (active === null || active === document.body || active.id === CONNECT_ID) {
+        document.getElementById(GOOGLE_TITLE_ID)?.focus({ preventScroll: true });
+      }
+    }
+    wasConnected.current = s.googleConnected;
+  }, [s.googleConnected]);
+
+  // Each value is stable between edits, so a page is drawn again only when its own answers change.
+  const form = {
+    answers: s.answers,
+    setText: s.setText,
+    setBusinessType: s.setBusinessType,
+    pickTone: s.pickTone,
+    toggleGoal: s.toggleGoal,
+  };
+  const google = {
+    googleConnected: s.googleConnected,
+    connecting: s.connecting,
+    consentUrl: s.consentUrl,
+    connectGoogle: s.connectGoogle,
+  };
+  const pages = [
+    ...formPages.map((FormPage) => <FormPage {...form} />),
+    <PlatformsPage {...form} {...google} />,
+  ];
+  const last = s.page === LAST_PAGE;
+
+  return (
+    <main class="ob-screen">
+      <header class="ob-header">
+        <h1 class="ob-logo">Quillmar</h1>
+        <StepBars page={s.page} />
+      </header>
+      <div
+        class="ob-viewport"
+        // Where clip is not supported, undo any sideways scroll the browser makes to show a field.
+        onScroll={(event) => {
+          event.currentTarget.scrollLeft = 0;
+        }}
+      >
+        <div class="ob-track" style={{ '--ob-page': String(s.page) }}>
+          {pages.map((page, i) => (
+            <section
+              key={i}
+              class="ob-page"
+              aria-labelledby={pageTitleId(i)}
+              // Pages off screen are out of reach of Tab and of assistive technology.
+              inert={i !== s.page}
+            >
+              <div class="ob-page-inner">{page}</div>
+            </section>
+          ))}
+        </div>
+      </div>
+      <footer class="ob-footer">
+        {s.page > 0 && (
+          <PrimaryButton variant="muted" onClick={s.prevPage}>
+            Back
+          </PrimaryButton>
+        )}
+        <PrimaryButton
+          class="ob-next"
+          busy={s.saving}
+          onClick={last ? () => void s.completeOnboarding() : s.nextPage}
+        >
+          {last ? 'Meet Corvin' : 'Continue'}
+        </PrimaryButton>
+      </footer>
+    </main>
+  );
 }

@@ -1,0 +1,236 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { createAccount } from './helpers';
+
+/**
+ * Axe at a phone and a desktop width. The palette's muted text is below AA contrast by design, so
+ * contrast is checked in the high-contrast variant that lifts it.
+ */
+async function expectAccessible(page: Page, state: string) {
+  const original = page.viewportSize();
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
+    const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(normal.violations.map((v) => `${state} at ${width}px: ${v.id}`)).toEqual([]);
+    await page.emulateMedia({ contrast: 'more' });
+    const more = await new AxeBuilder({ page }).analyze();
+    const where = (v: (typeof more.violations)[number]) => v.nodes.map((n) => n.target.join(' ')).join(', ');
+    expect(
+      more.violations.map((v) => `${state} at ${width}px, more contrast: ${v.id} at ${where(v)}`),
+    ).toEqual([]);
+    await page.emulateMedia({ contrast: 'no-preference' });
+  }
+  if (original) await page.setViewportSize(original);
+}
+
+/** The element with focus shows a ring: an outline that is drawn. */
+async function focusRingShown(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return false;
+    // A field draws its ring on its wrapper (focus-within).
+    const ringed = el.closest('.q-field') ?? el;
+    const style = getComputedStyle(ringed);
+    return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+  });
+}
+
+const password = 'correct horse 1';
+
+test('a new owner signs up, walks the wizard, links Google and lands on the dashboard; then signs in again', async ({
+  page,
+}) => {
+  // Axe runs four times on each of the many states this journey passes through.
+  test.setTimeout(90_000);
+  const email = `new-owner-${Date.now()}@example.com`;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { level: 1, name: 'Quillmar' })).toBeVisible();
+  await expectAccessible(page, 'login');
+
+  await page.getByRole('link', { name: "Don't have an account? Sign up" }).click();
+  await expect(page).toHaveURL(/\/signup$/);
+  await page.getByPlaceholder('Email address').fill(email);
+  await page.getByPlaceholder('Password (min 8 characters)').fill(password);
+  await page.getByPlaceholder('Confirm password').fill(`${password} `);
+  await page.getByPlaceholder('Business name').fill('Café <Zoë> & Co');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Passwords do not match');
+  await expectAccessible(page, 'signup with an error');
+  await page.getByPlaceholder('Confirm password').fill(password);
+  await page.getByPlaceholder('Industry (restaurant, retail, salon...)').press('Enter');
+
+  // Page 1
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByRole('heading', { name: 'Tell Corvin about your business.' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await page.getByPlaceholder('Business name').fill('Café <Zoë> & Co');
+  await page.getByPlaceholder('City and state (Memphis, TN)').fill('Memphis, TN');
+  await page.getByRole('button', { name: 'Brick & mortar' }).click();
+  await expectAccessible(page, 'wizard page 1');
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  // Page 2: the tone chip writes its label in lower case.
+  await expect(page.getByRole('heading', { name: 'How should Corvin sound?' })).toBeFocused();
+  await page.getByRole('button', { name: 'Warm' }).click();
+  await expect(page.getByPlaceholder('Tone (friendly, professional, bold, warm...)')).toHaveValue('warm');
+  await expectAccessible(page, 'wizard page 2');
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  // Page 3
+  await expect(page.getByRole('heading', { name: 'Who are your customers?' })).toBeVisible();
+  await page.getByPlaceholder('Describe your typical customer').fill('Neighbours and office workers');
+  await expectAccessible(page, 'wizard page 3');
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  // Page 4
+  await expect(page.getByRole('heading', { name: 'What sets you apart?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Grow revenue' }).click();
+  await page.getByRole('button', { name: 'Customer retention' }).click();
+  await expectAccessible(page, 'wizard page 4');
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  // Page 5: link Google through the simulated consent page the app opens.
+  await expect(page.getByRole('heading', { name: 'Connect your platforms.' })).toBeVisible();
+  await expectAccessible(page, 'wizard page 5');
+  const consentOpened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Connect Google' }).click();
+  const consent = await consentOpened;
+  await consent.waitForLoadState();
+  expect(await consent.evaluate(() => window.opener)).toBeNull();
+  await expect(page.getByRole('button', { name: 'Connect Google' })).toHaveAttribute('aria-busy', 'true');
+  await expectAccessible(page, 'wizard page 5 while linking');
+  await consent.getByRole('button', { name: 'Allow' }).click();
+  await expect(consent.getByText('You can close this window')).toBeVisible();
+  await consent.close();
+  await expect(page.getByText('Connected', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('status')).toHaveText('Google connected successfully!');
+  await expect(page.getByRole('button', { name: 'Connect Google' })).toHaveCount(0);
+  await expectAccessible(page, 'wizard page 5 linked');
+  await page.getByPlaceholder('Instagram handle (@yourname)').fill('@cafezoe');
+  await page.getByRole('button', { name: 'Meet Corvin' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // What the wizard sent is what the backend now holds.
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  const customer = await (
+    await page.request.get('/api/customer', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  expect(customer).toMatchObject({ business_name: 'Café <Zoë> & Co', location: 'Memphis, TN' });
+  const status = await (
+    await page.request.get('/api/account/status', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  expect(status).toEqual({ onboarded: true });
+
+  // Signed out (the token removed), the owner signs in again and goes straight to the dashboard.
+  await page.evaluate(() => localStorage.removeItem('token'));
+  await page.goto('/login');
+  await page.getByPlaceholder('Email address').fill(` ${email} `);
+  await page.getByPlaceholder('Password').fill('wrong password');
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('Invalid email or password');
+  await expectAccessible(page, 'login with an error');
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('Google sign-in: a new address goes to the wizard, a known onboarded one to the dashboard', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/login');
+  const first = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const consent = await first;
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+  await expectAccessible(page, 'login while Google runs');
+  await consent.getByLabel('Email address').fill(`google-owner-${Date.now()}@example.com`);
+  await consent.getByRole('button', { name: 'Continue' }).click();
+  await consent.close();
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 10_000 });
+  // Linked through the sign-in itself: the wizard's card shows it.
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Connected', { exact: true })).toBeVisible();
+
+  const { email } = await createAccount(request, { onboarded: true });
+  await page.evaluate(() => localStorage.removeItem('token'));
+  await page.goto('/login');
+  const second = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const again = await second;
+  await again.getByLabel('Email address').fill(email);
+  await again.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 10_000 });
+});
+
+test('the login screen works from the keyboard in reading order, each control with a visible ring', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  const order = [
+    page.getByRole('button', { name: 'Continue with Google' }),
+    page.getByPlaceholder('Email address'),
+    page.getByPlaceholder('Password'),
+    page.getByRole('button', { name: 'Sign In' }),
+    page.getByRole('link', { name: "Don't have an account? Sign up" }),
+  ];
+  for (const control of order) {
+    await page.keyboard.press('Tab');
+    await expect(control).toBeFocused();
+    expect(await focusRingShown(page)).toBe(true);
+  }
+  // "Sign In" keeps focus once a refused attempt is over.
+  await order[3].focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('Email and password are required');
+  await expect(order[3]).toBeFocused();
+});
+
+test('the wizard works from the keyboard: Tab reaches the page and the footer, never the hidden pages', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request);
+  await page.addInitScript((value) => window.localStorage.setItem('token', value), token);
+  await page.goto('/onboarding');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  const names: string[] = [];
+  for (let i = 0; i < 9; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusRingShown(page)).toBe(true);
+    names.push(
+      await page.evaluate(
+        () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+      ),
+    );
+  }
+  expect(names).toEqual([
+    'Business name',
+    'Industry (restaurant, retail, salon, clinic...)',
+    'City and state (Memphis, TN)',
+    'Business phone number',
+    'Website URL (if any)',
+    'Brick & mortar',
+    'Online',
+    'Both',
+    'Continue',
+  ]);
+  await page.getByRole('button', { name: 'Continue' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'How should Corvin sound?' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByPlaceholder('Tone (friendly, professional, bold, warm...)')).toBeFocused();
+  // Focusing a field never scrolls the pages sideways out of line.
+  await expect(page.getByRole('heading', { name: 'How should Corvin sound?' })).toBeInViewport();
+  expect(await page.evaluate(() => document.querySelector('.ob-viewport')?.scrollLeft)).toBe(0);
+  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Enter');
+  // Back is gone on page 1: focus is on the page's title, not lost.
+  await expect(page.getByRole('heading', { name: 'Tell Corvin about your business.' })).toBeFocused();
+});

@@ -1,0 +1,31 @@
+import type { ComponentChildren } from 'preact';
+
+export type AuthButtonProps = {
+  icon: ComponentChildren;
+  label: string;
+  /** Absent: the button is disabled. */
+  onClick?: () => void;
+  /**
+   * An attempt is running: the button keeps its normal look and ignores taps, so focus stays on it
+   * and it does not flicker; assistive technology hears that it is unavailable for now.
+   */
+  ignoring?: boolean;
+};
+
+/** A full-width outlined button with a leading brand icon ("Continue with Google"). */
+export function AuthButton({ icon, label, onClick, ignoring = false }: AuthButtonProps) {
+  return (
+    <button
+      type="button"
+      class="auth-button"
+      disabled={onClick === undefined}
+      aria-disabled={ignoring ? 'true' : undefined}
+      onClick={ignoring ? undefined : onClick}
+    >
+      <span class="auth-button-icon" aria-hidden="true">
+        {icon}
+      </span>
+      {label}
+    </button>
+  );
+}

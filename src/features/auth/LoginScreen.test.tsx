@@ -1,0 +1,343 @@
+import { render, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../../test/msw';
+import LoginScreen from './LoginScreen';
+
+const CONSENT = 'https://accounts.example.com/consent?state=abc';
+
+let logins: unknown[] = [];
+let statusReply: () => Response = () => HttpResponse.json({ onboarded: true });
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/login');
+  logins = [];
+  statusReply = () => HttpResponse.json({ onboarded: true });
+  server.use(http.get('*/api/account/status', () => statusReply()));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function answerLogin(reply: () => Response) {
+  server.use(
+    http.post('*/api/auth/login', async ({ request }) => {
+      logins.push(await request.json());
+      return reply();
+    }),
+  );
+}
+
+const field = (name: string) => screen.getByPlaceholderText(name) as HTMLInputElement;
+const signIn = () => screen.getByRole('button', { name: 'Sign In' });
+const google = () => screen.getByRole('button', { name: 'Continue with Google' });
+
+async function typeAndSignIn(email: string, password: string) {
+  const user = userEvent.setup();
+  render(<LoginScreen />);
+  if (email) await user.type(field('Email address'), email);
+  if (password) await user.type(field('Password'), password);
+  await user.click(signIn());
+  return user;
+}
+
+describe('LoginScreen, e-mail and password', () => {
+  it('shows the frame: logo heading, Google button, hidden password, sign-up link', () => {
+    render(<LoginScreen />);
+    expect(screen.getByRole('heading', { level: 1, name: 'Quillmar' })).toBeTruthy();
+    expect(screen.getByText('Working in your place.')).toBeTruthy();
+    expect(google()).toBeTruthy();
+    expect(field('Password').type).toBe('password');
+    expect(field('Password').autocomplete).toBe('current-password');
+    expect(screen.getByRole('link', { name: "Don't have an account? Sign up" }).getAttribute('href')).toBe(
+      '/signup',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    { typed: 'both empty', email: '', password: '' },
+    { typed: 'a password of spaces', email: 'rosa@example.com', password: '    ' },
+    { typed: 'an e-mail of spaces', email: '   ', password: 'pastry-42' },
+  ])('$typed: "Email and password are required", nothing sent', async ({ email, password }) => {
+    answerLogin(() => HttpResponse.json({ token: 't' }));
+    await typeAndSignIn(email, password);
+    expect(screen.getByRole('alert').textContent).toBe('Email and password are required');
+    expect(logins).toEqual([]);
+    expect(signIn().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a second failure in the same words is drawn afresh, so it is announced again', async () => {
+    const user = await typeAndSignIn('', '');
+    const first = screen.getByRole('alert');
+    await user.click(signIn());
+    expect(screen.getByRole('alert').textContent).toBe('Email and password are required');
+    expect(screen.getByRole('alert')).not.toBe(first);
+  });
+
+  it('sends both texts trimmed, stores the token and opens the dashboard', async () => {
+    answerLogin(() => HttpResponse.json({ token: 'tok-1' }));
+    await typeAndSignIn('  rosa@example.com ', ' pastry 42  ');
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(logins).toEqual([{ email: 'rosa@example.com', password: 'pastry 42' }]);
+    expect(localStorage.getItem('token')).toBe('tok-1');
+  });
+
+  it.each([
+    { status: () => HttpResponse.json({ onboarded: false }), path: '/onboarding' },
+    { status: () => HttpResponse.json({ onboarded: true }), path: '/dashboard' },
+    { status: () => HttpResponse.json({}), path: '/dashboard' },
+    { status: () => HttpResponse.json({ onboarded: 'no' }), path: '/dashboard' },
+    { status: () => HttpResponse.error(), path: '/dashboard' },
+  ])('routes by the account status to $path', async ({ status, path }) => {
+    statusReply = status;
+    answerLogin(() => HttpResponse.json({ token: 'tok-1' }));
+    await typeAndSignIn('rosa@example.com', 'pastry-42');
+    await waitFor(() => expect(window.location.pathname).toBe(path));
+  });
+
+  it.each([
+    {
+      reply: () => HttpResponse.json({ error: 'Invalid email or password' }, { status: 401 }),
+      text: 'Invalid email or password',
+    },
+    {
+      reply: () =>
+        HttpResponse.json({ error: 'Too many failed sign-ins. Try again in 15 minutes.' }, { status: 429 }),
+      text: 'Too many failed sign-ins. Try again in 15 minutes.',
+    },
+    { reply: () => HttpResponse.json({ error: '<b>No</b> & never' }), text: '<b>No</b> & never' },
+    { reply: () => HttpResponse.json({}), text: 'Login failed' },
+    { reply: () => HttpResponse.json({ message: 'nope' }, { status: 500 }), text: 'Login failed' },
+    {
+      reply: () => HttpResponse.text('<html>Bad gateway</html>', { status: 502 }),
+      text: 'Could not connect to server',
+    },
+    { reply: () => HttpResponse.json(['token']), text: 'Could not connect to server' },
+    { reply: () => HttpResponse.error(), text: 'Could not connect to server' },
+    { reply: () => HttpResponse.json({ token: 42 }), text: 'Could not connect to server' },
+    { reply: () => HttpResponse.json({ token: null }), text: 'Could not connect to server' },
+  ])('a refusal or failure shows "$text" and stores nothing', async ({ reply, text }) => {
+    answerLogin(reply);
+    await typeAndSignIn('rosa@example.com', 'pastry-42');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
+    expect(screen.getByRole('alert').querySelector('b')).toBeNull();
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(window.location.pathname).toBe('/login');
+    expect(signIn().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a token the browser cannot store is a failed sign-in, not half a one', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    answerLogin(() => HttpResponse.json({ token: 'tok-1' }));
+    await typeAndSignIn('rosa@example.com', 'pastry-42');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Could not connect to server'));
+    expect(window.location.pathname).toBe('/login');
+  });
+
+  it('Enter in the password field signs in; a new attempt clears the old error', async () => {
+    let answer = () => HttpResponse.json({ error: 'Invalid email or password' });
+    answerLogin(() => answer());
+    const user = userEvent.setup();
+    render(<LoginScreen />);
+    await user.type(field('Email address'), 'rosa@example.com');
+    await user.type(field('Password'), 'wrong{Enter}');
+    expect((await screen.findByRole('alert')).textContent).toBe('Invalid email or password');
+    answer = () => HttpResponse.json({ token: 'tok-2' });
+    await user.type(field('Password'), '{Enter}');
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(logins).toHaveLength(2);
+  });
+
+  it('while busy: "Sign In" is disabled with its spinner, Google ignores taps, fields and link stay usable', async () => {
+    let release: (r: Response) => void = () => {};
+    answerLogin(() => new Promise<Response>((resolve) => (release = resolve)) as unknown as Response);
+    const googleStarts = vi.fn(() => HttpResponse.json({ auth_url: CONSENT, session_id: 's' }));
+    server.use(http.get('*/api/auth/google/login', googleStarts));
+    const user = await typeAndSignIn('rosa@example.com', 'pastry-42');
+    await waitFor(() => expect(logins).toHaveLength(1));
+    expect(signIn().hasAttribute('disabled')).toBe(true);
+    expect(signIn().getAttribute('aria-busy')).toBe('true');
+    expect(google().hasAttribute('disabled')).toBe(false);
+    await user.click(google());
+    expect(googleStarts).not.toHaveBeenCalled();
+    await user.type(field('Email address'), 'x');
+    expect(field('Email address').value).toBe('rosa@example.comx');
+    // Browsers drop focus to the body when the focused button is disabled; jsdom does not.
+    (document.activeElement as HTMLElement).blur();
+    release(HttpResponse.json({ error: 'Invalid email or password' }));
+    await waitFor(() => expect(signIn().hasAttribute('disabled')).toBe(false));
+    // Focus lost while the button was disabled is back on it.
+    expect(document.activeElement).toBe(signIn());
+  });
+});
+
+describe('LoginScreen, Google', () => {
+  let polls: number;
+  let pollReplies: Array<() => Response>;
+  let open: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    polls = 0;
+    pollReplies = [];
+    open = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
+    server.use(
+      http.get('*/api/auth/google/login', () =>
+        HttpResponse.json({ auth_url: CONSENT, session_id: 'sess 1' }),
+      ),
+      http.get('*/api/auth/google/login/poll/:id', ({ params }) => {
+        expect(params.id).toBe('sess 1');
+        const reply = pollReplies[polls] ?? (() => HttpResponse.json({ status: 'pending' }));
+        polls += 1;
+        return reply();
+      }),
+    );
+  });
+
+  async function startGoogle() {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const view = render(<LoginScreen />);
+    await user.click(google());
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    return { user, view };
+  }
+
+  /** Lets the next 3-second wait pass and waits for its poll to be answered. */
+  async function nextPoll() {
+    const before = polls;
+    await vi.advanceTimersByTimeAsync(3000);
+    await waitFor(() => expect(polls).toBe(before + 1));
+  }
+
+  it('pending, pending, complete: the token is stored after the third poll, about 9 s in', async () => {
+    pollReplies = [
+      () => HttpResponse.json({ status: 'pending' }),
+      () => HttpResponse.json({ status: 'complete' }), // no token yet: still waiting
+      () => HttpResponse.json({ status: 'complete', token: 'g-tok' }),
+    ];
+    statusReply = () => HttpResponse.json({ onboarded: true });
+    await startGoogle();
+    expect(open).toHaveBeenCalledWith(CONSENT, '_blank');
+    expect(signIn().hasAttribute('disabled')).toBe(true);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(polls).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    await waitFor(() => expect(polls).toBe(1));
+    await nextPoll();
+    expect(localStorage.getItem('token')).toBeNull();
+    await nextPoll();
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(localStorage.getItem('token')).toBe('g-tok');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a status request that fails after a Google sign-in leads to the wizard', async () => {
+    pollReplies = [() => HttpResponse.json({ status: 'complete', token: 'g-tok' })];
+    statusReply = () => HttpResponse.error();
+    await startGoogle();
+    await nextPoll();
+    await waitFor(() => expect(window.location.pathname).toBe('/onboarding'));
+  });
+
+  it.each([
+    {
+      reply: { status: 'error', error: 'This sign-in link has expired' },
+      text: 'This sign-in link has expired',
+    },
+    { reply: { status: 'error' }, text: 'Google sign-in failed.' },
+  ])('status "error" ends the attempt with "$text"', async ({ reply, text }) => {
+    pollReplies = [() => HttpResponse.json({ status: 'pending' }), () => HttpResponse.json(reply)];
+    await startGoogle();
+    await nextPoll();
+    await nextPoll();
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(text));
+    expect(signIn().hasAttribute('disabled')).toBe(false);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(polls).toBe(2);
+  });
+
+  it('40 failing polls: only then the time-out text, and no other message on the way', async () => {
+    pollReplies = Array.from({ length: 40 }, (_, i) =>
+      i % 2 === 0 ? () => HttpResponse.error() : () => HttpResponse.text('not json'),
+    );
+    await startGoogle();
+    for (let i = 0; i < 39; i += 1) await nextPoll();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(signIn().hasAttribute('disabled')).toBe(true);
+    await nextPoll();
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Google sign-in timed out. Try again or use email.'),
+    );
+    expect(signIn().hasAttribute('disabled')).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(polls).toBe(40);
+  }, 30_000);
+
+  it('a start reply without session_id ends quietly: nothing opened, no message', async () => {
+    server.use(http.get('*/api/auth/google/login', () => HttpResponse.json({ auth_url: CONSENT })));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<LoginScreen />);
+    await user.click(google());
+    await waitFor(() => expect(signIn().hasAttribute('disabled')).toBe(false));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(open).not.toHaveBeenCalled();
+    expect(polls).toBe(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    { why: 'the start request fails', start: () => HttpResponse.error() },
+    {
+      why: 'the address is not a web address',
+      start: () => HttpResponse.json({ auth_url: 'javascript:alert(1)', session_id: 's' }),
+    },
+  ])('"Could not start Google sign-in." when $why, and nothing is opened', async ({ start }) => {
+    server.use(http.get('*/api/auth/google/login', start));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<LoginScreen />);
+    await user.click(google());
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Could not start Google sign-in.'),
+    );
+    expect(open).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(polls).toBe(0);
+  });
+
+  it('a blocked window gets a link to the same page, and polling goes on', async () => {
+    open.mockReturnValue(null);
+    pollReplies = [() => HttpResponse.json({ status: 'pending' })];
+    await startGoogle();
+    const link = await screen.findByRole('link', { name: 'Open Google sign-in' });
+    expect(link.getAttribute('href')).toBe(CONSENT);
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toContain('noopener');
+    await nextPoll();
+  });
+
+  it('the sign-up link works during an attempt; a completion later stores the token without navigating', async () => {
+    pollReplies = [
+      () => HttpResponse.json({ status: 'pending' }),
+      () => HttpResponse.json({ status: 'complete', token: 'late-tok' }),
+    ];
+    const status = vi.fn(() => HttpResponse.json({ onboarded: true }));
+    statusReply = status;
+    const { user, view } = await startGoogle();
+    await user.click(screen.getByRole('link', { name: "Don't have an account? Sign up" }));
+    expect(window.location.pathname).toBe('/signup');
+    view.unmount();
+    await nextPoll();
+    await nextPoll();
+    await waitFor(() => expect(localStorage.getItem('token')).toBe('late-tok'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(status).not.toHaveBeenCalled();
+    expect(window.location.pathname).toBe('/signup');
+  });
+});

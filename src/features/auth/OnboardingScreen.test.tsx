@@ -1,0 +1,359 @@
+import { render, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../../test/msw';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
+import OnboardingScreen from './OnboardingScreen';
+
+const CONSENT = 'https://accounts.example.com/o/oauth2/auth?state=xyz';
+
+let updates: string[];
+let googleStatus: () => Response;
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/onboarding');
+  updates = [];
+  googleStatus = () => HttpResponse.json({ connected: false });
+  server.use(
+    http.get('*/api/auth/google/status', () => googleStatus()),
+    http.put('*/api/customer', async ({ request }) => {
+      updates.push(await request.text());
+      return HttpResponse.json({ ok: true });
+    }),
+  );
+});
+
+afterEach(() => {
+  clearNotices();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function show(user = userEvent.setup()) {
+  render(
+    <>
+      <OnboardingScreen />
+      <NoticeRegion />
+    </>,
+  );
+  return user;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
+const pressed = (name: string) => button(name).getAttribute('aria-pressed') === 'true';
+const currentTitle = () => document.querySelector('.ob-page:not([inert]) h2')?.textContent;
+
+async function continueTimes(user: ReturnType<typeof userEvent.setup>, n: number) {
+  for (let i = 0; i < n; i += 1) await user.click(button('Continue'));
+}
+
+describe('OnboardingScreen pages', () => {
+  it('Back is absent on page 1; the buttons walk the five pages; page 5 says "Meet Corvin"', async () => {
+    const user = show();
+    expect(screen.getByRole('heading', { level: 1, name: 'Quillmar' })).toBeTruthy();
+    expect(currentTitle()).toBe('Tell Corvin about your business.');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByText('Step 1 of 5')).toBeTruthy();
+
+    await user.click(button('Continue'));
+    expect(currentTitle()).toBe('How should Corvin sound?');
+    // Focus goes to the new page's title, so it is read out and Tab continues from it.
+    expect(document.activeElement?.textContent).toBe('How should Corvin sound?');
+    const bars = [...document.querySelectorAll('.ob-step')].map((b) => b.className);
+    expect(bars).toEqual([
+      'ob-step ob-step--done',
+      'ob-step ob-step--current',
+      'ob-step',
+      'ob-step',
+      'ob-step',
+    ]);
+
+    await user.click(button('Back'));
+    expect(currentTitle()).toBe('Tell Corvin about your business.');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Tell Corvin about your business.');
+
+    await continueTimes(user, 4);
+    expect(currentTitle()).toBe('Connect your platforms.');
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(button('Meet Corvin')).toBeTruthy();
+    expect(screen.getByText('Step 5 of 5')).toBeTruthy();
+  });
+
+  it('a business type chip stays chosen when tapped again', async () => {
+    const user = show();
+    await user.click(button('Online'));
+    await user.click(button('Online'));
+    expect(pressed('Online')).toBe(true);
+    await user.click(button('Both'));
+    expect([pressed('Brick & mortar'), pressed('Online'), pressed('Both')]).toEqual([false, false, true]);
+  });
+
+  it('tone chips write the lower-cased label and light by the untrimmed text in any case', async () => {
+    const user = show();
+    await continueTimes(user, 1);
+    const tone = field('Tone (friendly, professional, bold, warm...)');
+    await user.type(tone, ' Warm ');
+    expect(pressed('Warm')).toBe(false);
+    await user.clear(tone);
+    await user.type(tone, 'WARM');
+    expect(pressed('Warm')).toBe(true);
+    await user.type(tone, ' and cosy, never pushy');
+    expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
+    await user.click(button('Casual'));
+    expect(tone.value).toBe('casual');
+    expect(pressed('Casual')).toBe(true);
+  });
+
+  it('goal chips toggle with a check mark', async () => {
+    const user = show();
+    await continueTimes(user, 3);
+    await user.click(button('New markets'));
+    expect(pressed('New markets')).toBe(true);
+    expect(button('New markets').querySelector('svg')).not.toBeNull();
+    await user.click(button('New markets'));
+    expect(pressed('New markets')).toBe(false);
+    expect(button('New markets').querySelector('svg')).toBeNull();
+  });
+});
+
+describe('completeOnboarding', () => {
+  it('an untouched wizard sends every key empty, voice "professional", no goals, onboarded', async () => {
+    const user = show();
+    await continueTimes(user, 4);
+    await user.click(button('Meet Corvin'));
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(updates).toEqual([
+      JSON.stringify({
+        business_name: '',
+        location: '',
+        phone: '',
+        website: '',
+        business_type: '',
+        corvin: { status: 'active', industry: '', voice: 'professional', avoid: '' },
+        audience: { description: '', age_range: '', care_about: '' },
+        edge: { competitors: '', differentiator: '', goals: [] },
+        social: { facebook: '', instagram: '', x: '', google_business: '' },
+        onboarded: true,
+      }),
+    ]);
+    expect(screen.queryByRole('status')?.textContent).toBe('');
+  });
+
+  it('a filled wizard sends the trimmed answers in the order and nesting of the profile', async () => {
+    const user = show();
+    await user.type(field('Business name'), '  Rosa’s Bakery ');
+    await user.type(field('Industry (restaurant, retail, salon, clinic...)'), 'Bakery');
+    await user.type(field('City and state (Memphis, TN)'), 'Memphis, TN');
+    await user.type(field('Business phone number'), ' 901-555-0142');
+    expect(field('Business phone number').type).toBe('tel');
+    await user.type(field('Website URL (if any)'), 'https://rosas.example');
+    expect(field('Website URL (if any)').type).toBe('url');
+    await user.click(button('Brick & mortar'));
+    await continueTimes(user, 1);
+    await user.type(field('Tone (friendly, professional, bold, warm...)'), '  Warm  ');
+    await user.type(field('Topics or words to avoid'), 'diets');
+    await continueTimes(user, 1);
+    await user.type(field('Describe your typical customer'), 'Neighbours{Enter}and office workers');
+    await user.type(field('Age range / demographics (25-45, families, etc.)'), '25-45');
+    await user.type(field('What do your customers care about most?'), 'Fresh bread ');
+    await continueTimes(user, 1);
+    await user.type(field('Top competitors (comma separated)'), ' Crumb & Co ,  Daily Loaf,Sweet Spot ');
+    await user.type(field('What makes you different from them?'), 'Sourdough since 1998');
+    for (const goal of ['New markets', 'Grow revenue', 'New markets', 'Brand awareness'])
+      await user.click(button(goal));
+    await continueTimes(user, 1);
+    await user.type(field('Facebook page URL or name'), 'rosasbakery');
+    await user.type(field('Instagram handle (@yourname)'), '@rosas ');
+    await user.type(field('X handle (@yourname)'), '@rosas_x');
+    await user.type(field('Google Business profile URL'), 'https://g.page/rosas');
+    await user.click(button('Meet Corvin'));
+    await waitFor(() => expect(updates).toHaveLength(1));
+    expect(updates[0]).toBe(
+      JSON.stringify({
+        business_name: 'Rosa’s Bakery',
+        location: 'Memphis, TN',
+        phone: '901-555-0142',
+        website: 'https://rosas.example',
+        business_type: 'Brick & mortar',
+        corvin: { status: 'active', industry: 'Bakery', voice: 'Warm', avoid: 'diets' },
+        audience: {
+          description: 'Neighbours\nand office workers',
+          age_range: '25-45',
+          care_about: 'Fresh bread',
+        },
+        edge: {
+          competitors: 'Crumb & Co ,  Daily Loaf,Sweet Spot',
+          differentiator: 'Sourdough since 1998',
+          goals: ['Grow revenue', 'Brand awareness'],
+        },
+        social: {
+          facebook: 'rosasbakery',
+          instagram: '@rosas',
+          x: '@rosas_x',
+          google_business: 'https://g.page/rosas',
+        },
+        onboarded: true,
+      }),
+    );
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+  });
+
+  it('while saving only the primary button is disabled; a failed update still opens the dashboard', async () => {
+    let release: (r: Response) => void = () => {};
+    server.use(http.put('*/api/customer', () => new Promise<Response>((resolve) => (release = resolve))));
+    const user = show();
+    await continueTimes(user, 4);
+    await user.click(button('Meet Corvin'));
+    await waitFor(() => expect(button('Meet Corvin').getAttribute('aria-busy')).toBe('true'));
+    expect(button('Meet Corvin').hasAttribute('disabled')).toBe(true);
+    expect(button('Back').hasAttribute('disabled')).toBe(false);
+    release(HttpResponse.error() as Response);
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+});
+
+describe('Google on page 5', () => {
+  it('an account already linked shows "Connected" and no connect area', async () => {
+    googleStatus = () => HttpResponse.json({ connected: true });
+    const user = show();
+    await continueTimes(user, 4);
+    expect(await screen.findByText('Connected')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Connect Google' })).toBeNull();
+    expect(document.querySelector('.ob-google--connected')).not.toBeNull();
+  });
+
+  it.each([
+    { why: '"true" as text', reply: () => HttpResponse.json({ connected: 'true' }) },
+    { why: '1', reply: () => HttpResponse.json({ connected: 1 }) },
+    { why: 'no connection', reply: () => HttpResponse.error() },
+  ])('a status check answering $why leaves the card not connected, silently', async ({ reply }) => {
+    const check = vi.fn(reply);
+    googleStatus = check;
+    show();
+    await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    expect(button('Connect Google')).toBeTruthy();
+    expect(screen.queryByText('Connected')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  describe('connectGoogle', () => {
+    let polls: number;
+    let pollReplies: Array<() => Response>;
+    let open: ReturnType<typeof vi.spyOn>;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      polls = 0;
+      pollReplies = [];
+      open = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
+      // The first status request is the check at first show; the rest are the polls.
+      let statusCalls = 0;
+      googleStatus = () => {
+        statusCalls += 1;
+        if (statusCalls === 1) return HttpResponse.json({ connected: false });
+        const reply = pollReplies[polls] ?? (() => HttpResponse.json({ connected: false }));
+        polls += 1;
+        return reply();
+      };
+      server.use(http.get('*/api/auth/google', () => HttpResponse.json({ auth_url: CONSENT })));
+    });
+
+    async function startLinking() {
+      const user = show(userEvent.setup({ advanceTimers: vi.advanceTimersByTime }));
+      await continueTimes(user, 4);
+      await user.click(button('Connect Google'));
+      return user;
+    }
+
+    async function nextPoll() {
+      const before = polls;
+      await vi.advanceTimersByTimeAsync(3000);
+      await waitFor(() => expect(polls).toBe(before + 1));
+    }
+
+    it('linked on the fifth poll: the badge and the notice about 15 s after the browser opened', async () => {
+      pollReplies = [1, 2, 3, 4].map(() => () => HttpResponse.json({ connected: false }));
+      pollReplies.push(() => HttpResponse.json({ connected: true }));
+      await startLinking();
+      await waitFor(() => expect(open).toHaveBeenCalledWith(CONSENT, '_blank'));
+      expect(button('Connect Google').getAttribute('aria-busy')).toBe('true');
+      for (let i = 0; i < 4; i += 1) await nextPoll();
+      expect(screen.queryByText('Connected')).toBeNull();
+      await nextPoll();
+      expect(await screen.findByText('Connected')).toBeTruthy();
+      expect(screen.getByRole('status').textContent).toBe('Google connected successfully!');
+      expect(screen.queryByRole('button', { name: 'Connect Google' })).toBeNull();
+      // Focus left the vanished connect area for the card itself.
+      expect(document.activeElement?.textContent).toBe('Google');
+    });
+
+    it('a poll that fails ends the attempt with "Could not connect to Google. Try again later."', async () => {
+      pollReplies = [
+        () => HttpResponse.json({ connected: false }),
+        () => HttpResponse.text('oops', { status: 500 }),
+      ];
+      await startLinking();
+      await nextPoll();
+      await nextPoll();
+      await waitFor(() =>
+        expect(screen.getByRole('status').textContent).toBe('Could not connect to Google. Try again later.'),
+      );
+      expect(button('Connect Google').getAttribute('aria-busy')).toBeNull();
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(polls).toBe(2);
+    });
+
+    it('the consent address cannot be fetched: the same notice', async () => {
+      server.use(http.get('*/api/auth/google', () => HttpResponse.error()));
+      await startLinking();
+      await waitFor(() =>
+        expect(screen.getByRole('status').textContent).toBe('Could not connect to Google. Try again later.'),
+      );
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { why: 'no auth_url', reply: {} },
+      { why: 'an address that is not http(s)', reply: { auth_url: 'file:///etc/passwd' } },
+    ])('$why: nothing opened, no message, back to "Connect Google"', async ({ reply }) => {
+      server.use(http.get('*/api/auth/google', () => HttpResponse.json(reply)));
+      await startLinking();
+      await waitFor(() => expect(button('Connect Google').getAttribute('aria-busy')).toBeNull());
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(open).not.toHaveBeenCalled();
+      expect(polls).toBe(0);
+      expect(screen.getByRole('status').textContent).toBe('');
+    });
+
+    it('20 polls without a link: back to "Connect Google" without a message', async () => {
+      await startLinking();
+      for (let i = 0; i < 20; i += 1) await nextPoll();
+      await waitFor(() => expect(button('Connect Google').getAttribute('aria-busy')).toBeNull());
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(polls).toBe(20);
+      expect(screen.getByRole('status').textContent).toBe('');
+    }, 20_000);
+
+    it('a blocked window gets a link to the consent page while polling goes on', async () => {
+      open.mockReturnValue(null);
+      await startLinking();
+      const link = await screen.findByRole('link', { name: 'Open the Google page' });
+      expect(link.getAttribute('href')).toBe(CONSENT);
+      await nextPoll();
+    });
+
+    it('the owner can page and finish while linking runs', async () => {
+      const user = await startLinking();
+      await nextPoll();
+      await user.click(button('Back'));
+      await user.click(button('Continue'));
+      await user.click(button('Meet Corvin'));
+      await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+      expect(updates).toHaveLength(1);
+    });
+  });
+});

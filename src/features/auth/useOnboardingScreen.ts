@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { ApiService } from '../../app/ApiService';
+import { goTo } from '../../app/router/navigate';
+import { useStillShown, useTimeouts } from '../../lib/hooks';
+import { optionalText } from '../../lib/records';
+import { canOpenUrl, openExternalUrl } from '../../lib/urlLauncher';
+import { showNotice } from '../../ui/notices';
+import { pollTiming } from './authFlows';
+import {
+  emptyAnswers,
+  type OnboardingAnswers,
+  type OnboardingTexts,
+  onboardingPayload,
+  toggleGoal as toggled,
+} from './onboarding';
+
+export const LAST_PAGE = 4;
+const LINK_POLLS = 20;
+
+export function useOnboardingScreen() {
+  const stillShown = useStillShown();
+  const after = useTimeouts();
+  const [page, setPage] = useState(0);
+  const [answers, setAnswers] = useState<OnboardingAnswers>(emptyAnswers);
+  const [googleConnected, setGoogleConnected] = useState(false);
+  const [connecting, setConnecting] = useState(false);
+  const [saving, setSaving] = useState(false);
+  /** The consent address, offered as a link while the browser's popup blocker kept its window shut. */
+  const [consentUrl, setConsentUrl] = useState<string | undefined>(undefined);
+  // Refs guard against a second tap landing before the state change above has rendered.
+  const linking = useRef(false);
+  const completing = useRef(false);
+
+  /** Sets one free text of the wizard, kept exactly as typed. */
+  const setText = useCallback(
+    (key: keyof OnboardingTexts) => (value: string) => setAnswers((a) => ({ ...a, [key]: value })),
+    [],
+  );
+
+  const setBusinessType = useCallback(
+    (type: string) => setAnswers((a) => ({ ...a, businessType: type })),
+    [],
+  );
+
+  /** A tone chip writes its label in lower case over whatever was typed. */
+  const pickTone = useCallback(
+    (label: string) => setAnswers((a) => ({ ...a, tone: label.toLowerCase() })),
+    [],
+  );
+
+  const toggleGoal = useCallback(
+    (label: string) => setAnswers((a) => ({ ...a, goals: toggled(a.goals, label) })),
+    [],
+  );
+
+  const nextPage = useCallback(() => setPage((p) => (p < LAST_PAGE ? p + 1 : p)), []);
+  const prevPage = useCallback(() => setPage((p) => (p > 0 ? p - 1 : p)), []);
+
+  const checkExistingGoogle = useCallback(async () => {
+    try {
+      const status = await ApiService.getGoogleStatus();
+      if (status.connected === true && stillShown()) setGoogleConnected(true);
+    } catch {
+      // The card simply shows "Connect Google".
+    }
+  }, [stillShown]);
+
+  useEffect(() => {
+    void checkExistingGoogle();
+  }, [checkExistingGoogle]);
+
+  // Cancelled with the screen: a closed wizard stops polling and never resumes.
+  const pause = useCallback((ms: number) => new Promise<void>((resolve) => after(resolve, ms)), [after]);
+
+  const connectGoogle = useCallback(async () => {
+    if (linking.current) return;
+    linking.current = true;
+    setConnecting(true);
+    setConsentUrl(undefined);
+    const end = () => {
+      linking.current = false;
+      if (!stillShown()) return;
+      setConnecting(false);
+      setConsentUrl(undefined);
+    };
+    try {
+      const reply = await ApiService.getGoogleAuthUrl();
+      if (!stillShown()) return end();
+      const url = optionalText(reply, 'auth_url');
+      // Only a web address is opened; anything else ends the attempt quietly.
+      if (!url || !canOpenUrl(url)) return end();
+      if (!openExternalUrl(url)) setConsentUrl(url);
+      for (let poll = 0; poll < LINK_POLLS; poll += 1) {
+        await pause(pollTiming.waitMs);
+        const status = await ApiService.getGoogleStatus();
+        if (!stillShown()) return end();
+        if (status.connected === true) {
+          setGoogleConnected(true);
+          end();
+          showNotice('Google connected successfully!');
+          return;
+        }
+      }
+      end();
+    } catch {
+      if (stillShown()) showNotice('Could not connect to Google. Try again later.');
+      end();
+    }
+  }, [pause, stillShown]);
+
+  const completeOnboarding = useCallback(async () => {
+    if (completing.current) return;
+    completing.current = true;
+    setSaving(true);
+    try {
+      await ApiService.updateCustomer(onboardingPayload(answers));
+    } catch {
+      // The dashboard opens all the same; the next sign-in finds the account not onboarded.
+    }
+    completing.current = false;
+    if (!stillShown()) return;
+    goTo('/dashboard');
+    setSaving(false);
+  }, [answers, stillShown]);
+
+  return {
+    page,
+    answers,
+    setText,
+    setBusinessType,
+    pickTone,
+    toggleGoal,
+    googleConnected,
+    connecting,
+    consentUrl,
+    saving,
+    nextPage,
+    prevPage,
+    checkExistingGoogle,
+    connectGoogle,
+    completeOnboarding,
+  };
+}
