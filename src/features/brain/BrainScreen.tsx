@@ -114,30 +114,32 @@ export default function BrainScreen() {
       )}
 
       <div class="brain-input">
-        <TextField
-          value={s.input}
-          onValue={s.setInput}
-          placeholder="Ask Corvin anything..."
-          surface="page"
-          autoComplete="off"
-          enterKeyHint="send"
-          onEnter={() => void s.sendMessage()}
-          inputRef={fieldEl}
-          class="brain-input__field"
-        />
-        <button
-          type="button"
-          class="brain-send"
-          aria-label="Send"
-          // The field keeps the focus (and a phone its keyboard) when the button is pressed.
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => {
-            void s.sendMessage();
-            fieldEl.current?.focus();
-          }}
-        >
-          <ArrowUpIcon size={22} />
-        </button>
+        <div class="brain-input__row">
+          <TextField
+            value={s.input}
+            onValue={s.setInput}
+            placeholder="Ask Corvin anything..."
+            surface="page"
+            autoComplete="off"
+            enterKeyHint="send"
+            onEnter={() => void s.sendMessage()}
+            inputRef={fieldEl}
+            class="brain-input__field"
+          />
+          <button
+            type="button"
+            class="brain-send"
+            aria-label="Send"
+            // The field keeps the focus (and a phone its keyboard) when the button is pressed.
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={() => {
+              void s.sendMessage();
+              fieldEl.current?.focus();
+            }}
+          >
+            <ArrowUpIcon size={22} />
+          </button>
+        </div>
       </div>
     </section>
   );

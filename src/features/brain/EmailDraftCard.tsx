@@ -33,7 +33,9 @@ export function EmailDraftCard({ draft, onSend, onDismiss }: EmailDraftCardProps
           <span class="muted">Subject: </span>
           {subject}
         </p>
-        <p class="draft-card__email-body">{body}</p>
+        <div class="draft-card__email-box">
+          <p class="draft-card__email-body">{body}</p>
+        </div>
         <DraftSendButton
           sent={sent}
           sentLabel="Sent to Email Drafts"
