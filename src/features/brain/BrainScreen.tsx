@@ -58,6 +58,19 @@ class MessageRow extends Component<MessageRowProps> {
   }
 }
 
+/**
+ * Messages are drawn in blocks of this many. The browser skips the layout and paint of blocks out of
+ * view (content-visibility), and checking forty blocks per frame is cheap where two thousand rows
+ * were not: a long history opens quickly and still scrolls at the full frame rate.
+ */
+const CHUNK = 50;
+
+function chunks(count: number): number[] {
+  const starts: number[] = [];
+  for (let start = 0; start < count; start += CHUNK) starts.push(start);
+  return starts;
+}
+
 /** The chat tab: the conversation with Corvin, its draft cards and the input bar. */
 export default function BrainScreen() {
   const listEl = useRef<HTMLDivElement | null>(null);
@@ -92,15 +105,19 @@ export default function BrainScreen() {
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
         <div class="brain-list" role="log" aria-label="Conversation with Corvin" tabIndex={0} ref={listEl}>
           <div class="brain-list__column">
-            {s.messages.map((message, index) => (
-              <MessageRow
-                key={message.id}
-                message={message}
-                index={index}
-                onSendPost={s.sendToDrafts}
-                onSendEmail={s.sendEmailToDrafts}
-                onDismiss={s.dismissDraft}
-              />
+            {chunks(s.messages.length).map((start) => (
+              <div class="brain-chunk" key={start}>
+                {s.messages.slice(start, start + CHUNK).map((message, offset) => (
+                  <MessageRow
+                    key={message.id}
+                    message={message}
+                    index={start + offset}
+                    onSendPost={s.sendToDrafts}
+                    onSendEmail={s.sendEmailToDrafts}
+                    onDismiss={s.dismissDraft}
+                  />
+                ))}
+              </div>
             ))}
           </div>
         </div>
