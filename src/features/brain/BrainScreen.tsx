@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { useCallback, useRef } from 'preact/hooks';
+import { useCallback, useMemo, useRef } from 'preact/hooks';
 import type { JsonRecord } from '../../app/ApiService';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
@@ -83,6 +83,30 @@ export default function BrainScreen() {
   }, []);
   const s = useBrainScreen({ list: () => listEl.current, onDraftsRemoved: focusMessage });
 
+  // Typing redraws the screen on every key: the same list element lets Preact skip the whole list.
+  const { messages, sendToDrafts, sendEmailToDrafts, dismissDraft } = s;
+  const conversation = useMemo(
+    () => (
+      <div class="brain-list__column">
+        {chunks(messages.length).map((start) => (
+          <div class="brain-chunk" key={start}>
+            {messages.slice(start, start + CHUNK).map((message, offset) => (
+              <MessageRow
+                key={message.id}
+                message={message}
+                index={start + offset}
+                onSendPost={sendToDrafts}
+                onSendEmail={sendEmailToDrafts}
+                onDismiss={dismissDraft}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+    ),
+    [messages, sendToDrafts, sendEmailToDrafts, dismissDraft],
+  );
+
   return (
     <section class="brain" aria-labelledby="brain-title">
       <header class="brain-header">
@@ -104,22 +128,7 @@ export default function BrainScreen() {
         // Focusable so that the keyboard can scroll it; a log, so each new reply is read out.
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
         <div class="brain-list" role="log" aria-label="Conversation with Corvin" tabIndex={0} ref={listEl}>
-          <div class="brain-list__column">
-            {chunks(s.messages.length).map((start) => (
-              <div class="brain-chunk" key={start}>
-                {s.messages.slice(start, start + CHUNK).map((message, offset) => (
-                  <MessageRow
-                    key={message.id}
-                    message={message}
-                    index={start + offset}
-                    onSendPost={s.sendToDrafts}
-                    onSendEmail={s.sendEmailToDrafts}
-                    onDismiss={s.dismissDraft}
-                  />
-                ))}
-              </div>
-            ))}
-          </div>
+          {conversation}
         </div>
       )}
 

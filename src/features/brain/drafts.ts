@@ -14,8 +14,16 @@ export interface ParsedContent {
 
 // Dot-all, so a block may span lines; lazy, so the object ends at the first "}" that is followed by the
 // closing marker, which keeps nested braces inside the capture.
-const POST_BLOCK = String.raw`<!--POST_DRAFT-->\s*(\{.*?\})\s*<!--/POST_DRAFT-->`;
-const EMAIL_BLOCK = String.raw`<!--EMAIL_DRAFT-->\s*(\{.*?\})\s*<!--/EMAIL_DRAFT-->`;
+const draftBlock = (name: string) => String.raw`<!--${name}-->\s*(\{.*?\})\s*<!--/${name}-->`;
+/** The first block (to decode) and every block (to remove) of one kind of draft. */
+const POST_BLOCK = {
+  first: new RegExp(draftBlock('POST_DRAFT'), 's'),
+  all: new RegExp(draftBlock('POST_DRAFT'), 'gs'),
+};
+const EMAIL_BLOCK = {
+  first: new RegExp(draftBlock('EMAIL_DRAFT'), 's'),
+  all: new RegExp(draftBlock('EMAIL_DRAFT'), 'gs'),
+};
 const TASK_BLOCKS = ['TASK_CREATE', 'TASK_UPDATE', 'TASK_DELETE'].map(
   (name) => new RegExp(String.raw`<!--${name}-->\s*\{.*?\}\s*<!--/${name}-->`, 'gs'),
 );
@@ -24,8 +32,11 @@ const TASK_BLOCKS = ['TASK_CREATE', 'TASK_UPDATE', 'TASK_DELETE'].map(
  * Decodes the first block of one kind and, only when that succeeds, removes every block of the kind.
  * A block that does not decode stays in the text for the owner to see.
  */
-function takeDraft(running: string, pattern: string): { draft: JsonRecord | null; text: string } {
-  const first = new RegExp(pattern, 's').exec(running);
+function takeDraft(
+  running: string,
+  pattern: { first: RegExp; all: RegExp },
+): { draft: JsonRecord | null; text: string } {
+  const first = pattern.first.exec(running);
   if (!first) return { draft: null, text: running };
   let decoded: unknown;
   try {
@@ -34,7 +45,7 @@ function takeDraft(running: string, pattern: string): { draft: JsonRecord | null
     return { draft: null, text: running };
   }
   if (!isRecord(decoded)) return { draft: null, text: running };
-  return { draft: decoded, text: running.replace(new RegExp(pattern, 'gs'), '').trim() };
+  return { draft: decoded, text: running.replace(pattern.all, '').trim() };
 }
 
 /** Takes the machine-readable blocks out of a stored assistant message. */
