@@ -64,4 +64,19 @@ describe('scrollToEnd', () => {
     expect(list.scrollTop).toBe(0);
     list.remove();
   });
+
+  it('follows the end when the content grows as the glide arrives', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
+    const list = document.createElement('div');
+    document.body.append(list);
+    // The rows at the end turn out taller than their estimate once they come into view.
+    Object.defineProperty(list, 'scrollHeight', { get: () => (list.scrollTop >= 800 ? 1300 : 1000) });
+    Object.defineProperty(list, 'clientHeight', { value: 200 });
+    scrollToEnd(() => list);
+    vi.advanceTimersByTime(1000);
+    expect(list.scrollTop).toBe(1100);
+    list.remove();
+  });
 });

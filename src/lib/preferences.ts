@@ -41,3 +41,11 @@ export function readStringList(key: string): string[] {
 export function writeStringList(key: string, values: readonly string[]): void {
   writePreference(key, JSON.stringify(values));
 }
+
+/**
+ * Like writeStringList, but a store that refuses the write (quota, storage turned off) throws instead
+ * of passing silently, for callers that must tell the owner the value was not kept.
+ */
+export function writeStringListOrThrow(key: string, values: readonly string[]): void {
+  localStorage.setItem(key, JSON.stringify(values));
+}

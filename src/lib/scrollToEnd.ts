@@ -16,12 +16,22 @@ export function scrollToEnd(list: () => HTMLElement | null, delayMs = 100, durat
     const from = element.scrollTop;
     const started = performance.now();
     const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    let lastEnd = -1;
+    let followed = 0;
     const step = (now: number) => {
       // The end is read on every frame: content may still grow (an image, a card) while we glide.
       const to = Math.max(0, element.scrollHeight - element.clientHeight);
       const t = reduced ? 1 : Math.min(1, (now - started) / durationMs);
       element.scrollTop = from + (to - from) * easeOut(t);
-      if (t < 1) frame = requestAnimationFrame(step);
+      if (t < 1) {
+        frame = requestAnimationFrame(step);
+      } else if (to !== lastEnd && followed < 60) {
+        // Rows drawn only once they come into view (content-visibility) take their real height at the
+        // end of the glide: follow the end for a few more frames until it holds still.
+        lastEnd = to;
+        followed += 1;
+        frame = requestAnimationFrame(step);
+      }
     };
     frame = requestAnimationFrame(step);
   }, delayMs);

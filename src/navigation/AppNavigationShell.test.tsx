@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QuillmarApp } from '../app/QuillmarApp';
+import { server } from '../test/msw';
 import { selectedIndexFor } from './tabs';
 
 function setWidth(px: number) {
@@ -17,7 +19,11 @@ async function openAt(path: string, width: number) {
 
 const current = () => screen.getByRole('navigation', { name: 'Main' }).querySelector('[aria-current="page"]');
 
-beforeEach(() => setWidth(1024));
+beforeEach(() => {
+  setWidth(1024);
+  // The chat loads its conversation when it is shown.
+  server.use(http.get('*/api/corvin/history', () => HttpResponse.json({ history: [] })));
+});
 
 describe('selected tab from the location', () => {
   it.each([
@@ -76,7 +82,7 @@ describe('AppNavigationShell', () => {
     await user.click(screen.getByRole('link', { name: 'Chat' }));
     expect(window.location.pathname).toBe('/chat');
     expect(current()?.textContent).toBe('Chat');
-    await screen.findByRole('heading', { name: 'Chat' });
+    await screen.findByRole('heading', { name: 'Corvin' });
     await user.click(screen.getByRole('link', { name: 'Dashboard' }));
     const secondDashboard = await screen.findByRole('heading', { name: 'Dashboard' });
     expect(secondDashboard).not.toBe(firstDashboard);

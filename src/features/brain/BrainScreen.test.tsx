@@ -1,0 +1,548 @@
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { delay, HttpResponse, http } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../../test/msw';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
+import BrainScreen from './BrainScreen';
+import { CONNECTION_TROUBLE, confirmations, GREETING, THINKING } from './useBrainScreen';
+
+afterEach(() => {
+  clearNotices();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+type Reply = Record<string, unknown> | unknown[] | 'network-error' | (() => Promise<Response>);
+
+function respond(reply: Reply) {
+  if (reply === 'network-error') return HttpResponse.error();
+  if (typeof reply === 'function') return reply();
+  return HttpResponse.json(reply as Record<string, unknown>);
+}
+
+interface Calls {
+  chat: unknown[];
+  posts: unknown[];
+  emails: unknown[];
+  clears: number;
+}
+
+/** The fake backend: a history, a queue of chat replies, and the draft requests recorded. */
+function backend(options: {
+  history?: Reply;
+  replies?: Reply[];
+  createDraft?: Reply;
+  createEmail?: Reply;
+}): Calls {
+  const calls: Calls = { chat: [], posts: [], emails: [], clears: 0 };
+  const replies = [...(options.replies ?? [])];
+  server.use(
+    http.get('*/api/corvin/history', () => respond(options.history ?? { history: [] })),
+    http.post('*/api/corvin/chat', async ({ request }) => {
+      calls.chat.push(await request.json());
+      return respond(replies.shift() ?? { reply: 'OK' });
+    }),
+    http.post('*/api/content/draft', async ({ request }) => {
+      calls.posts.push(await request.json());
+      return respond(options.createDraft ?? { id: 'p1' });
+    }),
+    http.post('*/api/email/draft', async ({ request }) => {
+      calls.emails.push(await request.json());
+      return respond(options.createEmail ?? { id: 'e1' });
+    }),
+    http.post('*/api/corvin/clear-drafts', () => {
+      calls.clears += 1;
+      return HttpResponse.json({ ok: true });
+    }),
+  );
+  return calls;
+}
+
+function show() {
+  const user = userEvent.setup();
+  const view = render(
+    <>
+      <BrainScreen />
+      <NoticeRegion />
+    </>,
+  );
+  return { user, view };
+}
+
+/** The bubbles in order, as "corvin: text" / "user: text" (without the hidden speaker names). */
+function bubbles(): string[] {
+  return [...document.querySelectorAll('.brain-turn')].map((turn) => {
+    const who = turn.classList.contains('brain-turn--corvin') ? 'corvin' : 'user';
+    const bubble = turn.querySelector('.brain-bubble');
+    const spoken = bubble?.querySelector('.visually-hidden')?.textContent ?? '';
+    return `${who}: ${(bubble?.textContent ?? '').slice(spoken.length)}`;
+  });
+}
+
+const field = () => screen.getByPlaceholderText('Ask Corvin anything...');
+const loaded = () => screen.findByRole('log');
+const notice = () => screen.getByRole('status').textContent;
+
+const postDraft = { platform: 'instagram', content: 'Fresh croissants!', hashtags: '#bakery #fresh' };
+const emailDraft = { to: 'maria@example.com', subject: 'Your order', body: 'Dear Maria,\nIt is ready.' };
+
+describe('BrainScreen history', () => {
+  it.each([
+    ['an empty history', { history: [] }],
+    ['a record without history', {}],
+    ['a null history', { history: null }],
+    ['a failed request', 'network-error' as const],
+    ['a body that is not a JSON object', [{ role: 'assistant', content: 'x' }]],
+  ])('greets the owner after %s', async (_name, history) => {
+    backend({ history });
+    show();
+    expect(screen.getByRole('progressbar', { name: 'Loading the conversation' })).toBeTruthy();
+    await loaded();
+    expect(bubbles()).toEqual([`corvin: ${GREETING}`]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('maps roles, skips empty entries, cleans blocks and never shows draft cards', async () => {
+    backend({
+      history: {
+        history: [
+          { role: 'user', content: 'Write an Instagram post' },
+          {
+            role: 'assistant',
+            content: 'Here it is. <!--POST_DRAFT-->{"platform":"instagram","content":"x"}<!--/POST_DRAFT-->',
+          },
+          { role: 'assistant', content: '' },
+          { role: 'assistant' },
+          { role: 'owner', content: 'Any other role' },
+          { content: 'No role at all' },
+          { role: 'assistant', content: '<!--TASK_CREATE-->{"title":"Order flour"}<!--/TASK_CREATE-->' },
+          { role: 'assistant', content: 'Kept <!--POST_DRAFT-->{broken}<!--/POST_DRAFT-->' },
+          'not a record',
+        ],
+      },
+    });
+    show();
+    await loaded();
+    expect(bubbles()).toEqual([
+      'user: Write an Instagram post',
+      'corvin: Here it is.',
+      'user: Any other role',
+      'user: No role at all',
+      'corvin: ',
+      'corvin: Kept <!--POST_DRAFT-->{broken}<!--/POST_DRAFT-->',
+    ]);
+    expect(screen.queryByRole('button', { name: /Send to Drafts/ })).toBeNull();
+  });
+
+  it('shows message text as plain text with its line breaks, never as markup', async () => {
+    backend({
+      history: { history: [{ role: 'assistant', content: '<b>bold</b>\n<img src=x onerror=alert(1)>' }] },
+    });
+    show();
+    await loaded();
+    const bubble = document.querySelector('.brain-bubble');
+    expect(bubble?.querySelector('b, img')).toBeNull();
+    expect(bubble?.textContent).toContain('<b>bold</b>\n<img src=x onerror=alert(1)>');
+  });
+
+  it('puts a message sent while the history loads before the history', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend({
+      history: async () => {
+        await held;
+        return HttpResponse.json({ history: [{ role: 'assistant', content: 'From before' }] });
+      },
+      replies: [{ reply: 'Hi there' }],
+    });
+    const { user } = show();
+    await user.type(field(), 'Hello{Enter}');
+    await waitFor(() => expect(screen.queryByText('Corvin is thinking...')).toBeNull());
+    release();
+    await loaded();
+    expect(bubbles()).toEqual(['user: Hello', 'corvin: Hi there', 'corvin: From before']);
+  });
+
+  it('loads the history when the handled drafts cannot be read', async () => {
+    localStorage.setItem('handled_drafts', '{not json');
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('storage turned off');
+    });
+    backend({ history: { history: [{ role: 'assistant', content: 'Still here' }] } });
+    show();
+    await loaded();
+    expect(bubbles()).toEqual(['corvin: Still here']);
+  });
+});
+
+describe('BrainScreen sending', () => {
+  it('sends the trimmed text, clears the field and keeps the focus there', async () => {
+    const calls = backend({ replies: [{ reply: 'Happy to help.' }] });
+    const { user } = show();
+    await loaded();
+    await user.type(field(), '   What can you do?  ');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(field()).toHaveProperty('value', '');
+    expect(document.activeElement).toBe(field());
+    await screen.findByText('Happy to help.');
+    expect(calls.chat).toEqual([{ message: 'What can you do?' }]);
+    expect(bubbles().slice(1)).toEqual(['user: What can you do?', 'corvin: Happy to help.']);
+  });
+
+  it('ignores a send of spaces only and leaves the spaces in the field', async () => {
+    const calls = backend({});
+    const { user } = show();
+    await loaded();
+    await user.type(field(), '   {Enter}');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(field()).toHaveProperty('value', '   ');
+    expect(calls.chat).toEqual([]);
+    expect(bubbles()).toEqual([`corvin: ${GREETING}`]);
+  });
+
+  it('ignores a send while a reply is pending and keeps the new text', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const calls = backend({
+      replies: [
+        async () => {
+          await held;
+          return HttpResponse.json({ reply: 'Done' });
+        },
+      ],
+    });
+    const { user } = show();
+    await loaded();
+    await user.type(field(), 'First{Enter}');
+    expect(await screen.findByText('Corvin is thinking...')).toBeTruthy();
+    await user.type(field(), 'Second{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(field()).toHaveProperty('value', 'Second');
+    release();
+    await screen.findByText('Done');
+    expect(screen.queryByText('Corvin is thinking...')).toBeNull();
+    expect(calls.chat).toEqual([{ message: 'First' }]);
+    expect(field()).toHaveProperty('value', 'Second');
+  });
+
+  it.each([
+    ['a reply without reply', { error: 'busy' }, THINKING],
+    ['a null reply', { reply: null, post_draft: null, email_draft: null }, THINKING],
+    ['a failed request', 'network-error' as const, CONNECTION_TROUBLE],
+    ['a body that is not a JSON object', ['Hi'], CONNECTION_TROUBLE],
+    ['a reply that is not text', { reply: 42 }, CONNECTION_TROUBLE],
+    ['a post draft that is not an object', { reply: 'Hi', post_draft: 'a post' }, CONNECTION_TROUBLE],
+    ['an e-mail draft that is a list', { reply: 'Hi', email_draft: [emailDraft] }, CONNECTION_TROUBLE],
+  ])('answers %s with the right message', async (_name, reply, shown) => {
+    backend({ replies: [reply] });
+    const { user } = show();
+    await loaded();
+    await user.type(field(), 'Hello{Enter}');
+    await waitFor(() =>
+      expect(bubbles()).toEqual([`corvin: ${GREETING}`, 'user: Hello', `corvin: ${shown}`]),
+    );
+    expect(document.querySelector('.brain-thinking')).toBeNull();
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('queues the confirmations in order, three seconds each', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    backend({
+      replies: [
+        {
+          reply: 'All done.',
+          task_deleted: true,
+          calendar_event_created: true,
+          event: { title: 'Team meeting' },
+          task_created: true,
+        },
+      ],
+    });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(
+      <>
+        <BrainScreen />
+        <NoticeRegion />
+      </>,
+    );
+    await loaded();
+    await user.type(field(), 'Do it all{Enter}');
+    await screen.findByText('All done.');
+    const seen = [notice()];
+    for (let i = 0; i < 3; i += 1) {
+      act(() => {
+        vi.advanceTimersByTime(3000);
+      });
+      seen.push(notice());
+    }
+    expect(seen).toEqual([
+      '✓ Added to Google Calendar: Team meeting',
+      '✓ Task created: Task',
+      '✓ Task removed',
+      '',
+    ]);
+  });
+
+  it('drops a reply that arrives after the screen closed', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend({
+      replies: [
+        async () => {
+          await held;
+          return HttpResponse.json({ reply: 'Late', task_created: true, task_title: 'X' });
+        },
+      ],
+    });
+    const { user, view } = show();
+    await loaded();
+    await user.type(field(), 'Hello{Enter}');
+    view.unmount();
+    render(<NoticeRegion />);
+    release();
+    await delay(30);
+    expect(notice()).toBe('');
+  });
+});
+
+describe('confirmations', () => {
+  it.each([
+    ['nothing', {}, []],
+    [
+      'an added event',
+      { calendar_event_created: true, event: { title: 'Dentist' } },
+      ['✓ Added to Google Calendar: Dentist'],
+    ],
+    [
+      'an added event without title',
+      { calendar_event_created: true, event: {} },
+      ['✓ Added to Google Calendar: Event'],
+    ],
+    ['an added event without the event', { calendar_event_created: true }, []],
+    [
+      'a removed event',
+      { calendar_event_deleted: true, deleted_event: 'Lunch' },
+      ['✓ Removed from calendar: Lunch'],
+    ],
+    ['a removed event without name', { calendar_event_deleted: true }, ['✓ Removed from calendar: Event']],
+    ['a changed event without name', { calendar_event_updated: true }, ['✓ Updated on calendar: Event']],
+    ['a created task', { task_created: true, task_title: 'Order flour' }, ['✓ Task created: Order flour']],
+    ['a created task without title', { task_created: true }, ['✓ Task created: Task']],
+    [
+      'flags that are not boolean true',
+      { task_updated: 'true', task_deleted: 1, calendar_event_deleted: 'yes' },
+      [],
+    ],
+    [
+      'every flag, in order',
+      {
+        task_deleted: true,
+        task_updated: true,
+        task_created: true,
+        calendar_event_updated: true,
+        calendar_event_deleted: true,
+        calendar_event_created: true,
+        event: { title: 'A' },
+        deleted_event: 'B',
+        updated_event: 'C',
+        task_title: 'D',
+      },
+      [
+        '✓ Added to Google Calendar: A',
+        '✓ Removed from calendar: B',
+        '✓ Updated on calendar: C',
+        '✓ Task created: D',
+        '✓ Task updated',
+        '✓ Task removed',
+      ],
+    ],
+  ])('%s', (_name, reply, expected) => {
+    expect(confirmations(reply)).toEqual(expected);
+  });
+});
+
+async function askForDrafts(
+  options: Parameters<typeof backend>[0] & { drafts?: Record<string, unknown> } = {},
+) {
+  const calls = backend({
+    replies: [
+      { reply: 'Here are both.', ...(options.drafts ?? { post_draft: postDraft, email_draft: emailDraft }) },
+    ],
+    ...options,
+  });
+  const shown = show();
+  await loaded();
+  await shown.user.type(field(), 'Draft things{Enter}');
+  await screen.findByText('Here are both.');
+  return { ...shown, calls };
+}
+
+const postCard = () => screen.getByRole('article', { name: /post draft/ });
+const emailCard = () => screen.getByRole('article', { name: 'Email draft' });
+const stored = () => JSON.parse(localStorage.getItem('handled_drafts') ?? 'null');
+const postKey = 'instagram__Fresh croissants!';
+const emailKey = 'maria@example.com_Your order_Dear Maria,\nIt is ready.';
+
+describe('draft cards', () => {
+  it('shows the bubble, then the post card, then the e-mail card', async () => {
+    await askForDrafts();
+    const row = screen.getByText('Here are both.').closest('.brain-row') as HTMLElement;
+    const parts = [...row.querySelectorAll('.brain-bubble, article')].map(
+      (el) => el.getAttribute('aria-label') ?? 'bubble',
+    );
+    expect(parts).toEqual(['bubble', 'INSTAGRAM post draft', 'Email draft']);
+    const post = within(postCard());
+    expect(post.getByText('INSTAGRAM')).toBeTruthy();
+    expect(post.getByText('DRAFT')).toBeTruthy();
+    expect(post.getByText('Fresh croissants!')).toBeTruthy();
+    expect(post.getByText('#bakery #fresh')).toBeTruthy();
+    const email = within(emailCard());
+    expect(email.getByText('EMAIL')).toBeTruthy();
+    expect(email.getByText('maria@example.com')).toBeTruthy();
+    expect(email.getByText('Your order')).toBeTruthy();
+    expect(emailCard().querySelector('.draft-card__email-body')?.textContent).toBe(
+      'Dear Maria,\nIt is ready.',
+    );
+  });
+
+  it.each([
+    ['no platform', {}, 'FACEBOOK', '#1877F2'],
+    ['Instagram with a capital I', { platform: 'Instagram' }, 'INSTAGRAM', '#E1306C'],
+    ['x', { platform: 'x' }, 'X', '#1DA1F2'],
+    ['another platform', { platform: 'LinkedIn' }, 'LINKEDIN', 'var(--accent)'],
+  ])('styles a post draft with %s', async (_name, fields, name, color) => {
+    await askForDrafts({ drafts: { post_draft: { content: 'c', ...fields } } });
+    const card = postCard();
+    expect(within(card).getByText(name)).toBeTruthy();
+    expect(card.style.getPropertyValue('--tone')).toBe(color);
+    // Empty hashtags: no hashtag line.
+    expect(card.querySelector('.draft-card__hashtags')).toBeNull();
+  });
+
+  it('stores a post, marks both drafts handled and removes both cards', async () => {
+    const { user, calls } = await askForDrafts();
+    const button = within(postCard()).getByRole('button', { name: 'Send to Drafts' });
+    await user.click(button);
+    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    expect(calls.posts).toEqual([postDraft]);
+    expect(calls.emails).toEqual([]);
+    expect(stored()).toEqual([postKey, emailKey]);
+    await waitFor(() => expect(calls.clears).toBe(2));
+    expect(notice()).toBe('Post sent to Approval Queue');
+    // The bubble stays; only its drafts went.
+    expect(screen.getByText('Here are both.')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByText('Here are both.').closest('.brain-bubble'));
+  });
+
+  it('stores a post without platform as facebook', async () => {
+    const { user, calls } = await askForDrafts({ drafts: { post_draft: { content: 'Sale' } } });
+    await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
+    await waitFor(() =>
+      expect(calls.posts).toEqual([{ platform: 'facebook', content: 'Sale', hashtags: '' }]),
+    );
+    await waitFor(() => expect(stored()).toEqual(['__Sale']));
+  });
+
+  it('stores an e-mail draft with an empty reply_to_id', async () => {
+    const { user, calls } = await askForDrafts({ drafts: { email_draft: emailDraft } });
+    await user.click(within(emailCard()).getByRole('button', { name: 'Send to Drafts' }));
+    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    expect(calls.emails).toEqual([{ ...emailDraft, reply_to_id: '' }]);
+    expect(stored()).toEqual([emailKey]);
+    expect(notice()).toBe('Email draft sent to Approval Queue');
+  });
+
+  it.each([
+    [
+      'post',
+      'network-error' as const,
+      undefined,
+      'Sent to Approval Queue',
+      'Could not add to drafts. Try again.',
+    ],
+    ['post', ['not', 'a record'], undefined, 'Sent to Approval Queue', 'Could not add to drafts. Try again.'],
+    [
+      'email',
+      undefined,
+      'network-error' as const,
+      'Sent to Email Drafts',
+      'Could not save email draft. Try again.',
+    ],
+  ])(
+    'keeps the %s card in its sent state when storing fails',
+    async (kind, createDraft, createEmail, sentLabel, failure) => {
+      const { user } = await askForDrafts({ createDraft, createEmail });
+      const card = kind === 'post' ? postCard() : emailCard();
+      await user.click(within(card).getByRole('button', { name: 'Send to Drafts' }));
+      const sent = within(card).getByRole('button', { name: sentLabel });
+      expect(sent.getAttribute('aria-disabled')).toBe('true');
+      await waitFor(() => expect(notice()).toBe(failure));
+      expect(screen.getByRole('status').querySelector('.q-notice--failure')).toBeTruthy();
+      expect(screen.getAllByRole('article')).toHaveLength(2);
+      expect(stored()).toBeNull();
+      // A second tap does nothing.
+      await user.click(sent);
+      expect(within(card).getByRole('button', { name: sentLabel })).toBe(sent);
+    },
+  );
+
+  it('shows the failure notice when the draft is stored but the handled keys cannot be written', async () => {
+    const { user, calls } = await askForDrafts();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
+    await waitFor(() => expect(notice()).toBe('Could not add to drafts. Try again.'));
+    expect(calls.posts).toHaveLength(1);
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+    expect(within(postCard()).getByRole('button', { name: 'Sent to Approval Queue' })).toBeTruthy();
+  });
+
+  it('dismisses both drafts of a message, keeps earlier handled keys and moves the focus to the message', async () => {
+    localStorage.setItem('handled_drafts', JSON.stringify(['older_key', postKey]));
+    const { user, calls } = await askForDrafts();
+    await user.click(within(emailCard()).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('article')).toBeNull();
+    expect(stored()).toEqual(['older_key', postKey, emailKey]);
+    await waitFor(() => expect(calls.clears).toBe(1));
+    expect(calls.posts).toEqual([]);
+    expect(document.activeElement).toBe(screen.getByText('Here are both.').closest('.brain-bubble'));
+  });
+
+  it('removes the cards even when the handled keys cannot be written', async () => {
+    const { user } = await askForDrafts();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await user.click(within(postCard()).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('keeps the other card when one is sent while the other is still being stored', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { user, calls } = await askForDrafts({
+      createEmail: async () => {
+        await held;
+        return HttpResponse.json({ id: 'e1' });
+      },
+    });
+    await user.click(within(emailCard()).getByRole('button', { name: 'Send to Drafts' }));
+    await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
+    // The first success removes both cards.
+    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    release();
+    await waitFor(() => expect(calls.emails).toHaveLength(1));
+    await waitFor(() => expect(calls.clears).toBeGreaterThanOrEqual(4));
+    expect(stored()).toEqual([postKey, emailKey]);
+  });
+});

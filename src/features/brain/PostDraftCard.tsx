@@ -1,0 +1,48 @@
+import { useState } from 'preact/hooks';
+import type { JsonRecord } from '../../app/ApiService';
+import { platformColor, platformIcon } from '../../lib/platform';
+import { DraftSendButton } from './DraftSendButton';
+import { readPostDraft } from './drafts';
+import { CloseIcon } from './icons';
+
+export interface PostDraftCardProps {
+  draft: JsonRecord;
+  onSend: () => Promise<unknown>;
+  onDismiss: () => void;
+}
+
+/** A social post Corvin proposes, in its platform's colour, with "Send to Drafts" and a close control. */
+export function PostDraftCard({ draft, onSend, onDismiss }: PostDraftCardProps) {
+  const [sent, setSent] = useState(false);
+  const { platform, content, hashtags } = readPostDraft(draft);
+  const Icon = platformIcon(platform);
+  const name = platform.toUpperCase();
+  return (
+    <article
+      class="draft-card"
+      style={{ '--tone': platformColor(platform) }}
+      aria-label={`${name} post draft`}
+    >
+      <div class="draft-card__head">
+        <Icon size={18} class="draft-card__icon" />
+        <span class="draft-card__kind">{name}</span>
+        <span class="draft-card__badge">DRAFT</span>
+        <button type="button" class="draft-card__close" aria-label="Dismiss" onClick={onDismiss}>
+          <CloseIcon size={18} />
+        </button>
+      </div>
+      <div class="draft-card__body">
+        <p class="draft-card__content">{content}</p>
+        {hashtags !== '' && <p class="draft-card__hashtags">{hashtags}</p>}
+        <DraftSendButton
+          sent={sent}
+          sentLabel="Sent to Approval Queue"
+          onTap={() => {
+            void onSend();
+            setSent(true);
+          }}
+        />
+      </div>
+    </article>
+  );
+}

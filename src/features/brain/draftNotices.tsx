@@ -1,0 +1,24 @@
+import { showNotice } from '../../ui/notices';
+import { CheckCircleIcon } from './icons';
+
+export type DraftKind = 'post' | 'email';
+
+export const sentNotice: Record<DraftKind, string> = {
+  post: 'Post sent to Approval Queue',
+  email: 'Email draft sent to Approval Queue',
+};
+
+export const failureNotice: Record<DraftKind, string> = {
+  post: 'Could not add to drafts. Try again.',
+  email: 'Could not save email draft. Try again.',
+};
+
+/** The card-surface confirmation with an accent check, 2 s. */
+export function showSentNotice(kind: DraftKind): void {
+  showNotice(sentNotice[kind], { durationMs: 2000, icon: <CheckCircleIcon size={20} /> });
+}
+
+/** Red at 80%, 2 s. */
+export function showFailureNotice(kind: DraftKind): void {
+  showNotice(failureNotice[kind], { tone: 'failure', durationMs: 2000 });
+}

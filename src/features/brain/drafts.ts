@@ -1,0 +1,94 @@
+import type { JsonRecord } from '../../app/ApiService';
+import { isRecord, text } from '../../lib/records';
+
+/** Preference key of the handled draft keys: a JSON array of texts, in the order they were added. */
+export const HANDLED_DRAFTS_KEY = 'handled_drafts';
+
+export interface ParsedContent {
+  /** The text with its draft and task blocks taken out. */
+  content: string;
+  /** The first post draft block, decoded; null when there is none or it does not decode to an object. */
+  draft: JsonRecord | null;
+  email_draft: JsonRecord | null;
+}
+
+// Dot-all, so a block may span lines; lazy, so the object ends at the first "}" that is followed by the
+// closing marker, which keeps nested braces inside the capture.
+const draftBlock = (name: string) => String.raw`<!--${name}-->\s*(\{.*?\})\s*<!--/${name}-->`;
+/** The first block (to decode) and every block (to remove) of one kind of draft. */
+const POST_BLOCK = {
+  first: new RegExp(draftBlock('POST_DRAFT'), 's'),
+  all: new RegExp(draftBlock('POST_DRAFT'), 'gs'),
+};
+const EMAIL_BLOCK = {
+  first: new RegExp(draftBlock('EMAIL_DRAFT'), 's'),
+  all: new RegExp(draftBlock('EMAIL_DRAFT'), 'gs'),
+};
+const TASK_BLOCKS = ['TASK_CREATE', 'TASK_UPDATE', 'TASK_DELETE'].map(
+  (name) => new RegExp(String.raw`<!--${name}-->\s*\{.*?\}\s*<!--/${name}-->`, 'gs'),
+);
+
+/**
+ * Decodes the first block of one kind and, only when that succeeds, removes every block of the kind.
+ * A block that does not decode stays in the text for the owner to see.
+ */
+function takeDraft(
+  running: string,
+  pattern: { first: RegExp; all: RegExp },
+): { draft: JsonRecord | null; text: string } {
+  const first = pattern.first.exec(running);
+  if (!first) return { draft: null, text: running };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(first[1]);
+  } catch {
+    return { draft: null, text: running };
+  }
+  if (!isRecord(decoded)) return { draft: null, text: running };
+  return { draft: decoded, text: running.replace(pattern.all, '').trim() };
+}
+
+/** Takes the machine-readable blocks out of a stored assistant message. */
+export function parseDraftFromContent(input: string): ParsedContent {
+  const post = takeDraft(input, POST_BLOCK);
+  const email = takeDraft(post.text, EMAIL_BLOCK);
+  let running = email.text;
+  for (const pattern of TASK_BLOCKS) running = running.replace(pattern, '').trim();
+  return { content: running, draft: post.draft, email_draft: email.draft };
+}
+
+const present = (draft: JsonRecord, key: string) => draft[key] !== undefined && draft[key] !== null;
+
+/**
+ * The key a draft is remembered by. Post drafts have no `to` or `subject` and e-mail drafts no
+ * `platform`, so the empty fields simply fall away: "instagram__<content>" and "<to>_<subject>_<body>".
+ */
+export function draftKey(draft: JsonRecord): string {
+  const body = present(draft, 'content') ? text(draft, 'content') : text(draft, 'body');
+  return `${text(draft, 'platform')}${text(draft, 'to')}_${text(draft, 'subject')}_${body.slice(0, 80)}`;
+}
+
+/** A post draft as its card shows it and as it is stored, with the defaults for missing fields. */
+export interface PostDraft {
+  platform: string;
+  content: string;
+  hashtags: string;
+}
+
+export function readPostDraft(draft: JsonRecord): PostDraft {
+  return {
+    platform: text(draft, 'platform', 'facebook'),
+    content: text(draft, 'content'),
+    hashtags: text(draft, 'hashtags'),
+  };
+}
+
+export interface EmailDraft {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+export function readEmailDraft(draft: JsonRecord): EmailDraft {
+  return { to: text(draft, 'to'), subject: text(draft, 'subject'), body: text(draft, 'body') };
+}
