@@ -1,6 +1,7 @@
 import { isRecord, list, nested } from '../../lib/records';
 import { Spinner } from '../../ui/Spinner';
 import { CorvinStatus } from './CorvinStatus';
+import { GmailCard } from './GmailCard';
 import { Header } from './Header';
 import { MorningBriefingCard } from './MorningBriefingCard';
 import { RecentActivity } from './RecentActivity';
@@ -29,6 +30,9 @@ export default function DashboardScreen() {
       <Header businessName={businessName(s.dashboard)} />
       <MorningBriefingCard briefing={s.briefing} loading={s.briefingLoading} onRefresh={s.refreshBriefing} />
       {suggestions.length > 0 && <SuggestionsCard suggestions={suggestions} />}
+      {s.googleConnected && (
+        <GmailCard emails={s.emails} loading={s.emailsLoading} onRefresh={s.loadEmails} />
+      )}
       <CorvinStatus />
       <StatsRow stats={nested(dashboard, 'stats') ?? {}} />
       <RecentActivity activity={list(dashboard, 'activity')} />
