@@ -1,5 +1,6 @@
 import { isRecord, list, nested } from '../../lib/records';
 import { Spinner } from '../../ui/Spinner';
+import { CalendarCard } from './CalendarCard';
 import { CorvinStatus } from './CorvinStatus';
 import { GmailCard } from './GmailCard';
 import { Header } from './Header';
@@ -33,6 +34,7 @@ export default function DashboardScreen() {
       {s.googleConnected && (
         <GmailCard emails={s.emails} loading={s.emailsLoading} onRefresh={s.loadEmails} />
       )}
+      {s.googleConnected && <CalendarCard events={s.events} loading={s.eventsLoading} />}
       <CorvinStatus />
       <StatsRow stats={nested(dashboard, 'stats') ?? {}} />
       <RecentActivity activity={list(dashboard, 'activity')} />

@@ -85,6 +85,7 @@ export function MorningBriefingCard({ briefing, loading, onRefresh }: MorningBri
         {toggleable && (
           <ChevronDownIcon size={20} class={expanded ? 'dash-chevron dash-chevron--open' : 'dash-chevron'} />
         )}
+        <span class="dash-spacer" />
         <button
           type="button"
           class="dash-icon-button"
