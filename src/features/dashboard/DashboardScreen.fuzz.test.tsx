@@ -1,7 +1,5 @@
-import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fuzzScreen } from '../../test/fuzzScreen';
-import { server } from '../../test/msw';
 import { clearNotices } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
 
