@@ -42,7 +42,8 @@ test('with Google linked: read a message, have Corvin reply, add an event and se
   const auth = await linkedAccount(page, request);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/dashboard');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard: Rosa’s Bakery');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+  await expect(page.locator('.dash-business')).toHaveText('Rosa’s Bakery');
   const gmail = page.getByRole('region', { name: 'Gmail Inbox' });
   await expect(gmail.getByText(/^\d+ messages$/)).toBeVisible();
   await checkA11y(page);
@@ -120,7 +121,7 @@ test('without Google: the briefing opens and refreshes, and the page is usable b
   await signIn(page, token);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/dashboard');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard: Zoë <b>Bakes</b>');
+  await expect(page.locator('.dash-business')).toHaveText('Zoë <b>Bakes</b>');
   await expect(page.getByRole('region', { name: 'Gmail Inbox' })).toHaveCount(0);
   await expect(page.getByRole('region', { name: 'Calendar' })).toHaveCount(0);
   await expect(page.getByRole('list', { name: 'Statistics' }).getByRole('listitem')).toHaveText([

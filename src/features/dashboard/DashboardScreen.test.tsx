@@ -32,10 +32,11 @@ function backend(replies: Replies = {}) {
   return requested;
 }
 
-/** Waits for the page after its loading state and gives its h1. */
+/** Waits for the page after its loading state and gives the business name of its header. */
 const page = async () => {
   await screen.findByText('Recent Activity');
-  return screen.getByRole('heading', { level: 1 });
+  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dashboard');
+  return document.querySelector('.dash-business') as HTMLElement;
 };
 
 const tiles = () =>
@@ -60,7 +61,7 @@ describe('DashboardScreen', () => {
     expect(screen.queryByText('Recent Activity')).toBeNull();
 
     const heading = await page();
-    expect(heading.textContent).toBe('Dashboard: rosa’s Bakery');
+    expect(heading.textContent).toBe('rosa’s Bakery');
     expect(screen.getByText('R').className).toBe('dash-avatar');
     expect(tiles()).toEqual(['3Posts Today', '2.5Pending', 'manyMessages', '0Reviews']);
     expect(screen.getByText('Drafted a reply')).toBeTruthy();
@@ -80,7 +81,7 @@ describe('DashboardScreen', () => {
     backend({ dashboard: reply });
     render(<DashboardScreen />);
     const heading = await page();
-    expect(heading.textContent).toBe('Dashboard: Your Business');
+    expect(heading.textContent).toBe('Your Business');
     expect(screen.getByText('Y').className).toBe('dash-avatar');
     expect(tiles()).toEqual(['0Posts Today', '0Pending', '0Messages', '0Reviews']);
     expect(screen.getByText('No recent activity yet. Corvin is standing by.')).toBeTruthy();
@@ -90,7 +91,7 @@ describe('DashboardScreen', () => {
   it('shows an empty business name with the avatar letter B', async () => {
     backend({ dashboard: { customer: { business_name: '' } } });
     render(<DashboardScreen />);
-    expect((await page()).textContent).toBe('Dashboard: ');
+    expect((await page()).textContent).toBe('');
     expect(screen.getByText('B').className).toBe('dash-avatar');
   });
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { isRecord, list, nested } from '../../lib/records';
 import { Spinner } from '../../ui/Spinner';
 import { CalendarCard } from './CalendarCard';
@@ -15,6 +16,15 @@ import './dashboard.css';
 /** The home tab: one scrolling column of the business's header, Corvin's cards, the counters and the log. */
 export default function DashboardScreen() {
   const s = useDashboardScreen();
+  // When a reload finds Google unlinked, the inbox and calendar cards leave with whatever had focus in
+  // them; the page's heading takes it rather than the document body.
+  const wasConnected = useRef(false);
+  useEffect(() => {
+    if (wasConnected.current && !s.googleConnected && document.activeElement === document.body) {
+      document.getElementById('dash-title')?.focus();
+    }
+    wasConnected.current = s.googleConnected;
+  }, [s.googleConnected]);
   if (s.loading) {
     return (
       <div class="dash-page-loading">

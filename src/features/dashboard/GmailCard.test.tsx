@@ -313,3 +313,26 @@ describe('GmailCard', () => {
     expect(asked).toEqual([]);
   });
 });
+
+describe('GmailCard leaving the page', () => {
+  it('hands focus to the page heading when a refresh finds Google unlinked', async () => {
+    let linkedNow = true;
+    server.use(
+      http.get('*/api/dashboard', () => HttpResponse.json({})),
+      http.get('*/api/briefing', () => HttpResponse.json({})),
+      http.get('*/api/auth/google/status', () => HttpResponse.json({ connected: linkedNow })),
+      http.get('*/api/gmail/inbox', () => HttpResponse.json({ emails: [] })),
+      http.get('*/api/calendar/events', () => HttpResponse.json({ events: [] })),
+    );
+    const user = userEvent.setup();
+    render(<DashboardScreen />);
+    const card = (await screen.findByRole('heading', { name: 'Gmail Inbox' })).closest(
+      'section',
+    ) as HTMLElement;
+    linkedNow = false;
+    await user.click(within(card).getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Gmail Inbox' })).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'Calendar' })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Dashboard' }));
+  });
+});
