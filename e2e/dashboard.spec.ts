@@ -50,6 +50,8 @@ test('with Google linked: read a message, have Corvin reply, add an event and se
 
   // Read Maria's message in the sheet, then close it: focus goes back to its View button.
   await gmail.getByRole('button', { name: 'Gmail Inbox' }).click();
+  await expect(gmail.getByRole('listitem').first()).toBeVisible();
+  await checkA11y(page);
   const maria = gmail.getByRole('listitem').filter({ hasText: 'Catering for 40 on Saturday?' });
   await maria.getByRole('button', { name: 'View' }).click();
   const sheet = page.getByRole('dialog', { name: 'Maria Lopez <maria.lopez@example.com>' });
@@ -110,6 +112,7 @@ test('with Google linked: read a message, have Corvin reply, add an event and se
   const event = page.getByRole('dialog').getByRole('listitem').filter({ hasText: 'Sourdough class' });
   await expect(event).toContainText('11:30 PM');
   await expect(event).toContainText('Back kitchen');
+  await checkA11y(page);
 });
 
 test('without Google: the briefing opens and refreshes, and the page is usable by keyboard', async ({
@@ -142,5 +145,8 @@ test('without Google: the briefing opens and refreshes, and the page is usable b
   await page.keyboard.press('Enter');
   await expect(briefing.getByRole('button', { name: 'Refresh' })).toBeFocused();
   await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  const suggestions = page.getByRole('region', { name: "Corvin's Suggestions" });
+  await suggestions.getByRole('button', { name: "Corvin's Suggestions" }).click();
+  await expect(suggestions.getByRole('listitem').first()).toBeVisible();
   await checkA11y(page);
 });
