@@ -172,7 +172,7 @@ describe('GmailCard', () => {
     ]);
     expect(within(card).getByText('2 messages')).toBeTruthy();
     // Focus moves to the row that took its place, not to the page.
-    expect(document.activeElement?.textContent).toBe('Generate Reply');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Generate Reply'));
     expect(rows(card)[1].contains(document.activeElement)).toBe(true);
     answer(new HttpResponse('down', { status: 503 }));
     await waitFor(() => expect(rows(card)).toHaveLength(3));
@@ -187,7 +187,7 @@ describe('GmailCard', () => {
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Archive' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(rows(card)).toHaveLength(1);
-    expect(document.activeElement).not.toBe(document.body);
+    await waitFor(() => expect(rows(card)[0].contains(document.activeElement)).toBe(true));
     await waitFor(() => expect(calls.map((c) => c.path)).toEqual(['POST /gmail/messages/m1/archive']));
     await user.click(within(card).getByRole('button', { name: 'Refresh' }));
     // The stand-in inbox still holds m1, so it comes back.
@@ -333,6 +333,9 @@ describe('GmailCard leaving the page', () => {
     await user.click(within(card).getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Gmail Inbox' })).toBeNull());
     expect(screen.queryByRole('heading', { name: 'Calendar' })).toBeNull();
-    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Dashboard' }));
+    // After the paint that removed the cards, once the page's effects have run.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Dashboard' })),
+    );
   });
 });
