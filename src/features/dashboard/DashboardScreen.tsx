@@ -1,5 +1,53 @@
-import { PlaceholderScreen } from '../../app/router/PlaceholderScreen';
+import { useEffect, useRef } from 'preact/hooks';
+import { isRecord, list, nested } from '../../lib/records';
+import { Spinner } from '../../ui/Spinner';
+import { CalendarCard } from './CalendarCard';
+import { CorvinStatus } from './CorvinStatus';
+import { GmailCard } from './GmailCard';
+import { Header } from './Header';
+import { MorningBriefingCard } from './MorningBriefingCard';
+import { RecentActivity } from './RecentActivity';
+import { businessName } from './records';
+import { StatsRow } from './StatsRow';
+import { SuggestionsCard } from './SuggestionsCard';
+import { useDashboardScreen } from './useDashboardScreen';
+import './dashboard.css';
 
+/** The home tab: one scrolling column of the business's header, Corvin's cards, the counters and the log. */
 export default function DashboardScreen() {
-  return <PlaceholderScreen title="Dashboard" />;
+  const s = useDashboardScreen();
+  // When a reload finds Google unlinked, the inbox and calendar cards leave with whatever had focus in
+  // them; the page's heading takes it rather than the document body.
+  const wasConnected = useRef(false);
+  useEffect(() => {
+    if (wasConnected.current && !s.googleConnected && document.activeElement === document.body) {
+      document.getElementById('dash-title')?.focus();
+    }
+    wasConnected.current = s.googleConnected;
+  }, [s.googleConnected]);
+  if (s.loading) {
+    return (
+      <div class="dash-page-loading">
+        <h1 class="visually-hidden">Dashboard</h1>
+        <Spinner label="Loading dashboard" />
+      </div>
+    );
+  }
+  const dashboard = s.dashboard ?? {};
+  // A suggestion that is not a record has nothing to show: it is skipped.
+  const suggestions = list(dashboard, 'suggestions').filter(isRecord);
+  return (
+    <div class="dash">
+      <Header businessName={businessName(s.dashboard)} />
+      <MorningBriefingCard briefing={s.briefing} loading={s.briefingLoading} onRefresh={s.refreshBriefing} />
+      {suggestions.length > 0 && <SuggestionsCard suggestions={suggestions} />}
+      {s.googleConnected && (
+        <GmailCard emails={s.emails} loading={s.emailsLoading} onRefresh={s.loadEmails} />
+      )}
+      {s.googleConnected && <CalendarCard events={s.events} loading={s.eventsLoading} />}
+      <CorvinStatus />
+      <StatsRow stats={nested(dashboard, 'stats') ?? {}} />
+      <RecentActivity activity={list(dashboard, 'activity')} />
+    </div>
+  );
 }

@@ -1,0 +1,152 @@
+import AxeBuilder from '@axe-core/playwright';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { createAccount, signIn } from './helpers';
+
+/**
+ * Runs axe on the state the page is in, at a phone and a desktop width. The palette's muted text is
+ * below AA contrast by design, so the normal look skips that rule and the high-contrast look must pass
+ * it too.
+ */
+async function checkA11y(page: Page) {
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.emulateMedia({ contrast: 'no-preference' });
+    const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(normal.violations.map((v) => `${v.id} @${width}`)).toEqual([]);
+    await page.emulateMedia({ contrast: 'more' });
+    const more = await new AxeBuilder({ page }).analyze();
+    expect(more.violations.map((v) => `${v.id} @${width}: ${v.nodes[0]?.target}`)).toEqual([]);
+  }
+  await page.emulateMedia({ contrast: 'no-preference' });
+}
+
+/** A fresh onboarded account with Google linked through the simulated consent page, as an owner would. */
+async function linkedAccount(page: Page, request: APIRequestContext) {
+  const { token } = await createAccount(request, { onboarded: true });
+  const auth = { Authorization: `Bearer ${token}` };
+  const { auth_url: authUrl } = await (await request.get('/api/auth/google', { headers: auth })).json();
+  const consent = await page.context().newPage();
+  await consent.goto(authUrl);
+  await consent.getByRole('button', { name: 'Allow' }).click();
+  await expect(consent.getByText('You can close this window')).toBeVisible();
+  await consent.close();
+  await signIn(page, token);
+  return auth;
+}
+
+test('with Google linked: read a message, have Corvin reply, add an event and see it after a refresh', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const auth = await linkedAccount(page, request);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/dashboard');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+  await expect(page.locator('.dash-business')).toHaveText('Rosa’s Bakery');
+  const gmail = page.getByRole('region', { name: 'Gmail Inbox' });
+  await expect(gmail.getByText(/^\d+ messages$/)).toBeVisible();
+  await checkA11y(page);
+
+  // Read Maria's message in the sheet, then close it: focus goes back to its View button.
+  await gmail.getByRole('button', { name: 'Gmail Inbox' }).click();
+  await expect(gmail.getByRole('listitem').first()).toBeVisible();
+  await checkA11y(page);
+  const maria = gmail.getByRole('listitem').filter({ hasText: 'Catering for 40 on Saturday?' });
+  await maria.getByRole('button', { name: 'View' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Maria Lopez <maria.lopez@example.com>' });
+  await expect(sheet.getByText('birthday lunch')).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: 'Write a reply...' })).toBeVisible();
+  expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await checkA11y(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(maria.getByRole('button', { name: 'View' })).toBeFocused();
+
+  // An automated sender offers no reply.
+  const automated = gmail.getByRole('listitem').filter({ hasText: 'noreply' }).first();
+  await expect(automated.getByRole('button', { name: 'View' })).toBeVisible();
+  await expect(automated.getByRole('button', { name: 'Generate Reply' })).toHaveCount(0);
+
+  // Corvin drafts the reply; it waits in the approval queue.
+  await maria.getByRole('button', { name: 'Generate Reply' }).click();
+  await expect(page.getByRole('status')).toHaveText('Reply generated & sent to Approval', {
+    timeout: 10_000,
+  });
+  const drafts = await (await request.get('/api/email/drafts', { headers: auth })).json();
+  expect(drafts.drafts).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({
+        to: 'Maria Lopez <maria.lopez@example.com>',
+        subject: 'Re: Catering for 40 on Saturday?',
+      }),
+    ]),
+  );
+
+  // Add an event on today's date from the day sheet.
+  const calendar = page.getByRole('region', { name: 'Calendar' });
+  const today = calendar.locator('button[aria-current="date"]');
+  await today.click();
+  const now = new Date();
+  const daySheet = page.getByRole('dialog', {
+    name: `${now.getMonth() + 1}/${now.getDate()}/${now.getFullYear()}`,
+  });
+  await expect(daySheet).toBeVisible();
+  await checkA11y(page);
+  await daySheet.getByRole('button', { name: 'Add' }).click();
+  const dialog = page.getByRole('dialog', { name: `New Event — ${now.getMonth() + 1}/${now.getDate()}` });
+  await expect(dialog).toBeVisible();
+  await checkA11y(page);
+  await dialog.getByRole('textbox', { name: 'Event title' }).fill('Sourdough class');
+  await dialog.getByRole('textbox', { name: 'Time (HH:MM)' }).fill('23:30');
+  await dialog.getByRole('textbox', { name: 'Location (optional)' }).fill('Back kitchen');
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(today).toBeFocused();
+  await expect(page.getByRole('status')).toHaveText('Event "Sourdough class" created', { timeout: 10_000 });
+
+  // The card does not reload by itself; the inbox refresh brings the new event.
+  await gmail.getByRole('button', { name: 'Refresh' }).click();
+  await expect(calendar.getByRole('table')).toBeVisible();
+  await today.click();
+  const event = page.getByRole('dialog').getByRole('listitem').filter({ hasText: 'Sourdough class' });
+  await expect(event).toContainText('11:30 PM');
+  await expect(event).toContainText('Back kitchen');
+  await checkA11y(page);
+});
+
+test('without Google: the briefing opens and refreshes, and the page is usable by keyboard', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const { token } = await createAccount(request, { onboarded: true, businessName: 'Zoë <b>Bakes</b>' });
+  await signIn(page, token);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/dashboard');
+  await expect(page.locator('.dash-business')).toHaveText('Zoë <b>Bakes</b>');
+  await expect(page.getByRole('region', { name: 'Gmail Inbox' })).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Calendar' })).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Statistics' }).getByRole('listitem')).toHaveText([
+    /Posts Today$/,
+    /Pending$/,
+    /Messages$/,
+    /Reviews$/,
+  ]);
+
+  const briefing = page.getByRole('region', { name: 'Morning Briefing' });
+  await expect(briefing.getByText(/\S/).first()).toBeVisible();
+  const toggle = briefing.getByRole('button', { name: 'Morning Briefing' });
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Tab');
+  await expect(briefing.getByRole('button', { name: 'Refresh' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(briefing.getByRole('button', { name: 'Refresh' })).toBeFocused();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  const suggestions = page.getByRole('region', { name: "Corvin's Suggestions" });
+  await suggestions.getByRole('button', { name: "Corvin's Suggestions" }).click();
+  await expect(suggestions.getByRole('listitem').first()).toBeVisible();
+  await checkA11y(page);
+});

@@ -1,0 +1,266 @@
+import { render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { delay, HttpResponse, http } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { server } from '../../test/msw';
+import DashboardScreen from './DashboardScreen';
+
+type Reply = unknown | (() => unknown);
+type Replies = Partial<Record<'dashboard' | 'briefing' | 'status' | 'inbox' | 'events', Reply>>;
+
+const FAIL = Symbol('fail');
+
+/** Fakes the five loads; FAIL answers with a body that is not JSON. Returns the paths in request order. */
+function backend(replies: Replies = {}) {
+  const requested: string[] = [];
+  const route = (method: 'get' | 'post', path: string, key: keyof Replies, fallback: unknown) =>
+    http[method](`*/api${path}`, async () => {
+      requested.push(`${method.toUpperCase()} ${path}`);
+      const reply = key in replies ? replies[key] : fallback;
+      const value = typeof reply === 'function' ? await (reply as () => unknown)() : reply;
+      if (value === FAIL) return new HttpResponse('<html>oops</html>', { status: 502 });
+      return HttpResponse.json(value as object);
+    });
+  server.use(
+    route('get', '/dashboard', 'dashboard', {}),
+    route('get', '/briefing', 'briefing', { content: 'A quiet morning.', date: '2026-12-20' }),
+    route('post', '/briefing/refresh', 'briefing', { content: 'Fresh.', date: '2026-12-20' }),
+    route('get', '/auth/google/status', 'status', { connected: false }),
+    route('get', '/gmail/inbox', 'inbox', { emails: [] }),
+    route('get', '/calendar/events', 'events', { events: [] }),
+  );
+  return requested;
+}
+
+/** Waits for the page after its loading state and gives the business name of its header. */
+const page = async () => {
+  await screen.findByText('Recent Activity');
+  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dashboard');
+  return document.querySelector('.dash-business') as HTMLElement;
+};
+
+const tiles = () =>
+  within(screen.getByRole('list', { name: 'Statistics' }))
+    .getAllByRole('listitem')
+    .map((li) => li.textContent);
+
+describe('DashboardScreen', () => {
+  it('shows only a progress indicator until the dashboard answers, then every block', async () => {
+    backend({
+      dashboard: async () => {
+        await delay(30);
+        return {
+          customer: { business_name: 'rosa’s Bakery' },
+          stats: { posts_today: 3, pending_approval: 2.5, messages: 'many', reviews: null },
+          activity: [{ type: 'email', description: 'Drafted a reply', created_at: '' }],
+        };
+      },
+    });
+    render(<DashboardScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading dashboard' })).toBeTruthy();
+    expect(screen.queryByText('Recent Activity')).toBeNull();
+
+    const heading = await page();
+    expect(heading.textContent).toBe('rosa’s Bakery');
+    expect(screen.getByText('R').className).toBe('dash-avatar');
+    expect(tiles()).toEqual(['3Posts Today', '2.5Pending', 'manyMessages', '0Reviews']);
+    expect(screen.getByText('Drafted a reply')).toBeTruthy();
+    expect(screen.getByText('Corvin is working')).toBeTruthy();
+    expect(screen.getByText('Corvin is ready. Connect your platforms to get started.')).toBeTruthy();
+    expect(await screen.findByText('A quiet morning.')).toBeTruthy();
+    // Blocks in their order: header, briefing, status, stats, activity.
+    const order = [...document.querySelectorAll('.dash > *')].map((el) => el.className.split(' ')[0]);
+    expect(order).toEqual(['dash-header', 'dash-card', 'dash-status', 'dash-stats', 'dash-section']);
+  });
+
+  it.each([
+    ['a failed request', FAIL],
+    ['an error record', { error: 'Internal error' }],
+    ['a customer without a name', { customer: {}, stats: 'nope', activity: 'nope' }],
+  ])('after %s: "Your Business", zeros and the empty activity', async (_, reply) => {
+    backend({ dashboard: reply });
+    render(<DashboardScreen />);
+    const heading = await page();
+    expect(heading.textContent).toBe('Your Business');
+    expect(screen.getByText('Y').className).toBe('dash-avatar');
+    expect(tiles()).toEqual(['0Posts Today', '0Pending', '0Messages', '0Reviews']);
+    expect(screen.getByText('No recent activity yet. Corvin is standing by.')).toBeTruthy();
+    expect(screen.queryByText("Corvin's Suggestions")).toBeNull();
+  });
+
+  it('shows an empty business name with the avatar letter B', async () => {
+    backend({ dashboard: { customer: { business_name: '' } } });
+    render(<DashboardScreen />);
+    expect((await page()).textContent).toBe('');
+    expect(screen.getByText('B').className).toBe('dash-avatar');
+  });
+
+  it('asks for the briefing and the Google link only after the dashboard answered', async () => {
+    const requested = backend({
+      dashboard: async () => {
+        await delay(20);
+        return {};
+      },
+    });
+    render(<DashboardScreen />);
+    await screen.findByText('A quiet morning.');
+    await waitFor(() => expect(requested).toContain('GET /auth/google/status'));
+    expect(requested[0]).toBe('GET /dashboard');
+    expect(requested.slice(1).sort()).toEqual(['GET /auth/google/status', 'GET /briefing']);
+  });
+
+  it('starts nothing more when the screen closed before the dashboard answered', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const requested = backend({ dashboard: () => new Promise((resolve) => (answer = resolve)) });
+    const view = render(<DashboardScreen />);
+    await waitFor(() => expect(requested).toEqual(['GET /dashboard']));
+    view.unmount();
+    answer({ customer: { business_name: 'Late' } });
+    await delay(60);
+    expect(requested).toEqual(['GET /dashboard']);
+  });
+
+  it('lists activity entries of every shape, in order', async () => {
+    backend({
+      dashboard: {
+        activity: [
+          { type: 'calendar', description: 'Added "Tasting" to the calendar', created_at: 'not a date' },
+          'Checked the reviews',
+          { type: 'email', created_at: '2026-01-01' },
+          42,
+        ],
+      },
+    });
+    render(<DashboardScreen />);
+    const list = await screen.findByRole('list', { name: '' });
+    const items = within(list)
+      .getAllByRole('listitem')
+      .map((li) => li.textContent);
+    expect(items).toEqual([
+      'Added "Tasting" to the calendar',
+      'Checked the reviews',
+      expect.stringMatching(/^\{type: email, created_at: 2026-01-01\}1\/1$/),
+      '42',
+    ]);
+  });
+
+  describe('morning briefing', () => {
+    const long = 'Three reviews came in overnight. Two are five stars and one asks about gluten-free bread.';
+
+    it('shows the first sentence, opens to the whole text and refreshes without collapsing', async () => {
+      const user = userEvent.setup();
+      let refreshes = 0;
+      backend({
+        briefing: () => {
+          refreshes += 1;
+          return refreshes === 1
+            ? { content: long, date: 20261220 }
+            : { content: `${long} And a new order.`, date: '2026-12-21' };
+        },
+      });
+      render(<DashboardScreen />);
+      const card = (await screen.findByText('Three reviews came in overnight.')).closest(
+        'section',
+      ) as HTMLElement;
+      expect(within(card).getByText('· 20261220')).toBeTruthy();
+      const toggle = within(card).getByRole('button', { name: 'Morning Briefing' });
+      expect(toggle.getAttribute('aria-expanded')).toBe('false');
+      await user.click(toggle);
+      expect(toggle.getAttribute('aria-expanded')).toBe('true');
+      expect(within(card).getByText(long)).toBeTruthy();
+
+      await user.click(within(card).getByRole('button', { name: 'Refresh' }));
+      expect(await within(card).findByText(`${long} And a new order.`)).toBeTruthy();
+      expect(within(card).getByText('· 2026-12-21')).toBeTruthy();
+      expect(
+        within(card).getByRole('button', { name: 'Morning Briefing' }).getAttribute('aria-expanded'),
+      ).toBe('true');
+    });
+
+    it('shows the preparing line while loading, with the toggle disabled', async () => {
+      const user = userEvent.setup();
+      const waiting: (() => void)[] = [];
+      backend({ briefing: () => new Promise((resolve) => waiting.push(() => resolve({ content: long }))) });
+      render(<DashboardScreen />);
+      expect(await screen.findByText('Corvin is preparing your briefing...')).toBeTruthy();
+      await waitFor(() => expect(waiting).toHaveLength(1));
+      waiting[0]();
+      const card = (await screen.findByText('Three reviews came in overnight.')).closest(
+        'section',
+      ) as HTMLElement;
+      await user.click(within(card).getByRole('button', { name: 'Refresh' }));
+      expect(await within(card).findByText('Corvin is preparing your briefing...')).toBeTruthy();
+      const toggle = within(card).getByRole('button', { name: 'Morning Briefing' });
+      expect(toggle.getAttribute('aria-disabled')).toBe('true');
+      await user.click(toggle);
+      expect(toggle.getAttribute('aria-expanded')).toBe('false');
+      await waitFor(() => expect(waiting).toHaveLength(2));
+      waiting[1]();
+      expect(await within(card).findByText('Three reviews came in overnight.')).toBeTruthy();
+    });
+
+    it.each([
+      ['fails', FAIL],
+      ['is not a record', [1, 2]],
+    ])('shows the warming-up line when the first briefing request %s', async (_, reply) => {
+      backend({ briefing: reply });
+      render(<DashboardScreen />);
+      expect(await screen.findByText('Corvin is warming up. Your briefing will appear here.')).toBeTruthy();
+    });
+
+    it('keeps the briefing shown when a refresh fails', async () => {
+      const user = userEvent.setup();
+      let calls = 0;
+      backend({
+        briefing: () => {
+          calls += 1;
+          return calls === 1 ? { content: 'Short and sweet.' } : FAIL;
+        },
+      });
+      render(<DashboardScreen />);
+      await screen.findByText('Short and sweet.');
+      // A briefing that fits its summary has nothing to open.
+      expect(screen.queryByRole('button', { name: 'Morning Briefing' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Refresh' }));
+      await waitFor(() => expect(calls).toBe(2));
+      expect(await screen.findByText('Short and sweet.')).toBeTruthy();
+      expect(screen.queryByText('Corvin is preparing your briefing...')).toBeNull();
+    });
+  });
+
+  describe('suggestions', () => {
+    it('counts them while collapsed and lists them when opened, skipping non-records', async () => {
+      const user = userEvent.setup();
+      backend({
+        dashboard: {
+          suggestions: [
+            {
+              priority: 'High',
+              category: 'Customer Service',
+              action: 'Answer Maria',
+              reason: 'She asked twice',
+            },
+            'not a suggestion',
+            { priority: 'LOW', category: 'reviews', action: 'Thank Dan', reason: 'Five stars' },
+            { action: 'Post the special' },
+          ],
+        },
+      });
+      render(<DashboardScreen />);
+      const line = await screen.findByText('3 suggestions — 1 high priority');
+      await user.click(line);
+      const list = screen.getByRole('list', { name: '' });
+      const items = within(list).getAllByRole('listitem');
+      expect(items.map((li) => li.textContent)).toEqual([
+        'CUSTOMER SERVICEAnswer MariaShe asked twice',
+        'REVIEWSThank DanFive stars',
+        'Post the special',
+      ]);
+      expect(items[0].style.getPropertyValue('--pc')).toBe('#ff6b6b');
+      expect(items[1].style.getPropertyValue('--pc')).toBe('#60d090');
+      expect(items[2].style.getPropertyValue('--pc')).toBe('#ef9f27');
+      await user.click(screen.getByRole('button', { name: "Corvin's Suggestions" }));
+      expect(screen.getByText('3 suggestions — 1 high priority')).toBeTruthy();
+    });
+  });
+});

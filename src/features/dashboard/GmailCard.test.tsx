@@ -1,0 +1,341 @@
+import { render, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { afterEach, describe, expect, it } from 'vitest';
+import { server } from '../../test/msw';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
+import DashboardScreen from './DashboardScreen';
+import { cleanSnippet, isAutomatedSender } from './GmailCard';
+
+afterEach(() => clearNotices());
+
+describe('cleanSnippet', () => {
+  it.each([
+    ['each reference once', 'a &amp; b &#39;c&#39; &quot;d&quot; &lt;e&gt;', 'a & b \'c\' "d" <e>'],
+    ['a doubly escaped less-than sign', '&amp;lt;', '<'],
+    ['other references unchanged', 'x &#8212; y &nbsp;', 'x &#8212; y &nbsp;'],
+    ['plain text', 'Thanks!', 'Thanks!'],
+  ])('%s', (_, snippet, expected) => {
+    expect(cleanSnippet(snippet)).toBe(expected);
+  });
+});
+
+describe('isAutomatedSender', () => {
+  it.each([
+    ['Google <NoReply@google.com>', true],
+    ['shop <no-reply@shop.example>', true],
+    ['GitHub <notifications@github.com>', true],
+    ['Bill <billnoreplyable@example.com>', true],
+    ['Maria <maria@example.com>', false],
+    ['notifications <alerts@example.com>', false],
+    ['', false],
+  ])('%j is automated: %s', (from, expected) => {
+    expect(isAutomatedSender(from)).toBe(expected);
+  });
+});
+
+type Calls = { path: string; body?: unknown }[];
+
+function mail(i: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: `m${i}`,
+    from: `Guest ${i} <guest${i}@example.com>`,
+    subject: `Booking ${i}`,
+    snippet: `Hello ${i}`,
+    ...extra,
+  };
+}
+
+/** A linked account with the given inbox; records every changing request. */
+function linked(emails: unknown[], handlers: ReturnType<typeof http.post>[] = []) {
+  const calls: Calls = [];
+  let inboxLoads = 0;
+  const record =
+    (path: string) =>
+    async ({ request }: { request: Request }) => {
+      const text = await request.text();
+      calls.push({
+        path: `${path}${new URL(request.url).pathname.replace(/^.*\/api/, '')}`,
+        body: text ? JSON.parse(text) : undefined,
+      });
+      return HttpResponse.json({ ok: true });
+    };
+  server.use(
+    ...handlers,
+    http.get('*/api/dashboard', () => HttpResponse.json({})),
+    http.get('*/api/briefing', () => HttpResponse.json({ content: 'Hi.' })),
+    http.get('*/api/auth/google/status', () => HttpResponse.json({ connected: true })),
+    http.get('*/api/gmail/inbox', () => {
+      inboxLoads += 1;
+      return HttpResponse.json({ emails });
+    }),
+    http.get('*/api/calendar/events', () => HttpResponse.json({ events: [] })),
+    http.post('*/api/gmail/*', record('POST ')),
+    http.post('*/api/email/draft', record('POST ')),
+  );
+  return { calls, inboxLoads: () => inboxLoads };
+}
+
+async function openInbox() {
+  const user = userEvent.setup();
+  render(
+    <>
+      <DashboardScreen />
+      <NoticeRegion />
+    </>,
+  );
+  const toggle = await screen.findByRole('button', { name: 'Gmail Inbox' });
+  const card = toggle.closest('section') as HTMLElement;
+  await user.click(toggle);
+  return { user, card, toggle };
+}
+
+const rows = (card: HTMLElement) => within(card).queryAllByRole('listitem');
+
+describe('GmailCard', () => {
+  it.each([
+    ['false', { connected: false }],
+    ['the text "true"', { connected: 'true' }],
+    ['an error record', { error: 'nope' }],
+  ])('is not shown when the link status is %s, and no inbox is asked for', async (_, status) => {
+    const asked: string[] = [];
+    server.use(
+      http.get('*/api/dashboard', () => HttpResponse.json({})),
+      http.get('*/api/briefing', () => HttpResponse.json({})),
+      http.get('*/api/auth/google/status', () => HttpResponse.json(status)),
+      http.get('*/api/gmail/inbox', () => {
+        asked.push('inbox');
+        return HttpResponse.json({ emails: [] });
+      }),
+    );
+    render(<DashboardScreen />);
+    await screen.findByText('Recent Activity');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByText('Gmail Inbox')).toBeNull();
+    expect(screen.queryByText('Calendar')).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('counts every message, badges the unread ones and lists the first 25', async () => {
+    const emails = Array.from({ length: 30 }, (_, i) =>
+      mail(i, { unread: i < 3 ? true : i === 3 ? 'true' : false }),
+    );
+    linked(emails);
+    const { card, user, toggle } = await openInbox();
+    expect(within(card).getByText('30 messages')).toBeTruthy();
+    expect(within(card).getByText('3 new')).toBeTruthy();
+    expect(rows(card)).toHaveLength(25);
+    expect(rows(card)[0].textContent).toContain('Unread: Guest 0');
+    expect(rows(card)[3].textContent).not.toContain('Unread');
+    await user.click(toggle);
+    expect(rows(card)).toHaveLength(0);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('shows "(no subject)", the cleaned snippet and no badge when all are read', async () => {
+    linked([{ id: 'a', from: 'Dan', snippet: 'Fish &amp; chips &#39;tonight&#39;?' }, 'not a message']);
+    const { card } = await openInbox();
+    expect(within(card).queryByText(/new$/)).toBeNull();
+    expect(within(card).getByText('1 messages')).toBeTruthy();
+    expect(within(card).getByText('(no subject)')).toBeTruthy();
+    expect(within(card).getByText("Fish & chips 'tonight'?")).toBeTruthy();
+  });
+
+  it('offers no reply to an automated sender, in the row or the sheet', async () => {
+    linked([mail(1, { from: 'Shop <No-Reply@shop.example>' })]);
+    const { card, user } = await openInbox();
+    expect(within(card).queryByRole('button', { name: 'Generate Reply' })).toBeNull();
+    await user.click(within(card).getByRole('button', { name: 'View' }));
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).queryByRole('textbox')).toBeNull();
+    expect(within(sheet).queryByRole('button', { name: 'Send to Approval' })).toBeNull();
+    expect(within(sheet).getByRole('button', { name: 'Archive' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: 'Delete' })).toBeTruthy();
+  });
+
+  it('hides a deleted message at once, and brings it back in place when the trash request fails', async () => {
+    let answer: (r: Response) => void = () => {};
+    linked(
+      [mail(1), mail(2), mail(3)],
+      [
+        http.post(
+          '*/api/gmail/messages/m2/trash',
+          () => new Promise<Response>((resolve) => (answer = resolve)),
+        ),
+      ],
+    );
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[1]).getByRole('button', { name: 'Delete' }));
+    expect(rows(card).map((r) => r.querySelector('.dash-mail-subject')?.textContent)).toEqual([
+      'Booking 1',
+      'Booking 3',
+    ]);
+    expect(within(card).getByText('2 messages')).toBeTruthy();
+    // Focus moves to the row that took its place, not to the page.
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Generate Reply'));
+    expect(rows(card)[1].contains(document.activeElement)).toBe(true);
+    answer(new HttpResponse('down', { status: 503 }));
+    await waitFor(() => expect(rows(card)).toHaveLength(3));
+    expect(rows(card)[1].textContent).toContain('Booking 2');
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('archives from the sheet; a refresh shows the message again until the reload leaves it out', async () => {
+    const { calls, inboxLoads } = linked([mail(1), mail(2)]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Archive' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(rows(card)).toHaveLength(1);
+    await waitFor(() => expect(rows(card)[0].contains(document.activeElement)).toBe(true));
+    await waitFor(() => expect(calls.map((c) => c.path)).toEqual(['POST /gmail/messages/m1/archive']));
+    await user.click(within(card).getByRole('button', { name: 'Refresh' }));
+    // The stand-in inbox still holds m1, so it comes back.
+    expect(rows(card).length === 2 || within(card).queryByText('Loading inbox...')).toBeTruthy();
+    await waitFor(() => expect(inboxLoads()).toBe(2));
+    await waitFor(() => expect(rows(card)).toHaveLength(2));
+  });
+
+  it('sends a hand-written reply with "Re: " always in front, and does nothing for blank text', async () => {
+    const { calls } = linked([mail(1, { subject: 'Re: Booking' }), { id: 'x', from: 'Ann' }]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
+    const sheet = screen.getByRole('dialog', { name: 'Guest 1 <guest1@example.com>' });
+    await user.type(within(sheet).getByRole('textbox', { name: 'Write a reply...' }), '   ');
+    await user.click(within(sheet).getByRole('button', { name: 'Send to Approval' }));
+    expect(screen.getByRole('dialog')).toBe(sheet);
+    await user.type(within(sheet).getByRole('textbox'), ' See you at 7. ');
+    await user.click(within(sheet).getByRole('button', { name: 'Send to Approval' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Reply sent to Approval Queue'));
+
+    await user.click(within(rows(card)[1]).getByRole('button', { name: 'View' }));
+    await user.type(within(screen.getByRole('dialog')).getByRole('textbox'), 'Thanks');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Send to Approval' }));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls).toEqual([
+      {
+        path: 'POST /email/draft',
+        body: {
+          to: 'Guest 1 <guest1@example.com>',
+          subject: 'Re: Re: Booking',
+          body: 'See you at 7.',
+          reply_to_id: '',
+        },
+      },
+      { path: 'POST /email/draft', body: { to: 'Ann', subject: 'Re: ', body: 'Thanks', reply_to_id: '' } },
+    ]);
+  });
+
+  it('says so when a hand-written reply cannot be stored', async () => {
+    linked([mail(1)], [http.post('*/api/email/draft', () => HttpResponse.error())]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
+    await user.type(within(screen.getByRole('dialog')).getByRole('textbox'), 'Yes');
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Send to Approval' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Failed to create reply draft.'));
+  });
+
+  it('has Corvin draft a reply with the raw snippet and queues it for approval', async () => {
+    let answer: (r: Response) => void = () => {};
+    const { calls } = linked(
+      [mail(1, { snippet: 'Tom &amp; Jo' }), mail(2)],
+      [
+        http.post('*/api/gmail/draft', async ({ request }) => {
+          const body = await request.json();
+          expect(body).toEqual({
+            email_id: 'm1',
+            from: 'Guest 1 <guest1@example.com>',
+            subject: 'Booking 1',
+            snippet: 'Tom &amp; Jo',
+          });
+          return new Promise<Response>((resolve) => (answer = resolve));
+        }),
+      ],
+    );
+    const { card, user } = await openInbox();
+    const generate = within(rows(card)[0]).getByRole('button', { name: 'Generate Reply' });
+    await user.click(generate);
+    expect(generate.textContent).toBe('Generating...');
+    expect(generate.getAttribute('aria-disabled')).toBe('true');
+    expect(within(rows(card)[0]).getByText('Generating reply...')).toBeTruthy();
+    // The other rows stay usable.
+    expect(
+      within(rows(card)[1]).getByRole('button', { name: 'Generate Reply' }).getAttribute('aria-disabled'),
+    ).toBeNull();
+    answer(HttpResponse.json({ draft: 'Dear Tom, yes.' }));
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('Reply generated & sent to Approval'),
+    );
+    expect(calls).toEqual([
+      {
+        path: 'POST /email/draft',
+        body: {
+          to: 'Guest 1 <guest1@example.com>',
+          subject: 'Re: Booking 1',
+          body: 'Dear Tom, yes.',
+          reply_to_id: '',
+        },
+      },
+    ]);
+    expect(within(rows(card)[0]).getByRole('button', { name: 'Generate Reply' })).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty draft', () => HttpResponse.json({ draft: '' })],
+    ['a failed request', () => HttpResponse.error()],
+  ])('creates nothing and says nothing after %s', async (_, reply) => {
+    const { calls } = linked([mail(1)], [http.post('*/api/gmail/draft', reply)]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'Generate Reply' }));
+    await waitFor(() => expect(within(card).queryByText('Generating reply...')).toBeNull());
+    expect(calls).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it.each([
+    ['fails', () => HttpResponse.error()],
+    ['is not JSON', () => new HttpResponse('oops')],
+  ])('shows "Inbox is empty." and skips the events when the inbox request %s', async (_, reply) => {
+    const asked: string[] = [];
+    server.use(
+      http.get('*/api/dashboard', () => HttpResponse.json({})),
+      http.get('*/api/briefing', () => HttpResponse.json({})),
+      http.get('*/api/auth/google/status', () => HttpResponse.json({ connected: true })),
+      http.get('*/api/gmail/inbox', reply),
+      http.get('*/api/calendar/events', () => {
+        asked.push('events');
+        return HttpResponse.json({ events: [] });
+      }),
+    );
+    const { card } = await openInbox();
+    expect(await within(card).findByText('Inbox is empty.')).toBeTruthy();
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('GmailCard leaving the page', () => {
+  it('hands focus to the page heading when a refresh finds Google unlinked', async () => {
+    let linkedNow = true;
+    server.use(
+      http.get('*/api/dashboard', () => HttpResponse.json({})),
+      http.get('*/api/briefing', () => HttpResponse.json({})),
+      http.get('*/api/auth/google/status', () => HttpResponse.json({ connected: linkedNow })),
+      http.get('*/api/gmail/inbox', () => HttpResponse.json({ emails: [] })),
+      http.get('*/api/calendar/events', () => HttpResponse.json({ events: [] })),
+    );
+    const user = userEvent.setup();
+    render(<DashboardScreen />);
+    const card = (await screen.findByRole('heading', { name: 'Gmail Inbox' })).closest(
+      'section',
+    ) as HTMLElement;
+    linkedNow = false;
+    await user.click(within(card).getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Gmail Inbox' })).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'Calendar' })).toBeNull();
+    // After the paint that removed the cards, once the page's effects have run.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Dashboard' })),
+    );
+  });
+});

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addMonths,
+  dayName,
+  eventsByDay,
+  formatTime,
+  monthGrid,
+  monthLabel,
+  newEventTimes,
+  parseTimeText,
+} from './calendarMath';
+
+// This file runs once west of UTC (Los Angeles, UTC-8 in winter) and once east (Kolkata, UTC+5:30).
+const west = new Date(2026, 11, 1).getTimezoneOffset() > 0;
+
+describe('monthLabel and addMonths', () => {
+  it.each([
+    [new Date(2026, 11, 1), 0, 'December 2026'],
+    [new Date(2027, 0, 1), -1, 'December 2026'],
+    [new Date(2026, 11, 1), 1, 'January 2027'],
+    [new Date(2026, 1, 1), 12, 'February 2027'],
+  ])('%s moved by %i is %s', (month, delta, label) => {
+    const moved = addMonths(month, delta);
+    expect(monthLabel(moved)).toBe(label);
+    expect([moved.getDate(), moved.getHours()]).toEqual([1, 0]);
+  });
+});
+
+describe('monthGrid', () => {
+  it.each([
+    ['February 2026 (starts on a Sunday, 28 days)', new Date(2026, 1, 1), 4, 0],
+    ['August 2026 (starts on a Saturday, 31 days)', new Date(2026, 7, 1), 6, 6],
+    ['December 2026 (starts on a Tuesday)', new Date(2026, 11, 1), 5, 2],
+    ['February 2028 (leap year, starts on a Tuesday)', new Date(2028, 1, 1), 5, 2],
+  ])('%s', (_, month, rows, offset) => {
+    const grid = monthGrid(month);
+    expect(grid).toHaveLength(rows);
+    expect(grid.every((week) => week.length === 7)).toBe(true);
+    expect(grid[0].indexOf(1)).toBe(offset);
+    const days = grid.flat().filter((d) => d !== null);
+    const last = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
+    expect(days).toEqual(Array.from({ length: last }, (_, i) => i + 1));
+  });
+});
+
+describe('eventsByDay', () => {
+  const december = new Date(2026, 11, 1);
+
+  it('puts a bare date on its own day and an instant on its local day', () => {
+    const allDay = { title: 'Market', start: '2026-12-16' };
+    const late = { title: 'Late call', start: '2026-12-17T02:00:00Z' };
+    const map = eventsByDay([allDay, late], december);
+    expect(map.get(16)?.[0]).toBe(allDay);
+    // 02:00 UTC is the evening before in Los Angeles and the morning of the 17th in Kolkata.
+    expect(map.get(west ? 16 : 17)?.includes(late)).toBe(true);
+  });
+
+  it('keeps list order, and skips other months, bad starts and non-records', () => {
+    const a = { start: '2026-12-05T09:00:00' };
+    const b = { start: '2026-12-05 18:30' };
+    const map = eventsByDay(
+      [b, 'text', { start: '' }, {}, { start: 'soon' }, { start: 42 }, { start: '2026-11-05' }, a],
+      december,
+    );
+    expect([...map.entries()]).toEqual([[5, [b, a]]]);
+  });
+
+  it('reads an offset instant by its local day', () => {
+    const map = eventsByDay([{ start: '2026-12-31T23:30:00-05:00' }], december);
+    // 04:30 UTC on January 1: still December 31 in Los Angeles, January in Kolkata.
+    expect([...map.keys()]).toEqual(west ? [31] : []);
+  });
+});
+
+describe('formatTime', () => {
+  it.each([
+    ['', 'All day'],
+    ['2026-12-16', 'All day'],
+    ['2026-12-16 09:05', 'All day'],
+    ['2026-12-16T09:05:00', '9:05 AM'],
+    ['2026-12-16T12:00:00', '12:00 PM'],
+    ['2026-12-16T00:30', '12:30 AM'],
+    ['2026-12-16T23:59:59.999', '11:59 PM'],
+    ['2026-12-16Tnoon', '2026-12-16Tnoon'],
+  ])('%j gives %j', (start, expected) => {
+    expect(formatTime(start)).toBe(expected);
+  });
+
+  it('converts an instant to local time', () => {
+    expect(formatTime('2026-12-17T02:00:00Z')).toBe(west ? '6:00 PM' : '7:30 AM');
+  });
+});
+
+describe('parseTimeText', () => {
+  it.each([
+    ['9', 9, 0],
+    ['9:5', 9, 5],
+    ['abc', 12, 0],
+    ['14:30:99', 14, 30],
+    ['25:00', 25, 0],
+    [' 07:45 ', 7, 45],
+    ['10:xx', 10, 0],
+    ['', 12, 0],
+    ['-1:90', -1, 90],
+  ])('%j reads as %i:%i', (text, hour, minute) => {
+    expect(parseTimeText(text)).toEqual({ hour, minute });
+  });
+});
+
+describe('newEventTimes', () => {
+  const day = new Date(2026, 11, 16);
+  const wall = (d: Date) => [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
+
+  it.each([
+    ['12:00', [12, 16, 12, 0, 0]],
+    ['9', [12, 16, 9, 0, 0]],
+    ['25:00', [12, 17, 1, 0, 0]],
+    ['10:90', [12, 16, 11, 30, 0]],
+    ['-1:00', [12, 15, 23, 0, 0]],
+  ])('%j starts at local %j and lasts one hour', (text, expected) => {
+    const times = newEventTimes(day, text);
+    expect(times && wall(times.start)).toEqual(expected);
+    expect(times && times.end.getTime() - times.start.getTime()).toBe(3_600_000);
+  });
+
+  it('writes a start that converts back to the local wall time, in UTC with milliseconds', () => {
+    const times = newEventTimes(day, '9:30');
+    const iso = times?.start.toISOString() ?? '';
+    expect(iso).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000Z$/);
+    expect(iso).toBe(west ? '2026-12-16T17:30:00.000Z' : '2026-12-16T04:00:00.000Z');
+  });
+
+  it('gives up on a time too far out to be a date', () => {
+    expect(newEventTimes(day, '99999999999999')).toBeNull();
+  });
+});
+
+describe('dayName', () => {
+  it.each([
+    [0, false, 'Wednesday, December 16, 2026, no events'],
+    [1, true, 'Wednesday, December 16, 2026, today, 1 event'],
+    [3, false, 'Wednesday, December 16, 2026, 3 events'],
+  ])('%i events, today %s', (count, today, expected) => {
+    expect(dayName(new Date(2026, 11, 16), count, today)).toBe(expected);
+  });
+});
