@@ -101,3 +101,40 @@ test('when the code is still missing after the reload, the owner is offered a re
   await page.waitForTimeout(500);
   expect(documents).toBe(2);
 });
+
+test('a notice still showing when a dialog opens is seen above the dialog and is the one status region', async ({
+  page,
+  request,
+  context,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await request.post('/api/content/draft', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { platform: 'instagram', content: 'Fresh loaves every morning', hashtags: '#bread' },
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, token);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/approval');
+  await page.getByRole('button', { name: 'Copy' }).first().click();
+  await page.getByRole('button', { name: 'Edit' }).first().click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+
+  // The status region screen readers hear is the one inside the modal, and it holds the notice.
+  const status = page.getByRole('status');
+  await expect(status).toHaveCount(1);
+  await expect(status).toHaveText('Copied to clipboard.');
+  expect(await status.evaluate((el) => el.closest('dialog') !== null)).toBe(true);
+  // Nothing covers it: the topmost element at its centre belongs to the notice.
+  const box = await status.locator('.q-notice').boundingBox();
+  if (!box) throw new Error('the notice has no box');
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.q-notice') !== null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
