@@ -148,4 +148,6 @@ test('the owner signs in, drafts, approves, schedules, replies and signs out wit
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/login$/);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  // The control that was used is gone with its screen: focus lands on the new screen's heading.
+  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
 });

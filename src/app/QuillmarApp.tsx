@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { NoticeRegion } from '../ui/notices';
+import { startFocusRescue } from './focusRescue';
 import { buildRouter } from './router/appRouter';
 import './theme/theme.css';
 
@@ -18,6 +19,7 @@ export function QuillmarApp({ hasToken, onboarded }: QuillmarAppProps) {
   const router = useMemo(() => buildRouter(hasToken, onboarded), [hasToken, onboarded]);
   useEffect(() => {
     document.title = 'Quillmar';
+    return startFocusRescue();
   }, []);
   const Routes = router.view;
   return (

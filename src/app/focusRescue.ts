@@ -1,0 +1,30 @@
+/**
+ * Keeps keyboard and screen-reader users from being dropped on the page body. When the control that
+ * had focus leaves the page (a card deleted, a section that vanished, a screen replaced by another),
+ * the browser moves focus to the body, and the next Tab starts again from the top of the document.
+ * This watcher notices that and moves focus to the current screen's heading instead.
+ */
+export function startFocusRescue(root: Node = document.body): () => void {
+  let lastFocused: Element | null = document.activeElement;
+  const remember = (event: FocusEvent) => {
+    if (event.target instanceof Element) lastFocused = event.target;
+  };
+  const rescue = () => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    if (lastFocused === null || lastFocused.isConnected) return;
+    const heading =
+      document.querySelector<HTMLElement>('main h1') ?? document.querySelector<HTMLElement>('h1');
+    const target = heading ?? document.querySelector<HTMLElement>('main');
+    if (!target) return;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  };
+  document.addEventListener('focusin', remember);
+  const observer = new MutationObserver(rescue);
+  observer.observe(root, { childList: true, subtree: true });
+  return () => {
+    document.removeEventListener('focusin', remember);
+    observer.disconnect();
+  };
+}
