@@ -11,11 +11,17 @@ import { registerCustomerRoutes } from './customer';
 import { registerDashboardRoutes } from './dashboard';
 import { type Db, openDatabase } from './db/database';
 import { registerEmailRoutes, sendDueEmails } from './email';
+import { registerBusinessProfileRoutes } from './google/businessProfile';
+import { registerCalendarRoutes } from './google/calendar';
 import { registerGoogleLinkRoutes, registerGooglePublicRoutes } from './google/consent';
+import { registerContactsRoutes } from './google/contacts';
+import { registerDriveRoutes } from './google/drive';
+import { registerGmailRoutes } from './google/gmail';
+import { gateGoogleServices } from './google/link';
+import { registerTaskRoutes } from './google/tasks';
 import { HttpError, MAX_BODY_BYTES } from './http';
 import { registerMyGuyRoutes } from './myguy';
 import { serveClient } from './static';
-import { registerWorkspaceRoutes } from './workspace';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,7 +78,13 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
   registerAccountRoutes(api, deps);
   registerCustomerRoutes(api, deps);
   registerGoogleLinkRoutes(api, deps);
-  registerWorkspaceRoutes(api, deps);
+  gateGoogleServices(api, deps);
+  registerGmailRoutes(api, deps);
+  registerCalendarRoutes(api, deps);
+  registerTaskRoutes(api, deps);
+  registerBusinessProfileRoutes(api, deps);
+  registerContactsRoutes(api, deps);
+  registerDriveRoutes(api, deps);
   registerAssistantRoutes(api, deps);
   registerContentRoutes(api, deps);
   registerEmailRoutes(api, deps);

@@ -4,8 +4,10 @@ import { localDate, parseIso, startOfLocalDay } from './clock';
 import type { ApiEnv, Deps } from './context';
 import { businessProfile, customerRecord } from './customer';
 import type { Db } from './db/database';
+import { reviews } from './google/businessProfile';
+import { listEvents } from './google/calendar';
+import { inbox } from './google/gmail';
 import { isGoogleConnected } from './google/link';
-import { inbox, listEvents, reviews } from './workspace';
 
 const DAY = 86_400_000;
 

@@ -4,20 +4,17 @@ import { aPostOn } from '../content';
 import type { ApiEnv, Deps } from '../context';
 import { type BusinessProfile, businessProfile } from '../customer';
 import type { Db } from '../db/database';
-import { isoWithOffset } from '../google/demoData';
-import { isGoogleConnected, requireGoogle } from '../google/link';
-import { HttpError, nonEmpty, notFound, readBody, text } from '../http';
 import {
-  allTasks,
   type CalendarEvent,
   createEvent,
-  createTask,
   deleteEvent,
-  deleteTask,
   findEventsMatching,
   moveEvent,
-  setTaskStatus,
-} from '../workspace';
+} from '../google/calendar';
+import { isoWithOffset } from '../google/demoData';
+import { isGoogleConnected, requireGoogle } from '../google/link';
+import { allTasks, createTask, deleteTask, setTaskStatus } from '../google/tasks';
+import { HttpError, nonEmpty, notFound, readBody, text } from '../http';
 import { describeDay, describeMoment, parseWhen, startOf, type When } from './when';
 import {
   capitalise,
