@@ -1,9 +1,10 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Hono } from 'hono';
+import { getRequestListener } from '@hono/node-server';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { registerAssistantRoutes } from './assistant/corvin';
-import { registerAccountRoutes, registerSignInRoutes, requireToken } from './auth';
+import { pruneSessions, registerAccountRoutes, registerSignInRoutes, requireToken } from './auth';
 import { type Clock, systemClock } from './clock';
 import { registerContentRoutes } from './content';
 import type { ApiEnv, Deps } from './context';
@@ -13,17 +14,38 @@ import { type Db, openDatabase } from './db/database';
 import { registerEmailRoutes, sendDueEmails } from './email';
 import { registerBusinessProfileRoutes } from './google/businessProfile';
 import { registerCalendarRoutes } from './google/calendar';
-import { registerGoogleLinkRoutes, registerGooglePublicRoutes } from './google/consent';
+import { forgetStaleConsents, registerGoogleLinkRoutes, registerGooglePublicRoutes } from './google/consent';
 import { registerContactsRoutes } from './google/contacts';
 import { registerDriveRoutes } from './google/drive';
 import { registerGmailRoutes } from './google/gmail';
 import { gateGoogleServices } from './google/link';
 import { registerTaskRoutes } from './google/tasks';
-import { HttpError, MAX_BODY_BYTES } from './http';
+import { HttpError, LIMITS, MAX_BODY_BYTES } from './http';
 import { registerMyGuyRoutes } from './myguy';
+import { checkHost, Origins } from './origins';
 import { serveClient } from './static';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * A path segment that is a dot segment or longer than any id we hand out names nothing: answered as an
+ * unknown path, before any route sees it.
+ */
+const refuseOddPaths: MiddlewareHandler = async (c, next) => {
+  const raw = new URL(c.req.url).pathname;
+  for (const segment of raw.split('/')) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return c.json({ error: 'Not found' }, 404);
+    }
+    if (decoded === '.' || decoded === '..' || decoded.length > LIMITS.name) {
+      return c.json({ error: 'Not found' }, 404);
+    }
+  }
+  await next();
+};
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. Default: data/quillmar.db under the repository root. */
@@ -34,10 +56,18 @@ export interface AppOptions {
   clock?: Clock;
   /** Folder of the built client. Default: dist/ under the repository root. */
   distDir?: string;
+  /** The address the server is reached at; consent links are built on it. Default http://localhost:<port>. */
+  publicOrigin?: string;
+  /** The port the server listens on. Default 8080. */
+  port?: number;
+  /** Host names to answer to besides the loopback ones and that of publicOrigin. */
+  extraHostnames?: string[];
 }
 
 export interface QuillmarServer {
   app: Hono;
+  /** The app as a node:http request listener, with JSON answers to requests it cannot even read. */
+  listener: ReturnType<typeof getRequestListener>;
   db: Db;
   deps: Deps;
   /** Runs the scheduled e-mail sender once, as the minute timer does; gives the number sent. */
@@ -49,8 +79,15 @@ export interface QuillmarServer {
 
 export function createApp(options: AppOptions = {}): QuillmarServer {
   const db = openDatabase(options.dbPath ?? resolve(repoRoot, 'data/quillmar.db'));
+  const port = options.port ?? 8080;
+  const origins = new Origins({
+    publicOrigin: options.publicOrigin ?? `http://localhost:${port}`,
+    port,
+    extraHostnames: options.extraHostnames,
+  });
   const deps: Deps = {
     db,
+    origins,
     clock: options.clock ?? systemClock,
     myGuyReplyDelayMs: options.myGuyReplyDelayMs ?? 20_000,
   };
@@ -100,6 +137,8 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
   });
 
   const app = new Hono();
+  app.use('*', checkHost(origins));
+  app.use('*', refuseOddPaths);
   app.route('/api', api);
   app.all('/api/*', (c) => c.json({ error: 'Not found' }, 404));
   const client = serveClient(resolve(options.distDir ?? resolve(repoRoot, 'dist')));
@@ -109,14 +148,29 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
   let timer: NodeJS.Timeout | undefined;
   const runSender = () => {
     try {
-      return sendDueEmails(db, deps.clock());
+      const now = deps.clock();
+      pruneSessions(db, now);
+      forgetStaleConsents(db, now);
+      return sendDueEmails(db, now);
     } catch (error) {
       console.error(`Scheduled e-mail sender failed: ${(error as Error).message}`);
       return 0;
     }
   };
+  const listener = getRequestListener(app.fetch, {
+    // Requests the HTTP layer refuses before the app sees them get a JSON answer too.
+    errorHandler: (error) => {
+      const message = error instanceof Error ? error.message : '';
+      if (/dot segment/i.test(message)) return Response.json({ error: 'Not found' }, { status: 404 });
+      if (/host/i.test(message)) {
+        return Response.json({ error: 'This server does not answer to that host name' }, { status: 421 });
+      }
+      return Response.json({ error: 'Bad request' }, { status: 400 });
+    },
+  });
   return {
     app,
+    listener,
     db,
     deps,
     sendDueEmails: runSender,

@@ -133,11 +133,12 @@ const PAGE_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
+  // Same-origin only, so that the form post carries its Origin (a no-referrer page would send "null").
+  'Referrer-Policy': 'same-origin',
 };
 
 /** A small server-rendered page. The body must already be escaped. */
-export function page(c: Context, title: string, body: string, status: 200 | 400 | 404 = 200): Response {
+export function page(c: Context, title: string, body: string, status: 200 | 400 | 403 | 404 = 200): Response {
   const html = `<!doctype html>
 <html lang="en">
 <head>

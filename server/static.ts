@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
@@ -47,8 +48,59 @@ function fileFor(distDir: string, urlPath: string): string | undefined {
   }
 }
 
+const POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+];
+
+/**
+ * The Content-Security-Policy of a page of the app: its own files only, no framing. An inline <style> or
+ * <script> block of the page itself is allowed by its hash, so the page may keep one without opening the
+ * policy to injected markup.
+ */
+export function pagePolicy(html: string): string {
+  const hashes = (tag: 'script' | 'style') =>
+    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map(
+      (m) => ` 'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+    );
+  return POLICY.map((directive) => {
+    if (directive === "script-src 'self'") return directive + hashes('script').join('');
+    if (directive === "style-src 'self'") return directive + hashes('style').join('');
+    return directive;
+  }).join('; ');
+}
+
+let policyCache: { file: string; mtimeMs: number; size: number; policy: string } | undefined;
+
+function policyOf(file: string): string {
+  const { mtimeMs, size } = statSync(file);
+  if (policyCache?.file !== file || policyCache.mtimeMs !== mtimeMs || policyCache.size !== size) {
+    policyCache = { file, mtimeMs, size, policy: pagePolicy(readFileSync(file, 'utf8')) };
+  }
+  return policyCache.policy;
+}
+
+function pageHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'same-origin',
+  };
+}
+
 function send(c: Context, file: string, cacheForever: boolean): Response {
+  const isPage = extname(file).toLowerCase() === '.html';
   const headers: Record<string, string> = {
+    ...(isPage ? pageHeaders(policyOf(file)) : {}),
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(statSync(file).size),
     'X-Content-Type-Options': 'nosniff',
@@ -69,6 +121,6 @@ export function serveClient(distDir: string) {
     if (file) return send(c, file, c.req.path.startsWith('/assets/'));
     const index = join(distDir, 'index.html');
     if (existsSync(index)) return send(c, index, false);
-    return c.html(MISSING_BUILD, 503);
+    return c.html(MISSING_BUILD, 503, pageHeaders(pagePolicy(MISSING_BUILD)));
   };
 }
