@@ -70,7 +70,7 @@ export interface QuillmarServer {
   listener: ReturnType<typeof getRequestListener>;
   db: Db;
   deps: Deps;
-  /** Runs the scheduled e-mail sender once, as the minute timer does; gives the number sent. */
+  /** Runs the minute timer once: sends due e-mails (giving their number), forgets expired tokens. */
   sendDueEmails(): number;
   /** Starts the minute timer of the scheduled e-mail sender. */
   startScheduler(): void;

@@ -17,13 +17,15 @@ function reasonOf(error: NodeJS.ErrnoException & { code?: string }): string {
     case 'EROFS':
       return 'the file system is read-only';
     case 'ENOTDIR':
+    case 'EEXIST':
       return 'a part of the path is a file, not a folder';
     case 'SQLITE_CANTOPEN':
       return 'the file cannot be opened or created (check that the folder exists and is writable)';
     case 'SQLITE_READONLY':
     case 'SQLITE_READONLY_DBMOVED':
-    case 'SQLITE_READONLY_DIRECTORY':
       return 'the file is read-only';
+    case 'SQLITE_READONLY_DIRECTORY':
+      return 'the folder is not writable';
     case 'SQLITE_NOTADB':
       return 'the file is not a SQLite database';
     case 'SQLITE_CORRUPT':
@@ -81,6 +83,9 @@ export function openDatabase(path: string): Db {
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
+  // Writes the version it read: SQLite opens a file it may not write read-only without a word, and this
+  // makes that show at start rather than at the first request that changes something.
+  db.pragma(`user_version = ${Number(current)}`);
   for (const migration of migrations) {
     if (migration.version <= current) continue;
     db.transaction(() => {
