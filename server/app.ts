@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { registerAssistantRoutes } from './assistant/corvin';
 import { pruneSessions, registerAccountRoutes, registerSignInRoutes, requireToken } from './auth';
@@ -32,8 +32,8 @@ export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  * unknown path, before any route sees it.
  */
 const refuseOddPaths: MiddlewareHandler = async (c, next) => {
-  const raw = new URL(c.req.url).pathname;
-  for (const segment of raw.split('/')) {
+  for (const segment of c.req.path.split('/')) {
+    if (segment.length <= LIMITS.name && !segment.includes('%') && !segment.startsWith('.')) continue;
     let decoded: string;
     try {
       decoded = decodeURIComponent(segment);
@@ -94,18 +94,25 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
 
   const api = new Hono<ApiEnv>();
   api.use('*', async (c, next) => {
-    await next();
+    // Set before the reply is made: a header set on a finished reply makes Hono copy the whole response.
     c.header('Cache-Control', 'no-store');
     c.header('X-Content-Type-Options', 'nosniff');
+    await next();
   });
-  api.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      // The rest of the body is never read, so the connection cannot carry another request.
-      onError: (c) => c.json({ error: 'Request body is too large' }, 413, { Connection: 'close' }),
-    }),
-  );
+  // The rest of the body is never read, so the connection cannot carry another request.
+  const tooLarge = (c: Context) =>
+    c.json({ error: 'Request body is too large' }, 413, { Connection: 'close' });
+  const limitStreamedBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  api.use('*', (c, next) => {
+    // Only the headers are looked at where they tell enough: touching the body stream makes the HTTP
+    // layer build a full web Request and read the body through it, which costs more than the request.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const length = c.req.header('content-length');
+    if (length !== undefined && c.req.header('transfer-encoding') === undefined) {
+      return Number(length) > MAX_BODY_BYTES ? Promise.resolve(tooLarge(c)) : next();
+    }
+    return limitStreamedBody(c, next);
+  });
 
   // Reachable without a token: signing in, and the simulated Google pages the browser opens.
   registerSignInRoutes(api, deps);
