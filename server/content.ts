@@ -142,13 +142,14 @@ export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   api.post('/content/posts/:postId/schedule', async (c) => {
     const body = await readBody(c);
     // Kept as sent (the client writes UTC ISO 8601), once it reads as a moment.
-    const scheduledDate = dateTime(body, 'scheduled_date').text;
+    const scheduled = dateTime(body, 'scheduled_date');
+    const scheduledDate = scheduled.text;
     const accountId = c.get('accountId');
     db.transaction(() => {
       const row = findPost(db, accountId, c.req.param('postId'));
       db.prepare(
-        "UPDATE content_posts SET scheduled_date = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
-      ).run(scheduledDate, accountId, row.id);
+        "UPDATE content_posts SET scheduled_date = ?, scheduled_ms = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
+      ).run(scheduledDate, scheduled.ms, accountId, row.id);
       recordActivity(db, accountId, 'schedule', `Scheduled ${aPostOn(row.platform)}`, clock());
     })();
     return c.json({ success: true, scheduled_date: scheduledDate });

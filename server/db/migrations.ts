@@ -218,8 +218,10 @@ export const migrations: {
       ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
       UPDATE sessions SET last_used_at = created_at;
       CREATE INDEX sessions_last_used ON sessions(last_used_at);
-      -- The instant a scheduled e-mail is due, so the sender finds due ones through an index.
+      -- The instant a scheduled e-mail or post is due: the sender finds due e-mails through an index,
+      -- and the dashboard counts in SQL.
       ALTER TABLE email_drafts ADD COLUMN scheduled_ms INTEGER;
+      ALTER TABLE content_posts ADD COLUMN scheduled_ms INTEGER;
       CREATE INDEX email_drafts_due_at ON email_drafts(scheduled_ms) WHERE status <> 'sent';
       DROP INDEX email_drafts_due;
       CREATE INDEX email_drafts_created ON email_drafts(account_id, created_at);
@@ -230,13 +232,15 @@ export const migrations: {
       CREATE INDEX reviews_created ON reviews(account_id, create_time);
     `,
     after(db) {
-      const rows = db
-        .prepare("SELECT rowid, scheduled_date FROM email_drafts WHERE scheduled_date <> ''")
-        .all() as { rowid: number; scheduled_date: string }[];
-      const update = db.prepare('UPDATE email_drafts SET scheduled_ms = ? WHERE rowid = ?');
-      for (const row of rows) {
-        const at = parseIso(row.scheduled_date);
-        if (!Number.isNaN(at)) update.run(at, row.rowid);
+      for (const table of ['email_drafts', 'content_posts']) {
+        const rows = db
+          .prepare(`SELECT rowid, scheduled_date FROM ${table} WHERE scheduled_date <> ''`)
+          .all() as { rowid: number; scheduled_date: string }[];
+        const update = db.prepare(`UPDATE ${table} SET scheduled_ms = ? WHERE rowid = ?`);
+        for (const row of rows) {
+          const at = parseIso(row.scheduled_date);
+          if (!Number.isNaN(at)) update.run(at, row.rowid);
+        }
       }
     },
   },

@@ -267,3 +267,54 @@ describe('the chat history', () => {
     expect(history.at(-1)?.content).toBe(`message ${MAX_HISTORY_ENTRIES + 49}`);
   });
 });
+
+describe('the dashboard counters', () => {
+  it('count scheduled posts and e-mails by the moment they are due', async () => {
+    const owner = await t.signup();
+    const stats = async () =>
+      (await t.call('GET', '/api/dashboard', { token: owner })).json.stats as Record<string, number>;
+    const suggestions = async () =>
+      (
+        (await t.call('GET', '/api/dashboard', { token: owner })).json.suggestions as { action: string }[]
+      ).map((s) => s.action);
+    const post = async () => {
+      const reply = await t.call('POST', '/api/content/draft', {
+        token: owner,
+        body: { platform: 'x', content: 'c', hashtags: '' },
+      });
+      return (reply.json.post as { id: string }).id;
+    };
+    const draft = async () => {
+      const reply = await t.call('POST', '/api/email/draft', {
+        token: owner,
+        body: { to: '', subject: 's', body: 'b', reply_to_id: '' },
+      });
+      return (reply.json.draft as { id: string }).id;
+    };
+    // Made yesterday, scheduled for later today: counted as today's post by its moment.
+    t.time.now -= 86_400_000;
+    const [later, nextWeek, mail] = [await post(), await post(), await draft()];
+    await draft();
+    t.time.now += 86_400_000;
+    expect(await stats()).toMatchObject({ posts_today: 0, pending_approval: 4 });
+    expect(await suggestions()).toContain('Schedule a post for this week');
+
+    const inTwoHours = new Date(t.time.now + 2 * 3_600_000).toISOString();
+    const inTenDays = new Date(t.time.now + 10 * 86_400_000).toISOString();
+    await t.call('POST', `/api/content/posts/${later}/schedule`, {
+      token: owner,
+      body: { scheduled_date: inTwoHours },
+    });
+    await t.call('POST', `/api/content/posts/${nextWeek}/schedule`, {
+      token: owner,
+      body: { scheduled_date: inTenDays },
+    });
+    await t.call('POST', `/api/email/drafts/${mail}/schedule`, {
+      token: owner,
+      body: { scheduled_date: inTwoHours },
+    });
+    // A scheduled e-mail leaves the approval queue; scheduled posts stay in it.
+    expect(await stats()).toMatchObject({ posts_today: 1, pending_approval: 3 });
+    expect(await suggestions()).not.toContain('Schedule a post for this week');
+  });
+});
