@@ -34,10 +34,20 @@ export class Origins {
     }
   }
 
+  /** Hosts already judged; a browser sends the same one or two on every request. */
+  private readonly judged = new Map<string, boolean>();
+
   /** Loopback names on any port (the development server passes requests on from its own), and ours. */
   allows(host: string | undefined): boolean {
-    const parsed = parseHost(host);
-    return parsed !== undefined && this.hostnames.has(parsed.hostname);
+    if (host === undefined) return false;
+    let allowed = this.judged.get(host);
+    if (allowed === undefined) {
+      const parsed = parseHost(host);
+      allowed = parsed !== undefined && this.hostnames.has(parsed.hostname);
+      if (this.judged.size >= 1000) this.judged.clear();
+      this.judged.set(host, allowed);
+    }
+    return allowed;
   }
 
   /**
