@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
@@ -94,9 +95,16 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
 
   const api = new Hono<ApiEnv>();
   api.use('*', async (c, next) => {
-    // Set before the reply is made: a header set on a finished reply makes Hono copy the whole response.
-    c.header('Cache-Control', 'no-store');
-    c.header('X-Content-Type-Options', 'nosniff');
+    // Set before the reply is made (a header set on a finished reply makes Hono copy the whole response),
+    // and under Node straight on the outgoing message, which the reply's own headers are merged into.
+    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+    if (outgoing) {
+      outgoing.setHeader('Cache-Control', 'no-store');
+      outgoing.setHeader('X-Content-Type-Options', 'nosniff');
+    } else {
+      c.header('Cache-Control', 'no-store');
+      c.header('X-Content-Type-Options', 'nosniff');
+    }
     await next();
   });
   // The rest of the body is never read, so the connection cannot carry another request.

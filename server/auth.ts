@@ -4,7 +4,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
 import { HttpError, LIMITS, readBody, text } from './http';
-import { LoginLimiter } from './loginLimit';
+import { FAILED_LOGINS_PER_CLIENT, FAILED_LOGINS_PER_EMAIL, LoginLimiter } from './loginLimit';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 const MIN_PASSWORD_LENGTH = 8;
@@ -165,7 +165,10 @@ export function registerSignInRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     const body = await readBody(c);
     const email = text(body, 'email', undefined, LIMITS.line).trim();
     const password = text(body, 'password', undefined, LIMITS.line);
-    const finish = await limiter.begin([`email:${email.toLowerCase()}`, `client:${clientAddress(c)}`]);
+    const finish = await limiter.begin({
+      [`email:${email.toLowerCase()}`]: FAILED_LOGINS_PER_EMAIL,
+      [`client:${clientAddress(c)}`]: FAILED_LOGINS_PER_CLIENT,
+    });
     if (!finish)
       throw new HttpError(429, 'Too many failed sign-in attempts. Please wait a minute and try again.');
     let ok = false;

@@ -1,7 +1,12 @@
 import type { Clock } from './clock';
 
-/** Failed logins allowed per e-mail address and per client address within the window. */
-export const FAILED_LOGIN_LIMIT = 10;
+/** Failed logins allowed per e-mail address within the window. */
+export const FAILED_LOGINS_PER_EMAIL = 10;
+/**
+ * Failed logins allowed per client address within the window: more, since everyone on this machine
+ * (and everything the development server passes on) comes from the same loopback address.
+ */
+export const FAILED_LOGINS_PER_CLIENT = 30;
 export const FAILED_LOGIN_WINDOW_MS = 60_000;
 
 interface Entry {
@@ -10,7 +15,7 @@ interface Entry {
 }
 
 /**
- * Counts failed logins per key (an e-mail address, a client address). A key with FAILED_LOGIN_LIMIT
+ * Counts failed logins per key (an e-mail address, a client address). A key with its limit of
  * failures within the window is refused until the oldest of them leaves it. Attempts still being checked
  * count as possible failures, so that guesses sent all at once cannot slip past the count; a key that
  * has that many under way waits for one to finish instead of being refused, so parallel sign-ins that
@@ -22,23 +27,23 @@ export class LoginLimiter {
 
   constructor(
     private readonly clock: Clock,
-    private readonly limit = FAILED_LOGIN_LIMIT,
     private readonly windowMs = FAILED_LOGIN_WINDOW_MS,
   ) {}
 
   /**
-   * Waits for a turn for all keys. Gives a function to call with the outcome, or undefined when one of
+   * Waits for a turn for all keys, each with its limit. Gives a function to call with the outcome, or undefined when one of
    * the keys has used up its failures.
    */
-  async begin(keys: string[]): Promise<((failed: boolean) => void) | undefined> {
+  async begin(limits: Record<string, number>): Promise<((failed: boolean) => void) | undefined> {
+    const keys = Object.keys(limits);
     for (;;) {
       const now = this.clock();
       const entries = keys.map((key) => this.entry(key, now));
-      if (entries.some((e) => e.failures.length >= this.limit)) {
+      if (entries.some((e, i) => e.failures.length >= limits[keys[i]])) {
         this.forgetIdle(keys);
         return undefined;
       }
-      if (entries.every((e) => e.failures.length + e.inFlight < this.limit)) {
+      if (entries.every((e, i) => e.failures.length + e.inFlight < limits[keys[i]])) {
         for (const e of entries) e.inFlight++;
         let done = false;
         return (failed) => {

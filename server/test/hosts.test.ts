@@ -215,3 +215,38 @@ describe('the Content-Security-Policy of the app', () => {
     expect(reply.headers.get('Content-Security-Policy')).toBeNull();
   });
 });
+
+describe('API replies', () => {
+  it.each([
+    ['/api/auth/google/login', undefined],
+    ['/api/account/status', 'not-a-token'],
+    ['/api/no/such/path', undefined],
+  ])('%s carries no-store and nosniff', async (path, token) => {
+    const reply = await fetch(t.base + path, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    expect(reply.headers.get('Cache-Control')).toBe('no-store');
+    expect(reply.headers.get('X-Content-Type-Options')).toBe('nosniff');
+  });
+
+  const streamed = (text: string, token: string) =>
+    fetch(`${t.base}/api/corvin/chat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode(text));
+          controller.close();
+        },
+      }),
+      duplex: 'half',
+    } as RequestInit);
+
+  it('reads a body sent without a length, and refuses one over 1 MiB', async () => {
+    const token = await t.signup();
+    const small = await streamed(JSON.stringify({ message: 'What can you do?' }), token);
+    expect(small.status).toBe(200);
+    expect(await small.json()).toHaveProperty('reply');
+    const large = await streamed(JSON.stringify({ message: 'x'.repeat(1_100_000) }), token);
+    expect(large.status).toBe(413);
+    expect(await large.json()).toEqual({ error: 'Request body is too large' });
+  });
+});

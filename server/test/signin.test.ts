@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_IDLE_MS } from '../auth';
-import { FAILED_LOGIN_WINDOW_MS } from '../loginLimit';
+import { FAILED_LOGIN_WINDOW_MS, FAILED_LOGINS_PER_CLIENT, FAILED_LOGINS_PER_EMAIL } from '../loginLimit';
 import { startServer, type TestServer } from './helpers';
 
 // Each test gets its own server: the failed-login counts are per client address, and every test here
@@ -19,7 +19,9 @@ const LIMITED = { error: 'Too many failed sign-in attempts. Please wait a minute
 describe('failed logins', () => {
   it('are limited per e-mail address, also for the right password, until the minute has passed', async () => {
     await t.signup('owner@example.com');
-    for (let i = 0; i < 10; i++) expect((await login('owner@example.com', `guess ${i}`)).status).toBe(401);
+    for (let i = 0; i < FAILED_LOGINS_PER_EMAIL; i++) {
+      expect((await login('owner@example.com', `guess ${i}`)).status).toBe(401);
+    }
     const blocked = await login('OWNER@example.com', 'correct horse');
     expect(blocked.status).toBe(429);
     expect(blocked.json).toEqual(LIMITED);
@@ -32,7 +34,10 @@ describe('failed logins', () => {
 
   it('are limited per client address across e-mail addresses', async () => {
     await t.signup('real@example.com');
-    for (let i = 0; i < 10; i++) await login(`nobody${i}@example.com`, 'wrong password');
+    const guesses = Array.from({ length: FAILED_LOGINS_PER_CLIENT }, (_, i) =>
+      login(`nobody${i}@example.com`, 'wrong password'),
+    );
+    expect((await Promise.all(guesses)).map((r) => r.status)).toEqual(guesses.map(() => 401));
     expect((await login('real@example.com', 'correct horse')).json).toEqual(LIMITED);
   });
 
@@ -42,9 +47,18 @@ describe('failed logins', () => {
       Array.from({ length: 60 }, (_, i) => login('target@example.com', `parallel guess ${i}`)),
     );
     const statuses = replies.map((r) => r.status);
-    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(50);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(FAILED_LOGINS_PER_EMAIL);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(60 - FAILED_LOGINS_PER_EMAIL);
   });
+
+  it('sent all at once against many addresses are bounded per client address', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login(`spray${i}@example.com`, 'wrong password')),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(FAILED_LOGINS_PER_CLIENT);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(100 - FAILED_LOGINS_PER_CLIENT);
+  }, 20_000);
 
   it('are the only ones counted: many parallel sign-ins that succeed all go through', async () => {
     const emails = Array.from({ length: 12 }, (_, i) => `parallel${i}@example.com`);
