@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
@@ -68,6 +68,11 @@ export function openDatabase(path: string): Db {
   }
   let db: Db | undefined;
   try {
+    // A folder, a device or a pipe: SQLite would fail on it, or wait on it for ever.
+    const existing = path === ':memory:' ? undefined : statSync(path, { throwIfNoEntry: false });
+    if (existing && !existing.isFile()) {
+      throw new StartupError(`Cannot open the database ${path}: it is not a regular file`);
+    }
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     db = new Database(path);
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
@@ -76,6 +81,7 @@ export function openDatabase(path: string): Db {
     migrate(db);
   } catch (error) {
     db?.close();
+    if (error instanceof StartupError) throw error;
     throw new StartupError(`Cannot open the database ${path}: ${reasonOf(error as NodeJS.ErrnoException)}`);
   }
   return cacheStatements(db);

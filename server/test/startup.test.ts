@@ -44,7 +44,8 @@ describe('a database that cannot be opened', () => {
     [notADatabase, 'not a SQLite database'],
     ['/proc/quillmar.db', 'not on a regular file system'],
     ['/proc/self/mem', 'not on a regular file system'],
-    [dir, 'cannot be opened'],
+    [dir, 'not a regular file'],
+    ['/dev/zero', 'not a regular file'],
     [join(aFile, 'quillmar.db'), 'is a file, not a folder'],
   ])(
     '%s stops the server with one line naming it and the reason',
