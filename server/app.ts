@@ -63,6 +63,8 @@ export interface AppOptions {
   port?: number;
   /** Host names to answer to besides the loopback ones and that of publicOrigin. */
   extraHostnames?: string[];
+  /** Origins besides our own that the client's pages may call (a backend named at build time). */
+  apiOrigins?: string[];
 }
 
 export interface QuillmarServer {
@@ -156,7 +158,7 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
   app.use('*', refuseOddPaths);
   app.route('/api', api);
   app.all('/api/*', (c) => c.json({ error: 'Not found' }, 404));
-  const client = serveClient(resolve(options.distDir ?? resolve(repoRoot, 'dist')));
+  const client = serveClient(resolve(options.distDir ?? resolve(repoRoot, 'dist')), options.apiOrigins);
   app.get('*', client);
   app.notFound((c) => c.json({ error: 'Not found' }, 404));
 

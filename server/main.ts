@@ -50,6 +50,18 @@ function publicOriginSetting(): string {
 }
 
 const publicOrigin = publicOriginSetting();
+
+/** A client built with QUILLMAR_API_BASE_URL on another origin must be allowed to call it. */
+function apiOrigins(): string[] {
+  const raw = process.env.QUILLMAR_API_BASE_URL?.trim();
+  if (!raw || raw.startsWith('/')) return [];
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
 const myGuyReplyDelayMs = numberSetting('QUILLMAR_MYGUY_REPLY_DELAY_MS', 20_000);
 
 let server: QuillmarServer;
@@ -60,6 +72,7 @@ try {
     port,
     publicOrigin,
     extraHostnames: host && !WILDCARDS.has(host) ? [host] : [],
+    apiOrigins: apiOrigins(),
   });
 } catch (error) {
   if (error instanceof StartupError) fail(error.message);

@@ -67,7 +67,7 @@ const POLICY = [
  * <script> block of the page itself is allowed by its hash, so the page may keep one without opening the
  * policy to injected markup.
  */
-export function pagePolicy(html: string): string {
+export function pagePolicy(html: string, apiOrigins: string[] = []): string {
   const hashes = (tag: 'script' | 'style') =>
     [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map(
       (m) => ` 'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
@@ -75,18 +75,22 @@ export function pagePolicy(html: string): string {
   return POLICY.map((directive) => {
     if (directive === "script-src 'self'") return directive + hashes('script').join('');
     if (directive === "style-src 'self'") return directive + hashes('style').join('');
+    // A client built to call a backend elsewhere (QUILLMAR_API_BASE_URL) may reach that one as well.
+    if (directive === "connect-src 'self'") return [directive, ...apiOrigins].join(' ');
     return directive;
   }).join('; ');
 }
 
-let policyCache: { file: string; mtimeMs: number; size: number; policy: string } | undefined;
+type PolicyCache = { file: string; mtimeMs: number; size: number; policy: string };
 
-function policyOf(file: string): string {
+/** The policy of a page file, worked out again only when the file changes. */
+function policyOf(file: string, apiOrigins: string[], cache: { entry?: PolicyCache }): string {
   const { mtimeMs, size } = statSync(file);
-  if (policyCache?.file !== file || policyCache.mtimeMs !== mtimeMs || policyCache.size !== size) {
-    policyCache = { file, mtimeMs, size, policy: pagePolicy(readFileSync(file, 'utf8')) };
+  const entry = cache.entry;
+  if (entry?.file !== file || entry.mtimeMs !== mtimeMs || entry.size !== size) {
+    cache.entry = { file, mtimeMs, size, policy: pagePolicy(readFileSync(file, 'utf8'), apiOrigins) };
   }
-  return policyCache.policy;
+  return (cache.entry as PolicyCache).policy;
 }
 
 function pageHeaders(policy: string): Record<string, string> {
@@ -97,10 +101,10 @@ function pageHeaders(policy: string): Record<string, string> {
   };
 }
 
-function send(c: Context, file: string, cacheForever: boolean): Response {
+function send(c: Context, file: string, cacheForever: boolean, policy: () => string): Response {
   const isPage = extname(file).toLowerCase() === '.html';
   const headers: Record<string, string> = {
-    ...(isPage ? pageHeaders(policyOf(file)) : {}),
+    ...(isPage ? pageHeaders(policy()) : {}),
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(statSync(file).size),
     'X-Content-Type-Options': 'nosniff',
@@ -115,12 +119,14 @@ function send(c: Context, file: string, cacheForever: boolean): Response {
  * Serves the built client: a file when the path names one, otherwise index.html so that client routes
  * such as /dashboard load the app.
  */
-export function serveClient(distDir: string) {
+export function serveClient(distDir: string, apiOrigins: string[] = []) {
+  const cache: { entry?: PolicyCache } = {};
   return (c: Context): Response => {
     const file = fileFor(distDir, c.req.path);
-    if (file) return send(c, file, c.req.path.startsWith('/assets/'));
+    const policy = () => policyOf(file ?? join(distDir, 'index.html'), apiOrigins, cache);
+    if (file) return send(c, file, c.req.path.startsWith('/assets/'), policy);
     const index = join(distDir, 'index.html');
-    if (existsSync(index)) return send(c, index, false);
+    if (existsSync(index)) return send(c, index, false, policy);
     return c.html(MISSING_BUILD, 503, pageHeaders(pagePolicy(MISSING_BUILD)));
   };
 }

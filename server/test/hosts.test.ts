@@ -210,6 +210,12 @@ describe('the Content-Security-Policy of the app', () => {
     expect(pagePolicy('<p>no inline code</p>')).toContain("script-src 'self'; style-src 'self';");
   });
 
+  it('lets the pages call a backend the client was built for', () => {
+    expect(pagePolicy('<p></p>', ['https://api.quillmar.example'])).toContain(
+      "connect-src 'self' https://api.quillmar.example;",
+    );
+  });
+
   it('leaves other files without a page policy', async () => {
     const reply = await quillmar.app.request('/app.js');
     expect(reply.headers.get('Content-Security-Policy')).toBeNull();
