@@ -1,8 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { Hono, MiddlewareHandler } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
-import { HttpError, readBody, text } from './http';
+import { HttpError, LIMITS, readBody, text } from './http';
+import { FAILED_LOGINS_PER_CLIENT, FAILED_LOGINS_PER_EMAIL, LoginLimiter } from './loginLimit';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 const MIN_PASSWORD_LENGTH = 8;
@@ -45,37 +47,72 @@ export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
+/** A token not used for this long stops working. */
+export const TOKEN_IDLE_MS = 30 * 86_400_000;
+/** How stale the recorded last use may get, so that most requests need no write. */
+const TOUCH_INTERVAL_MS = 3_600_000;
+
 /** A new bearer token for the account. Only its hash is kept. */
 export function issueToken(db: Db, accountId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    accountId,
-    now,
-  );
+  pruneSessions(db, now);
+  db.prepare(
+    'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), accountId, now, now);
   return token;
 }
 
-export function accountForToken(db: Db, token: string): number | undefined {
-  const row = db.prepare('SELECT account_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-    | { account_id: number }
+/** Forgets tokens that have expired. */
+export function pruneSessions(db: Db, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(now - TOKEN_IDLE_MS).changes;
+}
+
+export function accountForToken(db: Db, token: string, now: number): number | undefined {
+  const hash = sha256(token);
+  const row = db.prepare('SELECT account_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    | { account_id: number; last_used_at: number }
     | undefined;
-  return row?.account_id;
+  if (!row) return undefined;
+  if (now - row.last_used_at >= TOKEN_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - row.last_used_at >= TOUCH_INTERVAL_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return row.account_id;
 }
 
 export function requireToken(deps: Deps): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('Authorization') ?? '');
-    const accountId = match ? accountForToken(deps.db, match[1]) : undefined;
+    const accountId =
+      match && match[1].length <= 200 ? accountForToken(deps.db, match[1], deps.clock()) : undefined;
     if (accountId === undefined) throw new HttpError(401, 'Not signed in');
     c.set('accountId', accountId);
     await next();
   };
 }
 
+/** The client's network address; requests made in-process (tests) have none. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+/**
+ * An address as people type it: a local part of the usual characters, an @, and a domain of two or more
+ * labels (letters of any script allowed), with no dots at either end or twice in a row.
+ */
+const EMAIL =
+  /^(?!\.)(?!.*\.\.)[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+(?<!\.)@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}]{2,}$/u;
+
 export function normaliseEmail(value: string): string {
   const email = value.trim();
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+  if (email.length > LIMITS.address || !EMAIL.test(email))
     throw new HttpError(400, 'Enter a valid email address');
   return email;
 }
@@ -103,17 +140,17 @@ export function createAccount(
 /** The routes that need no token. */
 export function registerSignInRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   const { db, clock } = deps;
+  const limiter = new LoginLimiter(clock);
 
   api.post('/auth/signup', async (c) => {
     const body = await readBody(c);
-    const email = normaliseEmail(text(body, 'email'));
-    const password = text(body, 'password');
-    const businessName = text(body, 'business_name').trim();
-    const industry = text(body, 'industry', '').trim();
+    const email = normaliseEmail(text(body, 'email', undefined, LIMITS.line));
+    const password = text(body, 'password', undefined, LIMITS.line);
+    const businessName = text(body, 'business_name', undefined, LIMITS.name).trim();
+    const industry = text(body, 'industry', '', LIMITS.name).trim();
     if (businessName === '') throw new HttpError(400, 'Please fill in all fields');
     if (password.length < MIN_PASSWORD_LENGTH)
       throw new HttpError(400, 'Password must be at least 8 characters');
-    if (password.length > 1024) throw new HttpError(400, 'Password is too long');
     const passwordHash = await hashPassword(password);
     const token = db.transaction(() => {
       if (findAccountByEmail(db, email)) return undefined;
@@ -126,13 +163,26 @@ export function registerSignInRoutes(api: Hono<ApiEnv>, deps: Deps): void {
 
   api.post('/auth/login', async (c) => {
     const body = await readBody(c);
-    const email = text(body, 'email').trim();
-    const password = text(body, 'password');
-    const account = findAccountByEmail(db, email);
-    // Accounts made through Google sign-in have no password; they are refused like a wrong one.
-    const ok = await verifyPassword(password, account?.password_hash ?? (await decoyHash));
-    if (!account?.password_hash || !ok) throw new HttpError(401, 'Invalid email or password');
-    return c.json({ token: issueToken(db, account.id, clock()) });
+    const email = text(body, 'email', undefined, LIMITS.line).trim();
+    const password = text(body, 'password', undefined, LIMITS.line);
+    const finish = await limiter.begin({
+      [`email:${email.toLowerCase()}`]: FAILED_LOGINS_PER_EMAIL,
+      [`client:${clientAddress(c)}`]: FAILED_LOGINS_PER_CLIENT,
+    });
+    if (!finish)
+      throw new HttpError(429, 'Too many failed sign-in attempts. Please wait a minute and try again.');
+    let ok = false;
+    try {
+      const account = findAccountByEmail(db, email);
+      // Accounts made through Google sign-in have no password; they are refused like a wrong one.
+      ok =
+        (await verifyPassword(password, account?.password_hash ?? (await decoyHash))) &&
+        !!account?.password_hash;
+      if (!account || !ok) throw new HttpError(401, 'Invalid email or password');
+      return c.json({ token: issueToken(db, account.id, clock()) });
+    } finally {
+      finish(!ok);
+    }
   });
 }
 

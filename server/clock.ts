@@ -3,8 +3,17 @@ export type Clock = () => number;
 
 export const systemClock: Clock = () => Date.now();
 
+const isoTexts = new Map<number, string>();
+
+/** The UTC ISO 8601 text of an instant. Lists give the same few instants on every reading: kept. */
 export function isoAt(ms: number): string {
-  return new Date(ms).toISOString();
+  let text = isoTexts.get(ms);
+  if (text === undefined) {
+    text = new Date(ms).toISOString();
+    if (isoTexts.size >= 50_000) isoTexts.clear();
+    isoTexts.set(ms, text);
+  }
+  return text;
 }
 
 /**

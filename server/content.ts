@@ -3,7 +3,7 @@ import { recordActivity } from './activity';
 import { isoAt } from './clock';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
-import { newId, nonEmpty, notFound, optionalText, readBody, text } from './http';
+import { dateTime, LIMITS, newId, notFound, optionalText, readBody, text } from './http';
 
 export interface ContentPost {
   id: string;
@@ -24,6 +24,8 @@ interface PostRow {
   scheduled_date: string;
   created_at: number;
 }
+
+const POST_COLUMNS = 'id, platform, content, hashtags, status, scheduled_date, created_at';
 
 const postRecord = (row: PostRow): ContentPost => ({
   id: row.id,
@@ -50,7 +52,9 @@ export function aPostOn(platform: string): string {
 /** Newest first. */
 export function listPosts(db: Db, accountId: number): ContentPost[] {
   const rows = db
-    .prepare('SELECT * FROM content_posts WHERE account_id = ? ORDER BY created_at DESC, rowid DESC')
+    .prepare(
+      `SELECT ${POST_COLUMNS} FROM content_posts WHERE account_id = ? ORDER BY created_at DESC, rowid DESC`,
+    )
     .all(accountId) as PostRow[];
   return rows.map(postRecord);
 }
@@ -78,7 +82,7 @@ export function createPost(
 
 function findPost(db: Db, accountId: number, postId: string): PostRow {
   const row = db
-    .prepare('SELECT * FROM content_posts WHERE account_id = ? AND id = ?')
+    .prepare(`SELECT ${POST_COLUMNS} FROM content_posts WHERE account_id = ? AND id = ?`)
     .get(accountId, postId) as PostRow | undefined;
   if (!row) throw notFound('Post');
   return row;
@@ -92,9 +96,9 @@ export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   api.post('/content/draft', async (c) => {
     const body = await readBody(c);
     const post = {
-      platform: text(body, 'platform', 'facebook').trim() || 'facebook',
-      content: text(body, 'content'),
-      hashtags: text(body, 'hashtags', '').trim(),
+      platform: text(body, 'platform', 'facebook', LIMITS.name).trim() || 'facebook',
+      content: text(body, 'content', undefined, LIMITS.body),
+      hashtags: text(body, 'hashtags', '', LIMITS.line).trim(),
     };
     const created = db.transaction(() => createPost(db, c.get('accountId'), post, clock()))();
     return c.json({ success: true, post: created });
@@ -103,9 +107,9 @@ export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   api.put('/content/posts/:postId', async (c) => {
     const body = await readBody(c);
     const changes = {
-      content: optionalText(body, 'content'),
-      hashtags: optionalText(body, 'hashtags'),
-      platform: optionalText(body, 'platform'),
+      content: optionalText(body, 'content', LIMITS.body),
+      hashtags: optionalText(body, 'hashtags', LIMITS.line),
+      platform: optionalText(body, 'platform', LIMITS.name),
     };
     const accountId = c.get('accountId');
     const post = db.transaction(() => {
@@ -137,14 +141,15 @@ export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
 
   api.post('/content/posts/:postId/schedule', async (c) => {
     const body = await readBody(c);
-    // Kept exactly as sent: the client writes UTC ISO 8601 and shows any other text as it is.
-    const scheduledDate = nonEmpty(body, 'scheduled_date');
+    // Kept as sent (the client writes UTC ISO 8601), once it reads as a moment.
+    const scheduled = dateTime(body, 'scheduled_date');
+    const scheduledDate = scheduled.text;
     const accountId = c.get('accountId');
     db.transaction(() => {
       const row = findPost(db, accountId, c.req.param('postId'));
       db.prepare(
-        "UPDATE content_posts SET scheduled_date = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
-      ).run(scheduledDate, accountId, row.id);
+        "UPDATE content_posts SET scheduled_date = ?, scheduled_ms = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
+      ).run(scheduledDate, scheduled.ms, accountId, row.id);
       recordActivity(db, accountId, 'schedule', `Scheduled ${aPostOn(row.platform)}`, clock());
     })();
     return c.json({ success: true, scheduled_date: scheduledDate });

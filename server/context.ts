@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import type { Origins } from './origins';
 
 /** What every area of the server is built from. */
 export interface Deps {
@@ -7,6 +8,8 @@ export interface Deps {
   clock: Clock;
   /** How long the concierge takes to acknowledge a new thread. */
   myGuyReplyDelayMs: number;
+  /** The hosts the server answers to and the origin of the links it hands out. */
+  origins: Origins;
 }
 
 /** Hono environment of the authenticated API: the account the bearer token belongs to. */

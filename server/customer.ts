@@ -2,7 +2,9 @@ import type { Hono } from 'hono';
 import { recordActivity } from './activity';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
-import { HttpError, isObject, type JsonObject, readBody } from './http';
+import { capped, HttpError, isObject, type JsonObject, LIMITS, readBody } from './http';
+
+const MAX_PROFILE_CHARS = 100_000;
 
 /** Keys of the onboarding payload with the JSON type each must have when present. */
 const PAYLOAD_SHAPE: Record<string, 'string' | 'boolean' | JsonObject> = {
@@ -30,8 +32,12 @@ function checkShape(value: JsonObject, shape: JsonObject, path: string): void {
       if (!Array.isArray(actual) || actual.some((item) => typeof item !== 'string')) {
         throw new HttpError(400, `Field ${where} must be a list of strings`);
       }
+      if (actual.length > 50) throw new HttpError(400, `Field ${where} has too many entries`);
+      for (const item of actual) capped(item, where, LIMITS.name);
     } else if (typeof actual !== expected) {
       throw new HttpError(400, `Field ${where} must be a ${expected}`);
+    } else if (typeof actual === 'string') {
+      capped(actual, where, where === 'business_name' ? LIMITS.name : LIMITS.line);
     }
   }
 }
@@ -103,6 +109,9 @@ export function registerCustomerRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   api.put('/customer', async (c) => {
     const payload = await readBody(c);
     checkShape(payload, PAYLOAD_SHAPE, '');
+    // Keys the client adds later are kept as they come, within a bound.
+    if (JSON.stringify(payload).length > MAX_PROFILE_CHARS)
+      throw new HttpError(400, 'The profile is too long');
     const accountId = c.get('accountId');
     const name = typeof payload.business_name === 'string' ? payload.business_name.trim() : '';
     const industry =

@@ -4,8 +4,10 @@ import { localDate, parseIso, startOfLocalDay } from './clock';
 import type { ApiEnv, Deps } from './context';
 import { businessProfile, customerRecord } from './customer';
 import type { Db } from './db/database';
+import { reviewCounts } from './google/businessProfile';
+import { eventStarts } from './google/calendar';
+import { unreadSenders } from './google/gmail';
 import { isGoogleConnected } from './google/link';
-import { inbox, listEvents, reviews } from './workspace';
 
 const DAY = 86_400_000;
 
@@ -23,39 +25,45 @@ interface Facts {
   eventsThisWeek: number;
 }
 
+/** Counted in SQL, so that the dashboard costs the same however many records an account keeps. */
 function facts(db: Db, accountId: number, now: number): Facts {
   const today = startOfLocalDay(now);
+  const tomorrowDate = new Date(today);
+  tomorrowDate.setDate(tomorrowDate.getDate() + 1);
+  const tomorrow = tomorrowDate.getTime();
   const weekEnd = today + 7 * DAY;
   const posts = db
-    .prepare('SELECT status, scheduled_date, created_at FROM content_posts WHERE account_id = ?')
-    .all(accountId) as { status: string; scheduled_date: string; created_at: number }[];
+    .prepare(
+      `SELECT
+         count(*) FILTER (WHERE created_at >= :today OR (scheduled_ms >= :today AND scheduled_ms < :tomorrow))
+           AS today,
+         count(*) FILTER (WHERE status <> 'sent') AS pending,
+         count(*) FILTER (WHERE status <> 'sent' AND scheduled_ms >= :today AND scheduled_ms < :weekEnd) AS week
+       FROM content_posts WHERE account_id = :accountId`,
+    )
+    .get({ accountId, today, tomorrow, weekEnd }) as { today: number; pending: number; week: number };
   const drafts = db
-    .prepare('SELECT status, scheduled_date FROM email_drafts WHERE account_id = ?')
-    .all(accountId) as { status: string; scheduled_date: string }[];
-  const inWeek = (date: string) => {
-    const at = parseIso(date);
-    return !Number.isNaN(at) && at >= today && at < weekEnd;
-  };
+    .prepare(
+      `SELECT
+         count(*) FILTER (WHERE status <> 'sent' AND scheduled_date = '') AS pending,
+         count(*) FILTER (WHERE status <> 'sent' AND scheduled_ms >= :today AND scheduled_ms < :weekEnd) AS week
+       FROM email_drafts WHERE account_id = :accountId`,
+    )
+    .get({ accountId, today, weekEnd }) as { pending: number; week: number };
   const google = isGoogleConnected(db, accountId);
-  const mail = google ? inbox(db, accountId).filter((m) => m.unread) : [];
-  const allReviews = google ? reviews(db, accountId) : [];
-  const events = google ? listEvents(db, accountId, now) : [];
+  const senders = google ? unreadSenders(db, accountId) : [];
+  const reviewed = google ? reviewCounts(db, accountId) : { total: 0, unanswered: 0 };
+  const events = google ? eventStarts(db, accountId, now) : [];
   const eventDay = (start: string) => (start.length === 10 ? start : localDate(parseIso(start)));
   return {
     google,
-    postsToday: posts.filter(
-      (p) => p.created_at >= today || localDate(parseIso(p.scheduled_date)) === localDate(now),
-    ).length,
-    pendingApproval:
-      posts.filter((p) => p.status !== 'sent').length +
-      drafts.filter((d) => d.status !== 'sent' && d.scheduled_date === '').length,
-    scheduledThisWeek:
-      posts.filter((p) => p.status !== 'sent' && inWeek(p.scheduled_date)).length +
-      drafts.filter((d) => d.status !== 'sent' && inWeek(d.scheduled_date)).length,
-    unreadMail: mail.length,
-    unreadSenders: mail.map((m) => m.from.replace(/\s*<.*>\s*$/, '')).slice(0, 3),
-    unansweredReviews: allReviews.filter((r) => !('reviewReply' in r)).length,
-    totalReviews: allReviews.length,
+    postsToday: posts.today,
+    pendingApproval: posts.pending + drafts.pending,
+    scheduledThisWeek: posts.week + drafts.week,
+    unreadMail: senders.length,
+    unreadSenders: senders.map((from) => from.replace(/\s*<.*>\s*$/, '')).slice(0, 3),
+    unansweredReviews: reviewed.unanswered,
+    totalReviews: reviewed.total,
     eventsToday: events.filter((e) => eventDay(e.start) === localDate(now)).map((e) => e.title),
     eventsThisWeek: events.filter((e) => {
       const at = parseIso(e.start);

@@ -1,9 +1,9 @@
 import type { Hono } from 'hono';
 import { recordActivity } from './activity';
-import { isoAt, parseIso } from './clock';
+import { isoAt } from './clock';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
-import { newId, nonEmpty, notFound, optionalText, readBody, text } from './http';
+import { dateTime, LIMITS, newId, notFound, optionalText, readBody, text } from './http';
 
 export interface EmailDraft {
   id: string;
@@ -29,6 +29,9 @@ interface DraftRow {
   sent_at: number | null;
 }
 
+const DRAFT_COLUMNS =
+  'id, recipient, subject, body, reply_to_id, status, scheduled_date, created_at, sent_at';
+
 const draftRecord = (row: DraftRow): EmailDraft => ({
   id: row.id,
   to: row.recipient,
@@ -43,7 +46,9 @@ const draftRecord = (row: DraftRow): EmailDraft => ({
 
 export function listDrafts(db: Db, accountId: number): EmailDraft[] {
   const rows = db
-    .prepare('SELECT * FROM email_drafts WHERE account_id = ? ORDER BY created_at DESC, rowid DESC')
+    .prepare(
+      `SELECT ${DRAFT_COLUMNS} FROM email_drafts WHERE account_id = ? ORDER BY created_at DESC, rowid DESC`,
+    )
     .all(accountId) as DraftRow[];
   return rows.map(draftRecord);
 }
@@ -76,7 +81,7 @@ export function createEmailDraft(
 
 function findDraft(db: Db, accountId: number, draftId: string): DraftRow {
   const row = db
-    .prepare('SELECT * FROM email_drafts WHERE account_id = ? AND id = ?')
+    .prepare(`SELECT ${DRAFT_COLUMNS} FROM email_drafts WHERE account_id = ? AND id = ?`)
     .get(accountId, draftId) as DraftRow | undefined;
   if (!row) throw notFound('E-mail draft');
   return row;
@@ -101,13 +106,12 @@ function markSent(db: Db, accountId: number, row: DraftRow, now: number, how: 'a
 
 /** Sends every scheduled e-mail, of every account, whose time has come. Gives the number sent. */
 export function sendDueEmails(db: Db, now: number): number {
-  const candidates = db
-    .prepare("SELECT * FROM email_drafts WHERE status <> 'sent' AND scheduled_date <> ''")
-    .all() as (DraftRow & { account_id: number })[];
-  const due = candidates.filter((row) => {
-    const at = parseIso(row.scheduled_date);
-    return !Number.isNaN(at) && at <= now;
-  });
+  // Through the index on the due instant: the minute timer must not stall requests as drafts pile up.
+  const due = db
+    .prepare(
+      `SELECT account_id, ${DRAFT_COLUMNS} FROM email_drafts WHERE status <> 'sent' AND scheduled_ms <= ?`,
+    )
+    .all(now) as (DraftRow & { account_id: number })[];
   db.transaction(() => {
     for (const row of due) markSent(db, row.account_id, row, now, 'email');
   })();
@@ -122,10 +126,11 @@ export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   api.post('/email/draft', async (c) => {
     const body = await readBody(c);
     const draft = {
-      to: text(body, 'to').trim(),
-      subject: text(body, 'subject').trim(),
-      body: text(body, 'body'),
-      replyToId: text(body, 'reply_to_id', ''),
+      // Whatever the owner typed: an address, a name with one in angle brackets, or nothing yet.
+      to: text(body, 'to', undefined, LIMITS.line).trim(),
+      subject: text(body, 'subject', undefined, LIMITS.line).trim(),
+      body: text(body, 'body', undefined, LIMITS.body),
+      replyToId: text(body, 'reply_to_id', '', LIMITS.name),
     };
     const created = db.transaction(() => createEmailDraft(db, c.get('accountId'), draft, clock()))();
     return c.json({ success: true, draft: created });
@@ -134,9 +139,9 @@ export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   api.put('/email/drafts/:draftId', async (c) => {
     const body = await readBody(c, true);
     const changes = {
-      to: optionalText(body, 'to'),
-      subject: optionalText(body, 'subject'),
-      body: optionalText(body, 'body'),
+      to: optionalText(body, 'to', LIMITS.line),
+      subject: optionalText(body, 'subject', LIMITS.line),
+      body: optionalText(body, 'body', LIMITS.body),
     };
     const accountId = c.get('accountId');
     const draft = db.transaction(() => {
@@ -180,13 +185,14 @@ export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
 
   api.post('/email/drafts/:draftId/schedule', async (c) => {
     const body = await readBody(c);
-    const scheduledDate = nonEmpty(body, 'scheduled_date');
+    const scheduled = dateTime(body, 'scheduled_date');
+    const scheduledDate = scheduled.text;
     const accountId = c.get('accountId');
     db.transaction(() => {
       const row = findDraft(db, accountId, c.req.param('draftId'));
       db.prepare(
-        "UPDATE email_drafts SET scheduled_date = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
-      ).run(scheduledDate, accountId, row.id);
+        "UPDATE email_drafts SET scheduled_date = ?, scheduled_ms = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
+      ).run(scheduledDate, scheduled.ms, accountId, row.id);
       recordActivity(
         db,
         accountId,

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
+import { parseIso } from './clock';
 
 /** A refusal that reaches the client as {"error": message} with the given status. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 421 | 429 | 500,
     message: string,
   ) {
     super(message);
@@ -13,19 +14,48 @@ export class HttpError extends Error {
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
+/** Longest text kept in each kind of field; a longer one is refused rather than cut. */
+export const LIMITS = {
+  /** Names, titles, platforms, ids, statuses. */
+  name: 200,
+  /** An e-mail address, alone or with a display name. */
+  address: 254,
+  /** Subjects, hashtags, locations, senders, date texts. */
+  line: 1000,
+  /** Post and e-mail bodies, notes, descriptions, replies. */
+  body: 20_000,
+} as const;
+
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A NUL anywhere in the body, in a key or a value, would end the text early in most tools that read it. */
+function hasNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(hasNul);
+  if (isObject(value)) return Object.entries(value).some(([key, item]) => key.includes('\0') || hasNul(item));
+  return false;
+}
+
 /**
  * The request's JSON object. The client sends a Content-Type header with every request, also with an
- * empty body, so only the body text decides: empty means {} when the body is optional.
+ * empty body, so only the body text decides: empty means {} when the body is optional. Bytes that are
+ * not UTF-8 are refused instead of being stored as replacement characters.
  */
 export async function readBody(c: Context, optional = false): Promise<JsonObject> {
-  const text = await c.req.text();
-  if (Buffer.byteLength(text) > MAX_BODY_BYTES) throw new HttpError(413, 'Request body is too large');
+  const bytes = await c.req.arrayBuffer();
+  if (bytes.byteLength > MAX_BODY_BYTES) throw new HttpError(413, 'Request body is too large');
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new HttpError(400, 'Request body is not valid UTF-8');
+  }
   if (text.trim() === '') {
     if (optional) return {};
     throw new HttpError(400, 'Request body must be a JSON object');
@@ -37,30 +67,45 @@ export async function readBody(c: Context, optional = false): Promise<JsonObject
     throw new HttpError(400, 'Request body is not valid JSON');
   }
   if (!isObject(value)) throw new HttpError(400, 'Request body must be a JSON object');
+  if (hasNul(value)) throw new HttpError(400, 'Request body must not contain NUL characters');
   return value;
 }
 
-/** A string field: required unless a fallback is given; any other type is refused. */
-export function text(body: JsonObject, key: string, fallback?: string): string {
+/** Refuses a text longer than the field's limit. */
+export function capped(value: string, key: string, max: number): string {
+  if (value.length > max) throw new HttpError(400, `Field ${key} is too long (at most ${max} characters)`);
+  return value;
+}
+
+/** A string field: required unless a fallback is given; any other type, or a longer text, is refused. */
+export function text(body: JsonObject, key: string, fallback?: string, max: number = LIMITS.body): string {
   const value = body[key];
   if (value === undefined || value === null) {
     if (fallback !== undefined) return fallback;
     throw new HttpError(400, `Missing field: ${key}`);
   }
   if (typeof value !== 'string') throw new HttpError(400, `Field ${key} must be a string`);
-  return value;
+  return capped(value, key, max);
 }
 
 /** A string field that must hold something other than white space. */
-export function nonEmpty(body: JsonObject, key: string): string {
-  const value = text(body, key).trim();
+export function nonEmpty(body: JsonObject, key: string, max: number = LIMITS.body): string {
+  const value = text(body, key, undefined, max).trim();
   if (value === '') throw new HttpError(400, `Field ${key} must not be empty`);
   return value;
 }
 
 /** A string field that may be left out, for updates that change only the keys sent. */
-export function optionalText(body: JsonObject, key: string): string | undefined {
-  return body[key] === undefined ? undefined : text(body, key);
+export function optionalText(body: JsonObject, key: string, max: number = LIMITS.body): string | undefined {
+  return body[key] === undefined ? undefined : text(body, key, undefined, max);
+}
+
+/** A moment the client schedules: an ISO 8601 date-time (a bare date or other text is refused). */
+export function dateTime(body: JsonObject, key: string): { text: string; ms: number } {
+  const value = nonEmpty(body, key, LIMITS.name);
+  const ms = /T|\d \d/.test(value) ? parseIso(value) : Number.NaN;
+  if (Number.isNaN(ms)) throw new HttpError(400, `Field ${key} must be an ISO 8601 date-time`);
+  return { text: value, ms };
 }
 
 export function notFound(what: string): HttpError {
@@ -88,11 +133,12 @@ const PAGE_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
+  // Same-origin only, so that the form post carries its Origin (a no-referrer page would send "null").
+  'Referrer-Policy': 'same-origin',
 };
 
 /** A small server-rendered page. The body must already be escaped. */
-export function page(c: Context, title: string, body: string, status: 200 | 400 | 404 = 200): Response {
+export function page(c: Context, title: string, body: string, status: 200 | 400 | 403 | 404 = 200): Response {
   const html = `<!doctype html>
 <html lang="en">
 <head>

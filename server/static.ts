@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
@@ -47,8 +48,63 @@ function fileFor(distDir: string, urlPath: string): string | undefined {
   }
 }
 
-function send(c: Context, file: string, cacheForever: boolean): Response {
+const POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+];
+
+/**
+ * The Content-Security-Policy of a page of the app: its own files only, no framing. An inline <style> or
+ * <script> block of the page itself is allowed by its hash, so the page may keep one without opening the
+ * policy to injected markup.
+ */
+export function pagePolicy(html: string, apiOrigins: string[] = []): string {
+  const hashes = (tag: 'script' | 'style') =>
+    [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi'))].map(
+      (m) => ` 'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+    );
+  return POLICY.map((directive) => {
+    if (directive === "script-src 'self'") return directive + hashes('script').join('');
+    if (directive === "style-src 'self'") return directive + hashes('style').join('');
+    // A client built to call a backend elsewhere (QUILLMAR_API_BASE_URL) may reach that one as well.
+    if (directive === "connect-src 'self'") return [directive, ...apiOrigins].join(' ');
+    return directive;
+  }).join('; ');
+}
+
+type PolicyCache = { file: string; mtimeMs: number; size: number; policy: string };
+
+/** The policy of a page file, worked out again only when the file changes. */
+function policyOf(file: string, apiOrigins: string[], cache: { entry?: PolicyCache }): string {
+  const { mtimeMs, size } = statSync(file);
+  const entry = cache.entry;
+  if (entry?.file !== file || entry.mtimeMs !== mtimeMs || entry.size !== size) {
+    cache.entry = { file, mtimeMs, size, policy: pagePolicy(readFileSync(file, 'utf8'), apiOrigins) };
+  }
+  return (cache.entry as PolicyCache).policy;
+}
+
+function pageHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'same-origin',
+  };
+}
+
+function send(c: Context, file: string, cacheForever: boolean, policy: () => string): Response {
+  const isPage = extname(file).toLowerCase() === '.html';
   const headers: Record<string, string> = {
+    ...(isPage ? pageHeaders(policy()) : {}),
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(statSync(file).size),
     'X-Content-Type-Options': 'nosniff',
@@ -63,12 +119,14 @@ function send(c: Context, file: string, cacheForever: boolean): Response {
  * Serves the built client: a file when the path names one, otherwise index.html so that client routes
  * such as /dashboard load the app.
  */
-export function serveClient(distDir: string) {
+export function serveClient(distDir: string, apiOrigins: string[] = []) {
+  const cache: { entry?: PolicyCache } = {};
   return (c: Context): Response => {
     const file = fileFor(distDir, c.req.path);
-    if (file) return send(c, file, c.req.path.startsWith('/assets/'));
+    const policy = () => policyOf(file ?? join(distDir, 'index.html'), apiOrigins, cache);
+    if (file) return send(c, file, c.req.path.startsWith('/assets/'), policy);
     const index = join(distDir, 'index.html');
-    if (existsSync(index)) return send(c, index, false);
-    return c.html(MISSING_BUILD, 503);
+    if (existsSync(index)) return send(c, index, false, policy);
+    return c.html(MISSING_BUILD, 503, pageHeaders(pagePolicy(MISSING_BUILD)));
   };
 }

@@ -4,20 +4,17 @@ import { aPostOn } from '../content';
 import type { ApiEnv, Deps } from '../context';
 import { type BusinessProfile, businessProfile } from '../customer';
 import type { Db } from '../db/database';
-import { isoWithOffset } from '../google/demoData';
-import { isGoogleConnected, requireGoogle } from '../google/link';
-import { HttpError, nonEmpty, notFound, readBody, text } from '../http';
 import {
-  allTasks,
   type CalendarEvent,
   createEvent,
-  createTask,
   deleteEvent,
-  deleteTask,
   findEventsMatching,
   moveEvent,
-  setTaskStatus,
-} from '../workspace';
+} from '../google/calendar';
+import { isoWithOffset } from '../google/demoData';
+import { isGoogleConnected, requireGoogle } from '../google/link';
+import { allTasks, createTask, deleteTask, setTaskStatus } from '../google/tasks';
+import { HttpError, LIMITS, nonEmpty, notFound, readBody, text } from '../http';
 import { describeDay, describeMoment, parseWhen, startOf, type When } from './when';
 import {
   capitalise,
@@ -30,6 +27,8 @@ import {
 } from './writer';
 
 export const MAX_MESSAGE_LENGTH = 4000;
+/** The most chat entries the history request answers: the latest ones, oldest first. */
+export const MAX_HISTORY_ENTRIES = 2000;
 
 /** The chat reply record. Every flag is always present so a reader never has to guess. */
 export interface ChatReply {
@@ -462,9 +461,18 @@ export function registerAssistantRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   const { db, clock } = deps;
 
   api.get('/corvin/history', (c) => {
+    // Only the latest entries: a long conversation would otherwise grow the reply without bound.
     const rows = db
-      .prepare('SELECT role, content, created_at FROM chat_messages WHERE account_id = ? ORDER BY id')
-      .all(c.get('accountId')) as { role: string; content: string; created_at: number }[];
+      .prepare(
+        `SELECT role, content, created_at FROM (
+           SELECT id, role, content, created_at FROM chat_messages WHERE account_id = ? ORDER BY id DESC LIMIT ?
+         ) ORDER BY id`,
+      )
+      .all(c.get('accountId'), MAX_HISTORY_ENTRIES) as {
+      role: string;
+      content: string;
+      created_at: number;
+    }[];
     return c.json({ history: rows.map((row) => ({ ...row, created_at: isoAt(row.created_at) })) });
   });
 
@@ -484,10 +492,10 @@ export function registerAssistantRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     const accountId = c.get('accountId');
     requireGoogle(db, accountId);
     const body = await readBody(c);
-    const emailId = text(body, 'email_id');
-    const from = text(body, 'from', '');
-    const subject = text(body, 'subject', '');
-    text(body, 'snippet', '');
+    const emailId = text(body, 'email_id', undefined, LIMITS.name);
+    const from = text(body, 'from', '', LIMITS.line);
+    const subject = text(body, 'subject', '', LIMITS.line);
+    text(body, 'snippet', '', LIMITS.body);
     if (!db.prepare('SELECT 1 FROM gmail_messages WHERE account_id = ? AND id = ?').get(accountId, emailId)) {
       throw notFound('Message');
     }

@@ -1,10 +1,19 @@
+import { parseIso } from '../clock';
+import type { Db } from './database';
+
 /**
  * Schema history. Each entry runs once, in order, inside one transaction, and its number is then
  * recorded in SQLite's user_version. Never edit a released migration: add the next number instead.
  *
  * Every table that holds an owner's data carries account_id, and every query filters on it.
  */
-export const migrations: { version: number; name: string; sql: string }[] = [
+export const migrations: {
+  version: number;
+  name: string;
+  sql: string;
+  /** Fills in what SQL alone cannot compute, in the same transaction. */
+  after?: (db: Db) => void;
+}[] = [
   {
     version: 1,
     name: 'accounts and sign-in',
@@ -201,5 +210,38 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       );
       CREATE INDEX myguy_account ON myguy_messages(account_id, written_at);
     `,
+  },
+  {
+    version: 5,
+    name: 'token expiry, due e-mails by instant, indexes of the hot queries',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+      UPDATE sessions SET last_used_at = created_at;
+      CREATE INDEX sessions_last_used ON sessions(last_used_at);
+      -- The instant a scheduled e-mail or post is due: the sender finds due e-mails through an index,
+      -- and the dashboard counts in SQL.
+      ALTER TABLE email_drafts ADD COLUMN scheduled_ms INTEGER;
+      ALTER TABLE content_posts ADD COLUMN scheduled_ms INTEGER;
+      CREATE INDEX email_drafts_due_at ON email_drafts(scheduled_ms) WHERE status <> 'sent';
+      DROP INDEX email_drafts_due;
+      CREATE INDEX email_drafts_created ON email_drafts(account_id, created_at);
+      CREATE INDEX google_consents_created ON google_consents(created_at);
+      CREATE INDEX gmail_inbox ON gmail_messages(account_id, label, received_at);
+      CREATE INDEX calendar_events_start ON calendar_events(account_id, start_ms);
+      CREATE INDEX tasks_list ON tasks(account_id, list_id, updated_at);
+      CREATE INDEX reviews_created ON reviews(account_id, create_time);
+    `,
+    after(db) {
+      for (const table of ['email_drafts', 'content_posts']) {
+        const rows = db
+          .prepare(`SELECT rowid, scheduled_date FROM ${table} WHERE scheduled_date <> ''`)
+          .all() as { rowid: number; scheduled_date: string }[];
+        const update = db.prepare(`UPDATE ${table} SET scheduled_ms = ? WHERE rowid = ?`);
+        for (const row of rows) {
+          const at = parseIso(row.scheduled_date);
+          if (!Number.isNaN(at)) update.run(at, row.rowid);
+        }
+      }
+    },
   },
 ];

@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import { createAccount, findAccountByEmail, issueToken, normaliseEmail, sha256 } from '../auth';
 import type { ApiEnv, Deps } from '../context';
 import { escapeHtml, HttpError, page } from '../http';
+import { isSameOriginPost, requestHost } from '../origins';
 import { isGoogleConnected, linkGoogle, unlinkGoogle } from './link';
 
 /** A consent page or sign-in session is good for this long; the client polls for two minutes. */
@@ -18,7 +19,7 @@ interface ConsentRow {
 }
 
 /** Attempts nobody finished would otherwise pile up, and sign-in starts need no token. */
-function forgetStaleConsents(db: Deps['db'], now: number): void {
+export function forgetStaleConsents(db: Deps['db'], now: number): void {
   db.prepare('DELETE FROM google_consents WHERE created_at < ?').run(now - CONSENT_TTL_MS);
 }
 
@@ -26,9 +27,9 @@ function secret(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** The consent page address on the host the client reached us at, so it works on any port. */
-function consentUrl(c: Context, state: string): string {
-  return `${new URL(c.req.url).origin}${CONSENT_PATH}?state=${encodeURIComponent(state)}`;
+/** The consent page address, on one of our own origins (never on a name the request brought). */
+function consentUrl(deps: Deps, c: Context, state: string): string {
+  return `${deps.origins.linkOrigin(requestHost(c))}${CONSENT_PATH}?state=${encodeURIComponent(state)}`;
 }
 
 const closeHint = '<p class="muted">You can close this window and return to Quillmar.</p>';
@@ -44,7 +45,7 @@ export function registerGoogleLinkRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     db.prepare(
       'INSERT INTO google_consents (state_hash, kind, account_id, created_at) VALUES (?, ?, ?, ?)',
     ).run(sha256(state), 'link', c.get('accountId'), clock());
-    return c.json({ auth_url: consentUrl(c, state) });
+    return c.json({ auth_url: consentUrl(deps, c, state) });
   });
 
   api.post('/auth/google/disconnect', (c) => {
@@ -74,7 +75,7 @@ export function registerGooglePublicRoutes(api: Hono<ApiEnv>, deps: Deps): void 
     db.prepare(
       'INSERT INTO google_consents (state_hash, kind, session_hash, created_at) VALUES (?, ?, ?, ?)',
     ).run(sha256(state), 'login', sha256(sessionId), clock());
-    return c.json({ auth_url: consentUrl(c, state), session_id: sessionId });
+    return c.json({ auth_url: consentUrl(deps, c, state), session_id: sessionId });
   });
 
   api.get('/auth/google/login/poll/:sessionId', (c) => {
@@ -124,6 +125,8 @@ Calendar, Tasks, Business Profile, Contacts and Drive.</p>
   });
 
   api.post('/google/consent', async (c) => {
+    // Only the page itself may submit its form: another site could otherwise post a state it obtained.
+    if (!isSameOriginPost(c)) return refusedPage(c);
     const form = await c.req.parseBody();
     const state = typeof form.state === 'string' ? form.state : '';
     const consent = liveConsent(state);
@@ -190,5 +193,14 @@ function expiredPage(c: Context): Response {
     'Link expired',
     `<h1>This link has expired</h1><p>Go back to Quillmar and start again.</p>${closeHint}`,
     404,
+  );
+}
+
+function refusedPage(c: Context): Response {
+  return page(
+    c,
+    'Not allowed',
+    '<h1>This form can only be sent from its own page</h1><p>Go back to Quillmar and start again.</p>',
+    403,
   );
 }

@@ -1,4 +1,6 @@
+import type { Hono } from 'hono';
 import { recordActivity } from '../activity';
+import type { ApiEnv, Deps } from '../context';
 import type { Db } from '../db/database';
 import { HttpError } from '../http';
 import { seedDemoData } from './demoData';
@@ -45,4 +47,19 @@ export function unlinkGoogle(db: Db, accountId: number, now: number): void {
     .prepare('UPDATE google_links SET connected = 0 WHERE account_id = ? AND connected = 1')
     .run(accountId);
   if (result.changes > 0) recordActivity(db, accountId, 'fact', 'Disconnected Google account', now);
+}
+
+const SERVICE_PATHS = ['/gmail/*', '/calendar/*', '/tasks', '/tasks/*', '/gbp/*', '/contacts', '/drive/*'];
+
+/**
+ * The simulated Google services answer only while Google is linked. Checked before any body is read, so
+ * an unlinked account gets the same answer on every request.
+ */
+export function gateGoogleServices(api: Hono<ApiEnv>, deps: Deps): void {
+  for (const path of SERVICE_PATHS) {
+    api.use(path, async (c, next) => {
+      requireGoogle(deps.db, c.get('accountId'));
+      await next();
+    });
+  }
 }

@@ -50,16 +50,6 @@ describe('linking Google through the consent page', () => {
     }
   });
 
-  it('builds the consent address from the host the client used', async () => {
-    const token = await t.signup();
-    const reply = await t.server.app.request('http://quillmar.test:4321/api/auth/google', {
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    });
-    expect(((await reply.json()) as { auth_url: string }).auth_url).toMatch(
-      /^http:\/\/quillmar\.test:4321\/api\/google\/consent\?state=/,
-    );
-  });
-
   it('refuses an unknown or expired consent page', async () => {
     const token = await t.signup();
     const { auth_url } = (await t.call('GET', '/api/auth/google', { token })).json as { auth_url: string };

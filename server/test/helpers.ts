@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { getRequestListener } from '@hono/node-server';
 import { expect } from 'vitest';
 import { type AppOptions, createApp, type QuillmarServer } from '../app';
 
@@ -35,15 +34,21 @@ let counter = 0;
 /** A real server on an ephemeral loopback port, over an in-memory database, with a fake clock. */
 export async function startServer(options: AppOptions = {}): Promise<TestServer> {
   const time = { now: START };
+  // Listening first tells the port, which the app needs for the links it hands out.
+  let listener: QuillmarServer['listener'] | undefined;
+  const http: Server = createServer((req, res) => listener?.(req, res));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const port = (http.address() as AddressInfo).port;
+  const base = `http://127.0.0.1:${port}`;
   const server = createApp({
     dbPath: ':memory:',
     clock: () => time.now,
     distDir: '/nonexistent',
+    port,
+    publicOrigin: `http://localhost:${port}`,
     ...options,
   });
-  const http: Server = createServer(getRequestListener(server.app.fetch));
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  listener = server.listener;
 
   const call: TestServer['call'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -104,7 +109,7 @@ export async function postForm(pageUrl: string, fields: Record<string, string>):
   const action = new URL('/api/google/consent', pageUrl);
   return fetch(action, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Sec-Fetch-Site': 'same-origin' },
     body: new URLSearchParams(fields).toString(),
   });
 }
