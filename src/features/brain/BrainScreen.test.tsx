@@ -118,7 +118,6 @@ describe('BrainScreen history', () => {
           { content: 'No role at all' },
           { role: 'assistant', content: '<!--TASK_CREATE-->{"title":"Order flour"}<!--/TASK_CREATE-->' },
           { role: 'assistant', content: 'Kept <!--POST_DRAFT-->{broken}<!--/POST_DRAFT-->' },
-          'not a record',
         ],
       },
     });
@@ -133,6 +132,25 @@ describe('BrainScreen history', () => {
       'corvin: Kept <!--POST_DRAFT-->{broken}<!--/POST_DRAFT-->',
     ]);
     expect(screen.queryByRole('button', { name: /Send to Drafts/ })).toBeNull();
+  });
+
+  it.each([
+    [
+      'entries that are all empty show nothing, not even the greeting',
+      [{ role: 'assistant', content: '' }, {}],
+      [],
+    ],
+    [
+      'an entry that cannot be read ends the history with the greeting',
+      [{ role: 'user', content: 'First' }, 'not a record', { role: 'assistant', content: 'Never read' }],
+      ['user: First', `corvin: ${GREETING}`],
+    ],
+  ])('%s', async (_name, history, expected) => {
+    backend({ history: { history } });
+    show();
+    await loaded();
+    expect(bubbles()).toEqual(expected);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows message text as plain text with its line breaks, never as markup', async () => {

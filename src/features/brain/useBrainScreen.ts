@@ -60,18 +60,25 @@ export function confirmations(reply: JsonRecord): string[] {
   return notices;
 }
 
-/** The chat messages of a stored history: owner and assistant turns, blocks cleaned out, no drafts. */
-export function historyMessages(history: unknown[]): { role: ChatRole; content: string }[] {
+/**
+ * The chat messages of a stored history: owner and assistant turns, blocks cleaned out, no drafts.
+ * An entry that is not a record cannot be read: the reading stops there, `unreadable` is set, and the
+ * messages before it are kept.
+ */
+export function historyMessages(history: unknown[]): {
+  messages: { role: ChatRole; content: string }[];
+  unreadable: boolean;
+} {
   const messages: { role: ChatRole; content: string }[] = [];
-  for (const entry of history) {
-    const record = isRecord(entry) ? entry : {};
+  for (const record of history) {
+    if (!isRecord(record)) return { messages, unreadable: true };
     const content = text(record, 'content');
     // Tested before cleaning: a message that was only a block still shows, as an empty bubble.
     if (content === '') continue;
     const role: ChatRole = record.role === 'assistant' ? 'corvin' : 'user';
     messages.push({ role, content: parseDraftFromContent(content).content });
   }
-  return messages;
+  return { messages, unreadable: false };
 }
 
 export interface BrainScreenOptions {
@@ -143,13 +150,16 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
     try {
       const reply = await ApiService.getChatHistory();
       if (!stillShown()) return;
-      const entries = historyMessages(list(reply, 'history'));
-      if (entries.length === 0) {
+      const history = list(reply, 'history');
+      // Only a history without entries greets: one whose entries were all empty shows nothing.
+      if (history.length === 0) {
         addMessage('corvin', GREETING);
       } else {
+        const { messages: entries, unreadable } = historyMessages(history);
         // Appended after anything sent while the history was loading.
         commit((old) => [...old, ...entries.map((entry) => ({ id: nextId.current++, ...entry }))]);
-        scrollToBottom();
+        if (unreadable) addMessage('corvin', GREETING);
+        else scrollToBottom();
       }
     } catch {
       if (!stillShown()) return;
