@@ -34,6 +34,7 @@ function backend(options: {
   replies?: Reply[];
   createDraft?: Reply;
   createEmail?: Reply;
+  clear?: Reply;
 }): Calls {
   const calls: Calls = { chat: [], posts: [], emails: [], clears: 0 };
   const replies = [...(options.replies ?? [])];
@@ -53,7 +54,7 @@ function backend(options: {
     }),
     http.post('*/api/corvin/clear-drafts', () => {
       calls.clears += 1;
-      return HttpResponse.json({ ok: true });
+      return respond(options.clear ?? { ok: true });
     }),
   );
   return calls;
@@ -458,6 +459,25 @@ describe('draft cards', () => {
     expect(screen.getByText('Here are both.')).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByText('Here are both.').closest('.brain-bubble'));
   });
+
+  it.each([
+    ['post', 'Post sent to Approval Queue'],
+    ['email', 'Email draft sent to Approval Queue'],
+  ])(
+    'reports a %s as sent though the create reply carries an error and clearing fails',
+    async (kind, sentNotice) => {
+      const { user, calls } = await askForDrafts({
+        createDraft: { error: 'quota' },
+        createEmail: { error: 'quota' },
+        clear: 'network-error',
+      });
+      const card = kind === 'post' ? postCard() : emailCard();
+      await user.click(within(card).getByRole('button', { name: 'Send to Drafts' }));
+      await waitFor(() => expect(notice()).toBe(sentNotice));
+      expect(screen.queryByRole('article')).toBeNull();
+      await waitFor(() => expect(calls.clears).toBe(2));
+    },
+  );
 
   it('stores a post without platform as facebook', async () => {
     const { user, calls } = await askForDrafts({ drafts: { post_draft: { content: 'Sale' } } });
