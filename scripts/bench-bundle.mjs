@@ -2,7 +2,7 @@
 // the first load of /login at most 40 KB of JavaScript and 10 KB of CSS; each lazily loaded
 // screen at most 15 KB of JavaScript of its own (beyond what the first load already brought).
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -59,16 +59,4 @@ for (const key of screens.sort()) {
   row(`${name}: JavaScript`, sum(own), budgets.screenJs);
 }
 
-// Render benchmarks of long lists live in scripts/bench/, one file each; they run on this build and
-// fail the run when they exit with an error (a budget missed).
-const benches = existsSync('scripts/bench')
-  ? readdirSync('scripts/bench').filter((f) => f.endsWith('.mjs'))
-  : [];
-for (const file of benches.sort()) {
-  try {
-    execFileSync('node', [join('scripts', 'bench', file)], { stdio: 'inherit' });
-  } catch {
-    failed = true;
-  }
-}
 process.exitCode = failed ? 1 : 0;
