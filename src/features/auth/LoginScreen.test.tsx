@@ -295,8 +295,8 @@ describe('LoginScreen, Google', () => {
   it.each([
     { why: 'the start request fails', start: () => HttpResponse.error() },
     {
-      why: 'the address is not a web address',
-      start: () => HttpResponse.json({ auth_url: 'javascript:alert(1)', session_id: 's' }),
+      why: 'the address cannot be read as one',
+      start: () => HttpResponse.json({ auth_url: 'not an address', session_id: 's' }),
     },
   ])('"Could not start Google sign-in." when $why, and nothing is opened', async ({ start }) => {
     server.use(http.get('*/api/auth/google/login', start));
@@ -310,6 +310,25 @@ describe('LoginScreen, Google', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(polls).toBe(0);
   });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd'])(
+    'an address that is not a web one (%s) is neither opened nor linked; the polls still run, silently',
+    async (address) => {
+      server.use(
+        http.get('*/api/auth/google/login', () =>
+          HttpResponse.json({ auth_url: address, session_id: 'sess 1' }),
+        ),
+      );
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      render(<LoginScreen />);
+      await user.click(google());
+      await nextPoll();
+      expect(open).not.toHaveBeenCalled();
+      expect(screen.queryByRole('link', { name: 'Open Google sign-in' })).toBeNull();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(signIn().hasAttribute('disabled')).toBe(true);
+    },
+  );
 
   it('a blocked window gets a link to the same page, and polling goes on', async () => {
     open.mockReturnValue(null);

@@ -12,6 +12,16 @@ export const pollTiming = { waitMs: 3000 };
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Whether a text reads as an absolute address at all (of any scheme); one that does not is a broken reply. */
+export function isAddress(text: string): boolean {
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The refusal text of a sign-in reply: its own `error` text exactly as sent, else the screen's default. */
 export function refusalText(reply: JsonRecord, fallback: string): string {
   const error = optionalText(reply, 'error');

@@ -4,7 +4,7 @@ import { goTo } from '../../app/router/navigate';
 import { useStillShown } from '../../lib/hooks';
 import { optionalText } from '../../lib/records';
 import { canOpenUrl, openExternalUrl } from '../../lib/urlLauncher';
-import { pathAfterSignIn, pollTiming, refusalText, storeToken, wait } from './authFlows';
+import { isAddress, pathAfterSignIn, pollTiming, refusalText, storeToken, wait } from './authFlows';
 import { useErrorText } from './useErrorText';
 
 const GOOGLE_POLLS = 40;
@@ -83,12 +83,13 @@ export function useLoginScreen() {
       finish();
       return;
     }
-    // Only a web address is ever opened; anything else could run script or reach local files.
-    if (!canOpenUrl(authUrl)) {
+    if (!isAddress(authUrl)) {
       finish('Could not start Google sign-in.');
       return;
     }
-    if (!openExternalUrl(authUrl) && stillShown()) setConsentUrl(authUrl);
+    // Only a web address is ever opened or offered as a link; anything else could run script or reach
+    // local files. An address that cannot be opened shows nothing, and the polls still run.
+    if (canOpenUrl(authUrl) && !openExternalUrl(authUrl) && stillShown()) setConsentUrl(authUrl);
 
     // The polls go on after the screen is left: a sign-in finished in the browser still stores its
     // token, so the owner is signed in the next time the app opens.
