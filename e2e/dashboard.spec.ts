@@ -133,6 +133,10 @@ test('without Google: the briefing opens and refreshes, and the page is usable b
     /Messages$/,
     /Reviews$/,
   ]);
+  // The caption reads as written, not restyled in capitals.
+  await expect(page.getByRole('heading', { name: 'Recent Activity' })).toHaveText('Recent Activity', {
+    useInnerText: true,
+  });
 
   const briefing = page.getByRole('region', { name: 'Morning Briefing' });
   await expect(briefing.getByText(/\S/).first()).toBeVisible();
