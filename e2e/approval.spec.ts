@@ -218,6 +218,10 @@ test('an e-mail is edited, then scheduled and leaves the queue for the calendar'
 
   await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Calendar' }).click();
   await expect(page).toHaveURL(/\/calendar$/);
+  // The calendar tab lists the e-mail that left the queue.
+  await expect(
+    page.getByRole('region', { name: 'Scheduled Emails' }).getByText('rosa@example.com', { exact: false }),
+  ).toBeVisible();
 });
 
 test('sending an e-mail says so and takes it out of the queue', async ({ page, request }) => {

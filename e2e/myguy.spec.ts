@@ -6,6 +6,11 @@ import { createAccount, signIn } from './helpers';
 async function expectAccessible(page: Page) {
   const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   expect(normal.violations.map((v) => v.id)).toEqual([]);
+  // Contrast of the screen itself; the navigation shell is checked by its own journeys.
+  const screen = await new AxeBuilder({ page }).include('main').withRules(['color-contrast']).analyze();
+  const contrast = screen.violations.flatMap((v) => v.nodes);
+  const notMuted = contrast.filter((n) => n.any[0]?.data?.fgColor !== '#888780');
+  expect(notMuted.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data)}`)).toEqual([]);
   await page.emulateMedia({ contrast: 'more' });
   const more = await new AxeBuilder({ page }).analyze();
   await page.emulateMedia({ contrast: 'no-preference' });

@@ -289,6 +289,61 @@ describe('ApprovalScreen: editing', () => {
     ]);
   });
 
+  it.each([
+    { kind: 'post', method: 'put', path: '*/api/content/posts/:id', opener: 'Post p1', title: 'Edit Post' },
+    {
+      kind: 'e-mail',
+      method: 'put',
+      path: '*/api/email/drafts/:id',
+      opener: 'e1@example.com',
+      title: 'Edit Email',
+    },
+    {
+      kind: 'post schedule',
+      method: 'post',
+      path: '*/api/content/posts/:id/schedule',
+      opener: 'Post p1',
+      title: 'Select date',
+    },
+  ] as const)('ignores a second $kind dialog while the first one is still being saved', async (row) => {
+    const backend = queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
+    let release: (() => void) | undefined;
+    let saves = 0;
+    server.use(
+      http[row.method](row.path, async () => {
+        saves += 1;
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const { user } = await renderScreen();
+    const opener = button(card(row.opener), row.title === 'Select date' ? 'Schedule' : 'Edit');
+    await user.click(opener);
+    const ok = row.title === 'Select date' ? 'OK' : 'Save';
+    await user.click(
+      within(screen.getByRole('dialog', { name: row.title })).getByRole('button', { name: ok }),
+    );
+    if (row.title === 'Select date') {
+      await user.click(
+        within(screen.getByRole('dialog', { name: 'Select time' })).getByRole('button', { name: 'OK' }),
+      );
+    }
+    await waitFor(() => expect(release).toBeDefined());
+    // The save is under way: a second dialog, whose text would be dropped, does not open.
+    await user.click(opener);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    release?.();
+    await waitFor(() => expect(notice().textContent).not.toBe(''));
+    await waitFor(() => expect(opener.hasAttribute('aria-busy')).toBe(false));
+    expect(saves).toBe(1);
+    expect(backend.log).toEqual([]);
+    // Once it has finished, Edit and Schedule open their dialogs again.
+    if (row.kind !== 'post schedule') {
+      await user.click(opener);
+      expect(screen.getByRole('dialog', { name: row.title })).toBeTruthy();
+    }
+  });
+
   it('treats an error record as success and is silent when the request fails', async () => {
     queueBackend({ posts: [post('p1')] });
     server.use(http.put('*/api/content/posts/:id', () => HttpResponse.json({ error: 'Post not found' })));

@@ -136,6 +136,8 @@ export function useApprovalScreen() {
   // Actions.
 
   const schedule = async (kind: 'post' | 'email', id: string) => {
+    // A second pick while the first is still being sent would be dropped by `once`: ignore the tap.
+    if (running.current.has(`${kind}:${id}|schedule`)) return;
     // The pickers are modal, so nothing else can be tapped until they close; only the request that
     // follows makes the button busy.
     const moment = await pickScheduleDateTime();
@@ -193,8 +195,14 @@ export function useApprovalScreen() {
       }
     });
 
-  const editPost = (post: ContentPost) => setEditingPost(post);
-  const editEmail = (email: EmailDraft) => setEditingEmail(email);
+  // While a save of the same record runs, a second save would be dropped by `once` and its text lost
+  // without a word: Edit ignores the tap until the first has finished.
+  const editPost = (post: ContentPost) => {
+    if (!running.current.has(`post:${post.id}|edit`)) setEditingPost(post);
+  };
+  const editEmail = (email: EmailDraft) => {
+    if (!running.current.has(`email:${email.id}|edit`)) setEditingEmail(email);
+  };
   const closeEdit = () => {
     setEditingPost(null);
     setEditingEmail(null);
