@@ -36,7 +36,7 @@ describe('lazyScreen', () => {
       reload,
       pathname: '/calendar',
     });
-    const Lazy = lazyScreen(() => Promise.reject(new Error('404')));
+    const Lazy = lazyScreen<object>(() => Promise.reject(new Error('404')));
     const first = render(<Lazy />);
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(screen.queryByRole('alert')).toBeNull();
@@ -51,7 +51,7 @@ describe('lazyScreen', () => {
   it('offers a reload when the code cannot be fetched, and tries again on the next visit', async () => {
     sessionStorage.setItem('quillmar_chunk_reload', '/calendar');
     let attempts = 0;
-    const Lazy = lazyScreen(() => {
+    const Lazy = lazyScreen<object>(() => {
       attempts += 1;
       return attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Counter });
     });
@@ -61,5 +61,14 @@ describe('lazyScreen', () => {
     first.unmount();
     render(<Lazy />);
     expect(await screen.findByText('Count 42')).toBeTruthy();
+  });
+});
+
+describe('lazyScreen with props', () => {
+  it('passes its props to the loaded component', async () => {
+    const Greeting = ({ name }: { name: string }) => <p>Hello {name}</p>;
+    const Lazy = lazyScreen(() => Promise.resolve({ default: Greeting }));
+    render(<Lazy name="Rosa" />);
+    expect(await screen.findByText('Hello Rosa')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import './screens.css';
 
-type Loader = () => Promise<{ default: ComponentType }>;
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 // A failed download usually means a new version was deployed while the tab was open and the old
 // chunk files are gone; the fresh index.html names the new ones. So the page reloads once by itself;
@@ -33,11 +33,14 @@ let idlePreloadStarted = false;
 function preloadOthersWhenIdle(): void {
   if (idlePreloadStarted) return;
   idlePreloadStarted = true;
-  const start = () => {
+  whenIdle(() => {
     for (const preload of allPreloads) preload().catch(() => undefined);
-  };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 3000 });
-  else setTimeout(start, 200);
+  });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
 }
 
 function loadedFine(): void {
@@ -54,9 +57,12 @@ function loadedFine(): void {
  * in; if the download fails (a new version replaced the files, or the network is down) the page reloads
  * once by itself, and after that the owner is offered a reload.
  */
-export function lazyScreen(load: Loader): ComponentType & { preload: () => Promise<unknown> } {
-  let screen: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
+// biome-ignore lint/complexity/noBannedTypes: a screen takes no props unless its loader says so
+export function lazyScreen<P extends object = {}>(
+  load: Loader<P>,
+): ComponentType<P> & { preload: () => Promise<unknown> } {
+  let screen: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
   const preload = () => {
     pending ??= load().then((module) => {
       screen = module.default;
@@ -68,8 +74,10 @@ export function lazyScreen(load: Loader): ComponentType & { preload: () => Promi
     return pending;
   };
   allPreloads.push(preload);
+  // A part registered after the idle fetch began (a screen's own lazy sheet) is fetched when idle too.
+  if (idlePreloadStarted) whenIdle(() => preload().catch(() => undefined));
 
-  function LazyScreen() {
+  function LazyScreen(props: P) {
     // Only a re-render is needed once the code is in: the loaded screen lives in the closure above.
     const [, setLoaded] = useState(false);
     const [failed, setFailed] = useState(false);
@@ -91,7 +99,7 @@ export function lazyScreen(load: Loader): ComponentType & { preload: () => Promi
     }, []);
     if (screen) {
       const Screen = screen;
-      return <Screen />;
+      return <Screen {...props} />;
     }
     if (failed) {
       return (
