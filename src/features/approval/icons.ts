@@ -1,20 +1,11 @@
-import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
-import copy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
-import bin from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import pencil from '@material-symbols/svg-400/outlined/edit.svg?raw';
-import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
-import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import clock from '@material-symbols/svg-400/outlined/schedule.svg?raw';
-import scheduleSend from '@material-symbols/svg-400/outlined/schedule_send.svg?raw';
-import send from '@material-symbols/svg-400/outlined/send.svg?raw';
-import { makeIcon } from '../../ui/icons/Icon';
-
-export const CheckCircleIcon = makeIcon(checkCircle);
-export const CopyIcon = makeIcon(copy);
-export const DeleteIcon = makeIcon(bin);
-export const EditIcon = makeIcon(pencil);
-export const MailIcon = makeIcon(mail);
-export const RefreshIcon = makeIcon(refresh);
-export const ClockIcon = makeIcon(clock);
-export const ScheduleSendIcon = makeIcon(scheduleSend);
-export const SendIcon = makeIcon(send);
+export {
+  CheckCircleIcon,
+  ClockIcon,
+  CopyIcon,
+  DeleteIcon,
+  EditIcon,
+  MailIcon,
+  RefreshIcon,
+  ScheduleSendIcon,
+  SendIcon,
+} from '../../ui/icons/common';

@@ -1,35 +1,25 @@
-import add from '@material-symbols/svg-400/outlined/add.svg?raw';
-import check from '@material-symbols/svg-400/outlined/check.svg?raw';
-import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import checklist from '@material-symbols/svg-400/outlined/checklist.svg?raw';
-import close from '@material-symbols/svg-400/outlined/close.svg?raw';
-import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
-import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import editCalendar from '@material-symbols/svg-400/outlined/edit_calendar.svg?raw';
-import event from '@material-symbols/svg-400/outlined/event.svg?raw';
 import eventAvailable from '@material-symbols/svg-400/outlined/event_available.svg?raw';
-import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?raw';
-import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
-import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import scheduleSend from '@material-symbols/svg-400/outlined/schedule_send.svg?raw';
-import send from '@material-symbols/svg-400/outlined/send.svg?raw';
 import taskAlt from '@material-symbols/svg-400/outlined/task_alt.svg?raw';
 import { makeIcon } from '../../ui/icons/Icon';
 
+export {
+  AddIcon,
+  CheckCircleIcon,
+  CheckIcon,
+  CloseIcon,
+  CopyIcon,
+  DeleteIcon,
+  EventIcon,
+  LocationIcon,
+  MailIcon,
+  RefreshIcon,
+  ScheduleSendIcon,
+  SendIcon,
+} from '../../ui/icons/common';
 export { CalendarIcon } from '../../ui/icons/navigation';
-export const AddIcon = makeIcon(add);
-export const CheckIcon = makeIcon(check);
-export const CheckCircleIcon = makeIcon(checkCircle);
 export const ChecklistIcon = makeIcon(checklist);
-export const CloseIcon = makeIcon(close);
-export const CopyIcon = makeIcon(contentCopy);
-export const DeleteIcon = makeIcon(deleteIcon);
 export const EditCalendarIcon = makeIcon(editCalendar);
-export const EventIcon = makeIcon(event);
 export const EventAvailableIcon = makeIcon(eventAvailable);
-export const LocationIcon = makeIcon(locationOn);
-export const MailIcon = makeIcon(mail);
-export const RefreshIcon = makeIcon(refresh);
-export const ScheduleSendIcon = makeIcon(scheduleSend);
-export const SendIcon = makeIcon(send);
 export const TaskDoneIcon = makeIcon(taskAlt);

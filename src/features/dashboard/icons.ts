@@ -1,57 +1,45 @@
 import accountBalanceSvg from '@material-symbols/svg-400/outlined/account_balance.svg?raw';
-import addSvg from '@material-symbols/svg-400/outlined/add.svg?raw';
 import archiveSvg from '@material-symbols/svg-400/outlined/archive.svg?raw';
-import articleSvg from '@material-symbols/svg-400/outlined/article.svg?raw';
-import boltSvg from '@material-symbols/svg-400/outlined/bolt.svg?raw';
 import calendarTodaySvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import campaignSvg from '@material-symbols/svg-400/outlined/campaign.svg?raw';
-import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import chevronLeftSvg from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import deleteSvg from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import editSvg from '@material-symbols/svg-400/outlined/edit.svg?raw';
-import eventSvg from '@material-symbols/svg-400/outlined/event.svg?raw';
 import keyboardArrowDownSvg from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
-import lightbulbSvg from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
-import locationOnSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
-import mailSvg from '@material-symbols/svg-400/outlined/mail.svg?raw';
 import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import openInNewSvg from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
-import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
-import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
-import scheduleSendSvg from '@material-symbols/svg-400/outlined/schedule_send.svg?raw';
-import sendSvg from '@material-symbols/svg-400/outlined/send.svg?raw';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
-import starSvg from '@material-symbols/svg-400/outlined/star.svg?raw';
 import starShineSvg from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import titleSvg from '@material-symbols/svg-400/outlined/title.svg?raw';
 import { makeIcon } from '../../ui/icons/Icon';
 
+export {
+  AddIcon,
+  ArticleIcon,
+  BoltIcon,
+  CheckCircleIcon,
+  ClockIcon,
+  DeleteIcon,
+  EditIcon,
+  EventIcon,
+  LightbulbIcon,
+  LocationIcon,
+  MailIcon,
+  RefreshIcon,
+  ScheduleSendIcon,
+  SendIcon,
+  StarOutlineIcon as StarIcon,
+} from '../../ui/icons/common';
+
 // The dashboard's own icons; each ships only with this screen.
-export const MailIcon = makeIcon(mailSvg);
 export const CalendarPageIcon = makeIcon(calendarTodaySvg);
-export const ArticleIcon = makeIcon(articleSvg);
-export const ScheduleSendIcon = makeIcon(scheduleSendSvg);
-export const CheckCircleIcon = makeIcon(checkCircleSvg);
-export const BoltIcon = makeIcon(boltSvg);
-export const StarIcon = makeIcon(starSvg);
-export const EditIcon = makeIcon(editSvg);
 export const CampaignIcon = makeIcon(campaignSvg);
 export const BankIcon = makeIcon(accountBalanceSvg);
 export const SettingsIcon = makeIcon(settingsSvg);
-export const LightbulbIcon = makeIcon(lightbulbSvg);
-export const RefreshIcon = makeIcon(refreshSvg);
 export const ChevronDownIcon = makeIcon(keyboardArrowDownSvg);
 export const ChevronLeftIcon = makeIcon(chevronLeftSvg);
 export const ChevronRightIcon = makeIcon(chevronRightSvg);
 export const SparkleIcon = makeIcon(starShineSvg);
 export const OpenInNewIcon = makeIcon(openInNewSvg);
-export const DeleteIcon = makeIcon(deleteSvg);
 export const ArchiveIcon = makeIcon(archiveSvg);
-export const SendIcon = makeIcon(sendSvg);
-export const AddIcon = makeIcon(addSvg);
-export const LocationIcon = makeIcon(locationOnSvg);
 export const TitleIcon = makeIcon(titleSvg);
-export const ClockIcon = makeIcon(scheduleSvg);
 export const NotesIcon = makeIcon(notesSvg);
-export const EventIcon = makeIcon(eventSvg);
