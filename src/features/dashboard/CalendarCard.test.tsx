@@ -96,7 +96,7 @@ describe('CalendarCard', () => {
     expect(document.activeElement).toBe(day(card, 20));
 
     await user.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowLeft}{Enter}');
-    const sheet = screen.getByRole('dialog', { name: '12/16/2026' });
+    const sheet = await screen.findByRole('dialog', { name: '12/16/2026' });
     const items = within(sheet)
       .getAllByRole('listitem')
       .map((li) => li.textContent);
@@ -111,11 +111,11 @@ describe('CalendarCard', () => {
     const created = linked();
     const { user, card } = await showCalendar();
     await user.click(day(card, 23));
-    const sheet = screen.getByRole('dialog', { name: '12/23/2026' });
+    const sheet = await screen.findByRole('dialog', { name: '12/23/2026' });
     expect(within(sheet).getByText('No events this day.')).toBeTruthy();
     await user.click(within(sheet).getByRole('button', { name: 'Add' }));
 
-    const dialog = screen.getByRole('dialog', { name: 'New Event — 12/23' });
+    const dialog = await screen.findByRole('dialog', { name: 'New Event — 12/23' });
     const time = within(dialog).getByRole('textbox', { name: 'Time (HH:MM)' }) as HTMLInputElement;
     expect(time.value).toBe('12:00');
     await user.type(within(dialog).getByRole('textbox', { name: 'Event title' }), '   ');
@@ -155,7 +155,7 @@ describe('CalendarCard', () => {
     );
     const { user, card } = await showCalendar();
     await user.click(day(card, 21));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Add' }));
     await user.type(screen.getByRole('textbox', { name: 'Event title' }), 'Stocktake{Enter}');
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() =>

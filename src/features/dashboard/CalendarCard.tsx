@@ -1,37 +1,14 @@
-import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { lazyScreen } from '../../app/router/lazyScreen';
 import { isSameDay, toUtcIso } from '../../lib/dates';
 import { useStillShown } from '../../lib/hooks';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Dialog } from '../../ui/Dialog';
 import { showNotice } from '../../ui/notices';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
-import { TextField } from '../../ui/TextField';
-import {
-  addMonths,
-  dayName,
-  eventsByDay,
-  formatTime,
-  monthGrid,
-  monthLabel,
-  newEventTimes,
-  sheetDate,
-  WEEKDAYS,
-} from './calendarMath';
-import {
-  AddIcon,
-  CalendarPageIcon,
-  ChevronLeftIcon,
-  ChevronRightIcon,
-  ClockIcon,
-  EventIcon,
-  LocationIcon,
-  NotesIcon,
-  TitleIcon,
-} from './icons';
-import { str } from './records';
+import type * as Parts from './CalendarSheets';
+import { addMonths, dayName, eventsByDay, monthGrid, monthLabel, WEEKDAYS } from './calendarMath';
+import { ChevronLeftIcon, ChevronRightIcon } from './icons';
 
 export type CalendarCardProps = {
   events: unknown[];
@@ -40,7 +17,16 @@ export type CalendarCardProps = {
 
 const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 
-type DaySheet = { day: Date; events: JsonRecord[] };
+export type DaySheetState = { day: Date; events: JsonRecord[] };
+
+// The sheet and the dialog are fetched apart from the screen (while the browser is idle), so the
+// dashboard's first drawing carries only what it shows.
+const DaySheet = lazyScreen<Parts.DaySheetProps>(() =>
+  import('./CalendarSheets').then((m) => ({ default: m.DaySheet })),
+);
+const NewEventDialog = lazyScreen<Parts.NewEventDialogProps>(() =>
+  import('./CalendarSheets').then((m) => ({ default: m.NewEventDialog })),
+);
 
 export function CalendarCard({ events, loading }: CalendarCardProps) {
   const stillShown = useStillShown();
@@ -48,7 +34,7 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
   // The day that takes the keyboard focus in the grid (one tab stop for the whole month).
   const [cursor, setCursor] = useState<Date | null>(null);
-  const [sheet, setSheet] = useState<DaySheet | null>(null);
+  const [sheet, setSheet] = useState<DaySheetState | null>(null);
   const [newEventDay, setNewEventDay] = useState<Date | null>(null);
   const gridRef = useRef<HTMLTableElement>(null);
   const moveFocus = useRef(false);
@@ -191,14 +177,16 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
           </tbody>
         </table>
       )}
-      <DaySheet
-        sheet={sheet}
-        onClose={() => setSheet(null)}
-        onAdd={(day) => {
-          setSheet(null);
-          setNewEventDay(day);
-        }}
-      />
+      {sheet && (
+        <DaySheet
+          sheet={sheet}
+          onClose={() => setSheet(null)}
+          onAdd={(day) => {
+            setSheet(null);
+            setNewEventDay(day);
+          }}
+        />
+      )}
       {newEventDay && (
         <NewEventDialog
           day={newEventDay}
@@ -210,155 +198,5 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
         />
       )}
     </section>
-  );
-}
-
-function DaySheet({
-  sheet,
-  onClose,
-  onAdd,
-}: {
-  sheet: DaySheet | null;
-  onClose: () => void;
-  onAdd: (day: Date) => void;
-}) {
-  const titleId = useId();
-  return (
-    <BottomSheet
-      open={sheet !== null}
-      onClose={onClose}
-      labelledBy={titleId}
-      handle
-      maxHeight={0.55}
-      class="dash-sheet"
-    >
-      {sheet && (
-        <div class="dash-sheet-body">
-          <div class="dash-day-head">
-            <CalendarPageIcon size={20} class="dash-accent-icon" />
-            <h2 id={titleId} class="dash-day-title">
-              {sheetDate(sheet.day)}
-            </h2>
-            <PrimaryButton variant="text" strong onClick={() => onAdd(sheet.day)}>
-              <AddIcon size={18} />
-              Add
-            </PrimaryButton>
-          </div>
-          {sheet.events.length === 0 ? (
-            <p class="dash-muted-line">No events this day.</p>
-          ) : (
-            <ul class="dash-day-events">
-              {sheet.events.map((event, i) => {
-                const location = str(event, 'location');
-                return (
-                  <li key={i} class="dash-day-event">
-                    <span class="dash-day-bar" aria-hidden="true" />
-                    <div class="dash-day-event-text">
-                      <p class="dash-day-event-title">{str(event, 'title', '(No title)')}</p>
-                      <p class="dash-day-event-time">{formatTime(str(event, 'start'))}</p>
-                      {location !== '' && (
-                        <p class="dash-day-event-place">
-                          <LocationIcon size={14} />
-                          <span>{location}</span>
-                        </p>
-                      )}
-                    </div>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </div>
-      )}
-    </BottomSheet>
-  );
-}
-
-type NewEvent = { title: string; start: Date; end: Date; description: string; location: string };
-
-/** One single-line field of the new-event dialog. */
-function dialogField(
-  value: string,
-  onValue: (text: string) => void,
-  hint: string,
-  icon: ComponentChildren,
-  onEnter: () => void,
-  invalid = false,
-) {
-  return (
-    <TextField
-      value={value}
-      onValue={onValue}
-      placeholder={hint}
-      icon={icon}
-      onEnter={onEnter}
-      invalid={invalid}
-    />
-  );
-}
-
-function NewEventDialog({
-  day,
-  onClose,
-  onCreate,
-}: {
-  day: Date;
-  onClose: () => void;
-  onCreate: (event: NewEvent) => void;
-}) {
-  const [title, setTitle] = useState('');
-  const [time, setTime] = useState('12:00');
-  const [location, setLocation] = useState('');
-  const [description, setDescription] = useState('');
-  const [badTime, setBadTime] = useState(false);
-
-  const create = () => {
-    const trimmed = title.trim();
-    if (trimmed === '') return;
-    const times = newEventTimes(day, time);
-    // A time so far out that it is no date at all: keep the dialog open rather than send garbage.
-    if (!times) {
-      setBadTime(true);
-      return;
-    }
-    onCreate({ title: trimmed, ...times, description: description.trim(), location: location.trim() });
-  };
-
-  return (
-    <Dialog
-      open
-      onClose={onClose}
-      title={
-        <>
-          <EventIcon size={22} class="dash-accent-icon" />
-          {`New Event — ${day.getMonth() + 1}/${day.getDate()}`}
-        </>
-      }
-      actions={
-        <>
-          <PrimaryButton variant="muted" onClick={onClose}>
-            Cancel
-          </PrimaryButton>
-          <PrimaryButton variant="text" strong onClick={create}>
-            Create
-          </PrimaryButton>
-        </>
-      }
-    >
-      {dialogField(title, setTitle, 'Event title', <TitleIcon />, create)}
-      {dialogField(
-        time,
-        (text) => {
-          setTime(text);
-          setBadTime(false);
-        },
-        'Time (HH:MM)',
-        <ClockIcon />,
-        create,
-        badTime,
-      )}
-      {dialogField(location, setLocation, 'Location (optional)', <LocationIcon />, create)}
-      {dialogField(description, setDescription, 'Description (optional)', <NotesIcon />, create)}
-    </Dialog>
   );
 }

@@ -146,7 +146,7 @@ describe('GmailCard', () => {
     const { card, user } = await openInbox();
     expect(within(card).queryByRole('button', { name: 'Generate Reply' })).toBeNull();
     await user.click(within(card).getByRole('button', { name: 'View' }));
-    const sheet = screen.getByRole('dialog');
+    const sheet = await screen.findByRole('dialog');
     expect(within(sheet).queryByRole('textbox')).toBeNull();
     expect(within(sheet).queryByRole('button', { name: 'Send to Approval' })).toBeNull();
     expect(within(sheet).getByRole('button', { name: 'Archive' })).toBeTruthy();
@@ -184,7 +184,7 @@ describe('GmailCard', () => {
     const { calls, inboxLoads } = linked([mail(1), mail(2)]);
     const { card, user } = await openInbox();
     await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Archive' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Archive' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(rows(card)).toHaveLength(1);
     await waitFor(() => expect(rows(card)[0].contains(document.activeElement)).toBe(true));
@@ -200,7 +200,7 @@ describe('GmailCard', () => {
     const { calls } = linked([mail(1, { subject: 'Re: Booking' }), { id: 'x', from: 'Ann' }]);
     const { card, user } = await openInbox();
     await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
-    const sheet = screen.getByRole('dialog', { name: 'Guest 1 <guest1@example.com>' });
+    const sheet = await screen.findByRole('dialog', { name: 'Guest 1 <guest1@example.com>' });
     await user.type(within(sheet).getByRole('textbox', { name: 'Write a reply...' }), '   ');
     await user.click(within(sheet).getByRole('button', { name: 'Send to Approval' }));
     expect(screen.getByRole('dialog')).toBe(sheet);
@@ -210,7 +210,7 @@ describe('GmailCard', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Reply sent to Approval Queue'));
 
     await user.click(within(rows(card)[1]).getByRole('button', { name: 'View' }));
-    await user.type(within(screen.getByRole('dialog')).getByRole('textbox'), 'Thanks');
+    await user.type(within(await screen.findByRole('dialog')).getByRole('textbox'), 'Thanks');
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Send to Approval' }));
     await waitFor(() => expect(calls).toHaveLength(2));
     expect(calls).toEqual([
@@ -231,7 +231,7 @@ describe('GmailCard', () => {
     linked([mail(1)], [http.post('*/api/email/draft', () => HttpResponse.error())]);
     const { card, user } = await openInbox();
     await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
-    await user.type(within(screen.getByRole('dialog')).getByRole('textbox'), 'Yes');
+    await user.type(within(await screen.findByRole('dialog')).getByRole('textbox'), 'Yes');
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Send to Approval' }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Failed to create reply draft.'));
   });

@@ -1,23 +1,23 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { lazyScreen } from '../../app/router/lazyScreen';
 import { useStillShown } from '../../lib/hooks';
 import { isRecord, optionalText, text } from '../../lib/records';
-import { BottomSheet } from '../../ui/BottomSheet';
 import { showNotice } from '../../ui/notices';
-import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
-import { TextField } from '../../ui/TextField';
 import {
-  ArchiveIcon,
   CheckCircleIcon,
   ChevronDownIcon,
   DeleteIcon,
   OpenInNewIcon,
   RefreshIcon,
-  SendIcon,
   SparkleIcon,
 } from './icons';
 import { str } from './records';
+
+// The message sheet is fetched apart from the screen (while the browser is idle), so the dashboard's
+// first drawing carries only what it shows.
+const EmailSheet = lazyScreen(() => import('./EmailSheet'));
 
 /** At most this many rows are listed; the header still counts every message. */
 export const MAX_ROWS = 25;
@@ -213,22 +213,24 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
         <ChevronDownIcon size={20} class={expanded ? 'dash-chevron dash-chevron--open' : 'dash-chevron'} />
       </div>
       {body}
-      <EmailSheet
-        message={viewing}
-        onClose={() => setViewing(null)}
-        onSend={(m, reply) => {
-          setViewing(null);
-          void sendReply(m, reply);
-        }}
-        onArchive={(m) => {
-          setViewing(null);
-          archiveEmail(m);
-        }}
-        onDelete={(m) => {
-          setViewing(null);
-          trashEmail(m);
-        }}
-      />
+      {viewing && (
+        <EmailSheet
+          message={viewing}
+          onClose={() => setViewing(null)}
+          onSend={(m, reply) => {
+            setViewing(null);
+            void sendReply(m, reply);
+          }}
+          onArchive={(m) => {
+            setViewing(null);
+            archiveEmail(m);
+          }}
+          onDelete={(m) => {
+            setViewing(null);
+            trashEmail(m);
+          }}
+        />
+      )}
     </section>
   );
 }
@@ -286,79 +288,5 @@ function MessageRow({ message: m, generating, onGenerate, onView, onDelete }: Me
       </div>
       {generating && <p class="dash-generating">Generating reply...</p>}
     </li>
-  );
-}
-
-type EmailSheetProps = {
-  message: GmailMessage | null;
-  onClose: () => void;
-  onSend: (m: GmailMessage, reply: string) => void;
-  onArchive: (m: GmailMessage) => void;
-  onDelete: (m: GmailMessage) => void;
-};
-
-function EmailSheet({ message, onClose, onSend, onArchive, onDelete }: EmailSheetProps) {
-  return (
-    <BottomSheet
-      open={message !== null}
-      onClose={onClose}
-      label={message?.from || 'Message'}
-      handle
-      maxHeight={0.75}
-      keyboardAware
-      class="dash-sheet"
-    >
-      {message && (
-        <EmailSheetBody message={message} onSend={onSend} onArchive={onArchive} onDelete={onDelete} />
-      )}
-    </BottomSheet>
-  );
-}
-
-function EmailSheetBody({
-  message: m,
-  onSend,
-  onArchive,
-  onDelete,
-}: Omit<EmailSheetProps, 'message' | 'onClose'> & { message: GmailMessage }) {
-  // Lives only while the sheet is open: closing it any other way discards the reply.
-  const [reply, setReply] = useState('');
-  const automated = isAutomatedSender(m.from);
-  const send = () => {
-    const trimmed = reply.trim();
-    if (trimmed !== '') onSend(m, trimmed);
-  };
-  return (
-    <div class="dash-sheet-body">
-      <h2 class="dash-sheet-from">{m.from}</h2>
-      <p class="dash-sheet-subject">{m.subject ?? ''}</p>
-      <div class="dash-sheet-snippet">{cleanSnippet(m.snippet)}</div>
-      {!automated && (
-        <TextField
-          value={reply}
-          onValue={setReply}
-          placeholder="Write a reply..."
-          multiline
-          rows={1}
-          maxRows={3}
-        />
-      )}
-      <div class="dash-sheet-buttons">
-        {!automated && (
-          <PrimaryButton onClick={send}>
-            <SendIcon size={18} />
-            Send to Approval
-          </PrimaryButton>
-        )}
-        <PrimaryButton variant="secondary" onClick={() => onArchive(m)}>
-          <ArchiveIcon size={18} />
-          Archive
-        </PrimaryButton>
-        <PrimaryButton variant="secondary" class="dash-danger" onClick={() => onDelete(m)}>
-          <DeleteIcon size={18} />
-          Delete
-        </PrimaryButton>
-      </div>
-    </div>
   );
 }

@@ -1,0 +1,156 @@
+import type { ComponentChildren } from 'preact';
+import { useId, useState } from 'preact/hooks';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Dialog } from '../../ui/Dialog';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
+import type { DaySheetState } from './CalendarCard';
+import { formatTime, newEventTimes, sheetDate } from './calendarMath';
+import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon, NotesIcon, TitleIcon } from './icons';
+import { str } from './records';
+
+export type DaySheetProps = {
+  sheet: DaySheetState | null;
+  onClose: () => void;
+  onAdd: (day: Date) => void;
+};
+
+export function DaySheet({ sheet, onClose, onAdd }: DaySheetProps) {
+  const titleId = useId();
+  return (
+    <BottomSheet
+      open={sheet !== null}
+      onClose={onClose}
+      labelledBy={titleId}
+      handle
+      maxHeight={0.55}
+      class="dash-sheet"
+    >
+      {sheet && (
+        <div class="dash-sheet-body">
+          <div class="dash-day-head">
+            <CalendarPageIcon size={20} class="dash-accent-icon" />
+            <h2 id={titleId} class="dash-day-title">
+              {sheetDate(sheet.day)}
+            </h2>
+            <PrimaryButton variant="text" strong onClick={() => onAdd(sheet.day)}>
+              <AddIcon size={18} />
+              Add
+            </PrimaryButton>
+          </div>
+          {sheet.events.length === 0 ? (
+            <p class="dash-muted-line">No events this day.</p>
+          ) : (
+            <ul class="dash-day-events">
+              {sheet.events.map((event, i) => {
+                const location = str(event, 'location');
+                return (
+                  <li key={i} class="dash-day-event">
+                    <span class="dash-day-bar" aria-hidden="true" />
+                    <div class="dash-day-event-text">
+                      <p class="dash-day-event-title">{str(event, 'title', '(No title)')}</p>
+                      <p class="dash-day-event-time">{formatTime(str(event, 'start'))}</p>
+                      {location !== '' && (
+                        <p class="dash-day-event-place">
+                          <LocationIcon size={14} />
+                          <span>{location}</span>
+                        </p>
+                      )}
+                    </div>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </div>
+      )}
+    </BottomSheet>
+  );
+}
+
+export type NewEvent = { title: string; start: Date; end: Date; description: string; location: string };
+
+/** One single-line field of the new-event dialog. */
+function dialogField(
+  value: string,
+  onValue: (text: string) => void,
+  hint: string,
+  icon: ComponentChildren,
+  onEnter: () => void,
+  invalid = false,
+) {
+  return (
+    <TextField
+      value={value}
+      onValue={onValue}
+      placeholder={hint}
+      icon={icon}
+      onEnter={onEnter}
+      invalid={invalid}
+    />
+  );
+}
+
+export type NewEventDialogProps = {
+  day: Date;
+  onClose: () => void;
+  onCreate: (event: NewEvent) => void;
+};
+
+export function NewEventDialog({ day, onClose, onCreate }: NewEventDialogProps) {
+  const [title, setTitle] = useState('');
+  const [time, setTime] = useState('12:00');
+  const [location, setLocation] = useState('');
+  const [description, setDescription] = useState('');
+  const [badTime, setBadTime] = useState(false);
+
+  const create = () => {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    const times = newEventTimes(day, time);
+    // A time so far out that it is no date at all: keep the dialog open rather than send garbage.
+    if (!times) {
+      setBadTime(true);
+      return;
+    }
+    onCreate({ title: trimmed, ...times, description: description.trim(), location: location.trim() });
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      title={
+        <>
+          <EventIcon size={22} class="dash-accent-icon" />
+          {`New Event — ${day.getMonth() + 1}/${day.getDate()}`}
+        </>
+      }
+      actions={
+        <>
+          <PrimaryButton variant="muted" onClick={onClose}>
+            Cancel
+          </PrimaryButton>
+          <PrimaryButton variant="text" strong onClick={create}>
+            Create
+          </PrimaryButton>
+        </>
+      }
+    >
+      {dialogField(title, setTitle, 'Event title', <TitleIcon />, create)}
+      {dialogField(
+        time,
+        (text) => {
+          setTime(text);
+          setBadTime(false);
+        },
+        'Time (HH:MM)',
+        <ClockIcon />,
+        create,
+        badTime,
+      )}
+      {dialogField(location, setLocation, 'Location (optional)', <LocationIcon />, create)}
+      {dialogField(description, setDescription, 'Description (optional)', <NotesIcon />, create)}
+    </Dialog>
+  );
+}
