@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 let counter = 0;
 
@@ -53,4 +54,69 @@ export async function linkGoogle(request: APIRequestContext, token: string): Pro
     connected?: boolean;
   };
   if (status.connected !== true) throw new Error('Google could not be linked');
+}
+
+type AxeViolation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+/** One element axe found at fault. */
+export type AxeNode = AxeViolation['nodes'][number];
+
+export interface AxeCheck {
+  /** Names the state in a failure. */
+  where?: string;
+  /**
+   * Checks at each of these widths (a phone's height below 700 px, a desktop's above) and puts the
+   * page's size back afterwards; without them, at the size the page has.
+   */
+  widths?: readonly number[];
+  /** Only these parts of the page are checked (CSS selectors). */
+  include?: readonly string[];
+  /** These parts of the page are left out (CSS selectors). */
+  exclude?: readonly string[];
+  /**
+   * The normal look checks contrast too and lets through only the findings this accepts; without it the
+   * normal look skips contrast altogether (the palette's muted text is below AA by design).
+   */
+  allowContrast?: (node: AxeNode) => boolean;
+  /** Then checks again with the system asking for more contrast, every rule included. Default: true. */
+  moreContrast?: boolean;
+}
+
+/**
+ * axe over the page as it stands: in the normal look every rule but contrast must pass (see
+ * `allowContrast`), and with more contrast asked for, whose palette lifts the muted text, every rule.
+ */
+export async function expectAccessible(page: Page, check: AxeCheck = {}): Promise<void> {
+  const { where = '', widths, include = [], exclude = [], allowContrast, moreContrast = true } = check;
+  const axe = () => {
+    let builder = new AxeBuilder({ page });
+    for (const selector of include) builder = builder.include(selector);
+    for (const selector of exclude) builder = builder.exclude(selector);
+    return builder;
+  };
+  const listed = (label: string, violations: AxeViolation[]) =>
+    violations.map(
+      (v) => `${label ? `${label}: ` : ''}${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  const original = page.viewportSize();
+  for (const width of widths ?? [undefined]) {
+    if (width !== undefined) await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
+    const label = [where, width === undefined ? '' : `at ${width} px`].filter(Boolean).join(' ');
+    await page.emulateMedia({ contrast: 'no-preference' });
+    const normal = allowContrast
+      ? await axe().analyze()
+      : await axe().disableRules(['color-contrast']).analyze();
+    const found = normal.violations
+      .map((v) =>
+        v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !allowContrast?.(n)) } : v,
+      )
+      .filter((v) => v.nodes.length > 0);
+    expect(listed(label, found)).toEqual([]);
+    if (moreContrast) {
+      await page.emulateMedia({ contrast: 'more' });
+      const more = await axe().analyze();
+      await page.emulateMedia({ contrast: 'no-preference' });
+      expect(listed([label, '(more contrast)'].filter(Boolean).join(' '), more.violations)).toEqual([]);
+    }
+  }
+  if (widths && original) await page.setViewportSize(original);
 }
