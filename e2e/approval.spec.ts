@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { type AxeNode, createAccount, expectAccessible, signIn } from './helpers';
 
 // The approval queue against the stand-in backend. Drafts are made through the API, as the chat's
 // draft cards would make them.
@@ -13,36 +12,20 @@ const ACCENT = '#ef9f27';
  * design (the high-contrast theme lifts it), and so, barely, is its accent on the shared dialog buttons;
  * every other contrast and every other rule must pass.
  */
-async function checkA11y(page: Page) {
-  const size = page.viewportSize();
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
-    // The navigation shell is checked by its own journeys.
-    const { violations } = await new AxeBuilder({ page })
-      .include('main')
-      .include('[role="status"]')
-      .analyze();
-    const others = violations.filter((v) => v.id !== 'color-contrast');
-    expect(others.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    const contrast = violations.find((v) => v.id === 'color-contrast')?.nodes ?? [];
-    const notMuted = contrast.filter((n) => {
-      const fg = n.any[0]?.data?.fgColor;
-      // The shared dialog buttons draw the palette's accent on the card surface: 4.49:1, a hair under.
-      const paletteAccent = fg === ACCENT && n.target.join(' ').includes('q-button');
-      return fg !== MUTED && !paletteAccent;
-    });
-    expect(notMuted.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data)}`)).toEqual([]);
-  }
-  if (size) await page.setViewportSize(size);
+function paletteContrast(node: AxeNode) {
+  const fg = node.any[0]?.data?.fgColor;
+  // The shared dialog buttons draw the palette's accent on the card surface: 4.49:1, a hair under.
+  return fg === MUTED || (fg === ACCENT && node.target.join(' ').includes('q-button'));
 }
 
-/** With the system asking for more contrast, the lifted palette passes every rule, contrast included. */
-async function checkHighContrast(page: Page) {
-  await page.emulateMedia({ contrast: 'more' });
-  const { violations } = await new AxeBuilder({ page }).include('main').analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  await page.emulateMedia({ contrast: 'no-preference' });
-}
+// The navigation shell is checked by its own journeys.
+const checked = { widths: [390, 1280], include: ['main', '[role="status"]'], allowContrast: paletteContrast };
+
+/** axe in the normal look only. */
+const checkA11y = (page: Page) => expectAccessible(page, { ...checked, moreContrast: false });
+
+/** axe in the normal look, then with the system asking for more contrast: every rule, contrast included. */
+const checkBothLooks = (page: Page) => expectAccessible(page, checked);
 
 async function api(request: APIRequestContext, token: string) {
   const headers = { Authorization: `Bearer ${token}` };
@@ -90,8 +73,7 @@ test('a post is edited, scheduled, copied and deleted', async ({ page, request, 
   await expect(page.getByRole('heading', { name: 'SOCIAL POSTS 1' })).toBeVisible();
   const card = page.getByRole('article', { name: 'INSTAGRAM post' });
   await expect(card.getByText('Cardamom buns are out of the oven!')).toBeVisible();
-  await checkA11y(page);
-  await checkHighContrast(page);
+  await checkBothLooks(page);
 
   // Edit
   await card.getByRole('button', { name: 'Edit' }).click();

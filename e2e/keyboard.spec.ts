@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { createAccount, linkGoogle } from './helpers';
+import { createAccount, expectAccessible, linkGoogle } from './helpers';
 
 // The owner's main road done with the keyboard alone at desktop width: every control it needs is
 // reached by Tab, shows a visible focus ring, and no action leaves focus on the page body.
@@ -44,10 +43,8 @@ async function expectFocusKept(page: Page): Promise<void> {
   ).toBe(true);
 }
 
-async function axe(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  expect(result.violations.map((v) => `${where}: ${v.id}`)).toEqual([]);
-}
+/** axe in the normal look; the screens' own journeys check the high-contrast one. */
+const axe = (page: Page, where: string) => expectAccessible(page, { where, moreContrast: false });
 
 async function goToTab(page: Page, name: string): Promise<void> {
   const link = page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name });
