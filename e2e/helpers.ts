@@ -120,3 +120,43 @@ export async function expectAccessible(page: Page, check: AxeCheck = {}): Promis
   }
   if (widths && original) await page.setViewportSize(original);
 }
+
+/** The focused control draws an outline or a ring of its own (a text field, on its frame). */
+export async function expectFocusRing(page: Page): Promise<void> {
+  const ring = await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    // A text field draws its ring on its frame (the field's wrapper) rather than on the input itself.
+    const ringed = (node: Element) => {
+      const style = getComputedStyle(node);
+      const outlined = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+      return outlined || style.boxShadow !== 'none';
+    };
+    const frame = el.closest('.q-field');
+    return ringed(el) || (frame !== null && ringed(frame))
+      ? 'ring'
+      : `no ring on ${el.outerHTML.slice(0, 80)}`;
+  });
+  expect(ring).toBe('ring');
+}
+
+/**
+ * An account's post and e-mail drafts through the API, made as the chat's draft cards make them and
+ * scheduled as the approval queue schedules them.
+ */
+export function draftsApi(request: APIRequestContext, token: string) {
+  const headers = { Authorization: `Bearer ${token}` };
+  return {
+    createPost: async (data: { platform: string; content: string; hashtags: string }) =>
+      (await (await request.post('/api/content/draft', { headers, data })).json()).post,
+    createEmail: async (data: { to: string; subject: string; body: string }) =>
+      (await (await request.post('/api/email/draft', { headers, data: { ...data, reply_to_id: '' } })).json())
+        .draft,
+    schedulePost: (id: string, when: string) =>
+      request.post(`/api/content/posts/${id}/schedule`, { headers, data: { scheduled_date: when } }),
+    scheduleEmail: (id: string, when: string) =>
+      request.post(`/api/email/drafts/${id}/schedule`, { headers, data: { scheduled_date: when } }),
+    posts: async () => (await (await request.get('/api/content/posts', { headers })).json()).posts,
+    drafts: async () => (await (await request.get('/api/email/drafts', { headers })).json()).drafts,
+  };
+}
