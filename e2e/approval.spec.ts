@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { type AxeNode, createAccount, expectAccessible, signIn } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+import { type AxeNode, createAccount, draftsApi, expectAccessible, signIn } from './helpers';
 
 // The approval queue against the stand-in backend. Drafts are made through the API, as the chat's
 // draft cards would make them.
@@ -27,19 +27,6 @@ const checkA11y = (page: Page) => expectAccessible(page, { ...checked, moreContr
 /** axe in the normal look, then with the system asking for more contrast: every rule, contrast included. */
 const checkBothLooks = (page: Page) => expectAccessible(page, checked);
 
-async function api(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `Bearer ${token}` };
-  return {
-    createPost: async (data: { platform: string; content: string; hashtags: string }) =>
-      (await (await request.post('/api/content/draft', { headers, data })).json()).post,
-    createEmail: async (data: { to: string; subject: string; body: string }) =>
-      (await (await request.post('/api/email/draft', { headers, data: { ...data, reply_to_id: '' } })).json())
-        .draft,
-    posts: async () => (await (await request.get('/api/content/posts', { headers })).json()).posts,
-    drafts: async () => (await (await request.get('/api/email/drafts', { headers })).json()).drafts,
-  };
-}
-
 /** The local moment the browser makes of a day and time, as UTC ISO: what the screen must send. */
 const utcOf = (page: Page, day: string, time: string) =>
   page.evaluate(
@@ -59,7 +46,7 @@ test.describe.configure({ timeout: 90_000 });
 test('a post is edited, scheduled, copied and deleted', async ({ page, request, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { token } = await createAccount(request, { onboarded: true });
-  const backend = await api(request, token);
+  const backend = draftsApi(request, token);
   const created = await backend.createPost({
     platform: 'instagram',
     content: 'Cardamom buns are out of the oven!',
@@ -145,7 +132,7 @@ test('an e-mail is edited, then scheduled and leaves the queue for the calendar'
   request,
 }) => {
   const { token } = await createAccount(request, { onboarded: true });
-  const backend = await api(request, token);
+  const backend = draftsApi(request, token);
   await backend.createEmail({ to: 'maria@example.com', subject: 'Friday order', body: 'Hi Maria, all set.' });
   await backend.createPost({ platform: 'facebook', content: 'Spring sale on Saturday', hashtags: '' });
   await signIn(page, token);
@@ -204,7 +191,7 @@ test('an e-mail is edited, then scheduled and leaves the queue for the calendar'
 
 test('sending an e-mail says so and takes it out of the queue', async ({ page, request }) => {
   const { token } = await createAccount(request, { onboarded: true });
-  const backend = await api(request, token);
+  const backend = draftsApi(request, token);
   await backend.createEmail({ to: 'dan@example.com', subject: 'Invoice', body: 'Attached.' });
   await signIn(page, token);
   await page.setViewportSize({ width: 390, height: 844 });
@@ -224,7 +211,7 @@ test('the keyboard reaches every control in order, and the 5-second reload chang
   request,
 }) => {
   const { token } = await createAccount(request, { onboarded: true });
-  const backend = await api(request, token);
+  const backend = draftsApi(request, token);
   await backend.createEmail({ to: 'maria@example.com', subject: 'Hello', body: 'Hi' });
   await backend.createPost({ platform: 'x', content: 'Sourdough Sunday', hashtags: '#bread' });
   await signIn(page, token);

@@ -1,17 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { createAccount, expectAccessible } from './helpers';
-
-/** The element with focus shows a ring: an outline that is drawn. */
-async function focusRingShown(page: Page) {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return false;
-    // A field draws its ring on its wrapper (focus-within).
-    const ringed = el.closest('.q-field') ?? el;
-    const style = getComputedStyle(ringed);
-    return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
-  });
-}
+import { expect, test } from '@playwright/test';
+import { createAccount, expectAccessible, expectFocusRing } from './helpers';
 
 /** Axe runs at a phone's width and a desktop's. */
 const widths = [390, 1280];
@@ -164,7 +152,7 @@ test('the login screen works from the keyboard in reading order, each control wi
   for (const control of order) {
     await page.keyboard.press('Tab');
     await expect(control).toBeFocused();
-    expect(await focusRingShown(page)).toBe(true);
+    await expectFocusRing(page);
   }
   // "Sign In" keeps focus once a refused attempt is over.
   await order[3].focus();
@@ -184,7 +172,7 @@ test('the wizard works from the keyboard: Tab reaches the page and the footer, n
   const names: string[] = [];
   for (let i = 0; i < 9; i += 1) {
     await page.keyboard.press('Tab');
-    expect(await focusRingShown(page)).toBe(true);
+    await expectFocusRing(page);
     names.push(
       await page.evaluate(
         () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',

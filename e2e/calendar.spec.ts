@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createAccount, expectAccessible, linkGoogle, signIn } from './helpers';
+import { createAccount, draftsApi, expectAccessible, linkGoogle, signIn } from './helpers';
 
 // The Calendar tab against the stand-in backend: Google linked, posts and e-mails scheduled through
 // the API the approval queue uses.
@@ -23,37 +23,25 @@ async function tomorrowAtNineThirty(page: Page): Promise<string> {
   });
 }
 
+/** A post drafted and scheduled through the API the approval queue uses. */
 async function schedulePost(
   request: APIRequestContext,
   token: string,
   post: { platform: string; content: string; hashtags: string },
   when: string,
 ) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const created = await (await request.post('/api/content/draft', { headers, data: post })).json();
-  await request.post(`/api/content/posts/${created.post.id}/schedule`, {
-    headers,
-    data: { scheduled_date: when },
-  });
+  const drafts = draftsApi(request, token);
+  await drafts.schedulePost((await drafts.createPost(post)).id, when);
 }
 
 async function scheduleEmail(request: APIRequestContext, token: string, when: string) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const created = await (
-    await request.post('/api/email/draft', {
-      headers,
-      data: {
-        to: 'maria@example.com',
-        subject: 'Your order',
-        body: 'Hi Maria,\nready on Saturday.',
-        reply_to_id: '',
-      },
-    })
-  ).json();
-  await request.post(`/api/email/drafts/${created.draft.id}/schedule`, {
-    headers,
-    data: { scheduled_date: when },
+  const drafts = draftsApi(request, token);
+  const email = await drafts.createEmail({
+    to: 'maria@example.com',
+    subject: 'Your order',
+    body: 'Hi Maria,\nready on Saturday.',
   });
+  await drafts.scheduleEmail(email.id, when);
 }
 
 const section = (page: Page, caption: string) => page.getByRole('region', { name: caption });

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { createAccount, expectAccessible, linkGoogle } from './helpers';
+import { createAccount, expectAccessible, expectFocusRing, linkGoogle } from './helpers';
 
 // The owner's main road done with the keyboard alone at desktop width: every control it needs is
 // reached by Tab, shows a visible focus ring, and no action leaves focus on the page body.
@@ -16,25 +16,6 @@ async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached ${target}`);
-}
-
-/** The focused control draws an outline or a ring of its own. */
-async function expectFocusRing(page: Page): Promise<void> {
-  const ring = await page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return 'body';
-    // A text field draws its ring on its frame (the field's wrapper) rather than on the input itself.
-    const ringed = (node: Element) => {
-      const style = getComputedStyle(node);
-      const outlined = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
-      return outlined || style.boxShadow !== 'none';
-    };
-    const frame = el.closest('.q-field');
-    return ringed(el) || (frame !== null && ringed(frame))
-      ? 'ring'
-      : `no ring on ${el.outerHTML.slice(0, 80)}`;
-  });
-  expect(ring).toBe('ring');
 }
 
 async function expectFocusKept(page: Page): Promise<void> {
