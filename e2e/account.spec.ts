@@ -1,16 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
-
-/** No violation but the palette's muted-text contrast; with more contrast asked for, none at all. */
-async function expectAccessible(page: Page) {
-  const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  expect(normal.violations.map((v) => v.id)).toEqual([]);
-  await page.emulateMedia({ contrast: 'more' });
-  const more = await new AxeBuilder({ page }).analyze();
-  await page.emulateMedia({ contrast: 'no-preference' });
-  expect(more.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-}
+import { expect, test } from '@playwright/test';
+import { createAccount, expectAccessible, signIn } from './helpers';
 
 for (const width of [390, 1280]) {
   test(`account tab at ${width} px: link and unlink Google, read the log, sign out`, async ({

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { createAccount, draftsApi, signIn } from './helpers';
 
 const tabs = ['Dashboard', 'Calendar', 'Approve', 'Chat', 'Business', 'Account', 'My Guy'];
 
@@ -108,9 +108,10 @@ test('a notice still showing when a dialog opens is seen above the dialog and is
   context,
 }) => {
   const { token } = await createAccount(request, { onboarded: true });
-  await request.post('/api/content/draft', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { platform: 'instagram', content: 'Fresh loaves every morning', hashtags: '#bread' },
+  await draftsApi(request, token).createPost({
+    platform: 'instagram',
+    content: 'Fresh loaves every morning',
+    hashtags: '#bread',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, token);

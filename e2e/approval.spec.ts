@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+import { type AxeNode, createAccount, draftsApi, expectAccessible, signIn } from './helpers';
 
 // The approval queue against the stand-in backend. Drafts are made through the API, as the chat's
 // draft cards would make them.
@@ -13,49 +12,20 @@ const ACCENT = '#ef9f27';
  * design (the high-contrast theme lifts it), and so, barely, is its accent on the shared dialog buttons;
  * every other contrast and every other rule must pass.
  */
-async function checkA11y(page: Page) {
-  const size = page.viewportSize();
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
-    // The navigation shell is checked by its own journeys.
-    const { violations } = await new AxeBuilder({ page })
-      .include('main')
-      .include('[role="status"]')
-      .analyze();
-    const others = violations.filter((v) => v.id !== 'color-contrast');
-    expect(others.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    const contrast = violations.find((v) => v.id === 'color-contrast')?.nodes ?? [];
-    const notMuted = contrast.filter((n) => {
-      const fg = n.any[0]?.data?.fgColor;
-      // The shared dialog buttons draw the palette's accent on the card surface: 4.49:1, a hair under.
-      const paletteAccent = fg === ACCENT && n.target.join(' ').includes('q-button');
-      return fg !== MUTED && !paletteAccent;
-    });
-    expect(notMuted.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data)}`)).toEqual([]);
-  }
-  if (size) await page.setViewportSize(size);
+function paletteContrast(node: AxeNode) {
+  const fg = node.any[0]?.data?.fgColor;
+  // The shared dialog buttons draw the palette's accent on the card surface: 4.49:1, a hair under.
+  return fg === MUTED || (fg === ACCENT && node.target.join(' ').includes('q-button'));
 }
 
-/** With the system asking for more contrast, the lifted palette passes every rule, contrast included. */
-async function checkHighContrast(page: Page) {
-  await page.emulateMedia({ contrast: 'more' });
-  const { violations } = await new AxeBuilder({ page }).include('main').analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  await page.emulateMedia({ contrast: 'no-preference' });
-}
+// The navigation shell is checked by its own journeys.
+const checked = { widths: [390, 1280], include: ['main', '[role="status"]'], allowContrast: paletteContrast };
 
-async function api(request: APIRequestContext, token: string) {
-  const headers = { Authorization: `Bearer ${token}` };
-  return {
-    createPost: async (data: { platform: string; content: string; hashtags: string }) =>
-      (await (await request.post('/api/content/draft', { headers, data })).json()).post,
-    createEmail: async (data: { to: string; subject: string; body: string }) =>
-      (await (await request.post('/api/email/draft', { headers, data: { ...data, reply_to_id: '' } })).json())
-        .draft,
-    posts: async () => (await (await request.get('/api/content/posts', { headers })).json()).posts,
-    drafts: async () => (await (await request.get('/api/email/drafts', { headers })).json()).drafts,
-  };
-}
+/** axe in the normal look only. */
+const checkA11y = (page: Page) => expectAccessible(page, { ...checked, moreContrast: false });
+
+/** axe in the normal look, then with the system asking for more contrast: every rule, contrast included. */
+const checkBothLooks = (page: Page) => expectAccessible(page, checked);
 
 /** The local moment the browser makes of a day and time, as UTC ISO: what the screen must send. */
 const utcOf = (page: Page, day: string, time: string) =>
@@ -76,7 +46,7 @@ test.describe.configure({ timeout: 90_000 });
 test('a post is edited, scheduled, copied and deleted', async ({ page, request, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { token } = await createAccount(request, { onboarded: true });
-  const backend = await api(request, token);
+  const backend = draftsApi(request, token);
   const created = await backend.createPost({
     platform: 'instagram',
     content: 'Cardamom buns are out of the oven!',
@@ -90,8 +60,7 @@ test('a post is edited, scheduled, copied and deleted', async ({ page, request, 
   await expect(page.getByRole('heading', { name: 'SOCIAL POSTS 1' })).toBeVisible();
   const card = page.getByRole('article', { name: 'INSTAGRAM post' });
   await expect(card.getByText('Cardamom buns are out of the oven!')).toBeVisible();
-  await checkA11y(page);
-  await checkHighContrast(page);
+  await checkBothLooks(page);
 
   // Edit
   await card.getByRole('button', { name: 'Edit' }).click();
@@ -163,7 +132,7 @@ test('an e-mail is edited, then scheduled and leaves the queue for the calendar'
   request,
 }) => {
   const { token } = await createAccount(request, { onboarded: true });
-  const backend = await api(request, token);
+  const backend = draftsApi(request, token);
   await backend.createEmail({ to: 'maria@example.com', subject: 'Friday order', body: 'Hi Maria, all set.' });
   await backend.createPost({ platform: 'facebook', content: 'Spring sale on Saturday', hashtags: '' });
   await signIn(page, token);
@@ -226,7 +195,7 @@ test('an e-mail is edited, then scheduled and leaves the queue for the calendar'
 
 test('sending an e-mail says so and takes it out of the queue', async ({ page, request }) => {
   const { token } = await createAccount(request, { onboarded: true });
-  const backend = await api(request, token);
+  const backend = draftsApi(request, token);
   await backend.createEmail({ to: 'dan@example.com', subject: 'Invoice', body: 'Attached.' });
   await signIn(page, token);
   await page.setViewportSize({ width: 390, height: 844 });
@@ -246,7 +215,7 @@ test('the keyboard reaches every control in order, and the 5-second reload chang
   request,
 }) => {
   const { token } = await createAccount(request, { onboarded: true });
-  const backend = await api(request, token);
+  const backend = draftsApi(request, token);
   await backend.createEmail({ to: 'maria@example.com', subject: 'Hello', body: 'Hi' });
   await backend.createPost({ platform: 'x', content: 'Sourdough Sunday', hashtags: '#bread' });
   await signIn(page, token);

@@ -1,39 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { createAccount } from './helpers';
+import { expect, test } from '@playwright/test';
+import { createAccount, expectAccessible, expectFocusRing } from './helpers';
 
-/**
- * Axe at a phone and a desktop width. The palette's muted text is below AA contrast by design, so
- * contrast is checked in the high-contrast variant that lifts it.
- */
-async function expectAccessible(page: Page, state: string) {
-  const original = page.viewportSize();
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
-    const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-    expect(normal.violations.map((v) => `${state} at ${width}px: ${v.id}`)).toEqual([]);
-    await page.emulateMedia({ contrast: 'more' });
-    const more = await new AxeBuilder({ page }).analyze();
-    const where = (v: (typeof more.violations)[number]) => v.nodes.map((n) => n.target.join(' ')).join(', ');
-    expect(
-      more.violations.map((v) => `${state} at ${width}px, more contrast: ${v.id} at ${where(v)}`),
-    ).toEqual([]);
-    await page.emulateMedia({ contrast: 'no-preference' });
-  }
-  if (original) await page.setViewportSize(original);
-}
-
-/** The element with focus shows a ring: an outline that is drawn. */
-async function focusRingShown(page: Page) {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return false;
-    // A field draws its ring on its wrapper (focus-within).
-    const ringed = el.closest('.q-field') ?? el;
-    const style = getComputedStyle(ringed);
-    return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
-  });
-}
+/** Axe runs at a phone's width and a desktop's. */
+const widths = [390, 1280];
 
 const password = 'correct horse 1';
 
@@ -46,7 +15,7 @@ test('a new owner signs up, walks the wizard, links Google and lands on the dash
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/login');
   await expect(page.getByRole('heading', { level: 1, name: 'Quillmar' })).toBeVisible();
-  await expectAccessible(page, 'login');
+  await expectAccessible(page, { where: 'login', widths });
 
   await page.getByRole('link', { name: "Don't have an account? Sign up" }).click();
   await expect(page).toHaveURL(/\/signup$/);
@@ -56,7 +25,7 @@ test('a new owner signs up, walks the wizard, links Google and lands on the dash
   await page.getByPlaceholder('Business name').fill('Café <Zoë> & Co');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByRole('alert')).toHaveText('Passwords do not match');
-  await expectAccessible(page, 'signup with an error');
+  await expectAccessible(page, { where: 'signup with an error', widths });
   await page.getByPlaceholder('Confirm password').fill(password);
   await page.getByPlaceholder('Industry (restaurant, retail, salon...)').press('Enter');
 
@@ -67,46 +36,46 @@ test('a new owner signs up, walks the wizard, links Google and lands on the dash
   await page.getByPlaceholder('Business name').fill('Café <Zoë> & Co');
   await page.getByPlaceholder('City and state (Memphis, TN)').fill('Memphis, TN');
   await page.getByRole('button', { name: 'Brick & mortar' }).click();
-  await expectAccessible(page, 'wizard page 1');
+  await expectAccessible(page, { where: 'wizard page 1', widths });
   await page.getByRole('button', { name: 'Continue' }).click();
 
   // Page 2: the tone chip writes its label in lower case.
   await expect(page.getByRole('heading', { name: 'How should Corvin sound?' })).toBeFocused();
   await page.getByRole('button', { name: 'Warm' }).click();
   await expect(page.getByPlaceholder('Tone (friendly, professional, bold, warm...)')).toHaveValue('warm');
-  await expectAccessible(page, 'wizard page 2');
+  await expectAccessible(page, { where: 'wizard page 2', widths });
   await page.getByRole('button', { name: 'Continue' }).click();
 
   // Page 3
   await expect(page.getByRole('heading', { name: 'Who are your customers?' })).toBeVisible();
   await page.getByPlaceholder('Describe your typical customer').fill('Neighbours and office workers');
-  await expectAccessible(page, 'wizard page 3');
+  await expectAccessible(page, { where: 'wizard page 3', widths });
   await page.getByRole('button', { name: 'Continue' }).click();
 
   // Page 4
   await expect(page.getByRole('heading', { name: 'What sets you apart?' })).toBeVisible();
   await page.getByRole('button', { name: 'Grow revenue' }).click();
   await page.getByRole('button', { name: 'Customer retention' }).click();
-  await expectAccessible(page, 'wizard page 4');
+  await expectAccessible(page, { where: 'wizard page 4', widths });
   await page.getByRole('button', { name: 'Continue' }).click();
 
   // Page 5: link Google through the simulated consent page the app opens.
   await expect(page.getByRole('heading', { name: 'Connect your platforms.' })).toBeVisible();
-  await expectAccessible(page, 'wizard page 5');
+  await expectAccessible(page, { where: 'wizard page 5', widths });
   const consentOpened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Connect Google' }).click();
   const consent = await consentOpened;
   await consent.waitForLoadState();
   expect(await consent.evaluate(() => window.opener)).toBeNull();
   await expect(page.getByRole('button', { name: 'Connect Google' })).toHaveAttribute('aria-busy', 'true');
-  await expectAccessible(page, 'wizard page 5 while linking');
+  await expectAccessible(page, { where: 'wizard page 5 while linking', widths });
   await consent.getByRole('button', { name: 'Allow' }).click();
   await expect(consent.getByText('You can close this window')).toBeVisible();
   await consent.close();
   await expect(page.getByText('Connected', { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('status')).toHaveText('Google connected successfully!');
   await expect(page.getByRole('button', { name: 'Connect Google' })).toHaveCount(0);
-  await expectAccessible(page, 'wizard page 5 linked');
+  await expectAccessible(page, { where: 'wizard page 5 linked', widths });
   await page.getByPlaceholder('Instagram handle (@yourname)').fill('@cafezoe');
   await page.getByRole('button', { name: 'Meet Corvin' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -129,7 +98,7 @@ test('a new owner signs up, walks the wizard, links Google and lands on the dash
   await page.getByPlaceholder('Password').fill('wrong password');
   await page.getByPlaceholder('Password').press('Enter');
   await expect(page.getByRole('alert')).toHaveText('Invalid email or password');
-  await expectAccessible(page, 'login with an error');
+  await expectAccessible(page, { where: 'login with an error', widths });
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -145,7 +114,7 @@ test('Google sign-in: a new address goes to the wizard, a known onboarded one to
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   const consent = await first;
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
-  await expectAccessible(page, 'login while Google runs');
+  await expectAccessible(page, { where: 'login while Google runs', widths });
   await consent.getByLabel('Email address').fill(`google-owner-${Date.now()}@example.com`);
   await consent.getByRole('button', { name: 'Continue' }).click();
   await consent.close();
@@ -183,7 +152,7 @@ test('the login screen works from the keyboard in reading order, each control wi
   for (const control of order) {
     await page.keyboard.press('Tab');
     await expect(control).toBeFocused();
-    expect(await focusRingShown(page)).toBe(true);
+    await expectFocusRing(page);
   }
   // "Sign In" keeps focus once a refused attempt is over.
   await order[3].focus();
@@ -203,7 +172,7 @@ test('the wizard works from the keyboard: Tab reaches the page and the footer, n
   const names: string[] = [];
   for (let i = 0; i < 9; i += 1) {
     await page.keyboard.press('Tab');
-    expect(await focusRingShown(page)).toBe(true);
+    await expectFocusRing(page);
     names.push(
       await page.evaluate(
         () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { expect, test } from '@playwright/test';
+import { type AxeNode, createAccount, expectAccessible, linkGoogle, signIn } from './helpers';
 
 // Each journey runs axe twice per state it visits, which takes a while on a busy machine.
 test.describe.configure({ timeout: 60_000 });
@@ -14,29 +13,13 @@ const MUTED = '#888780';
  * and the accent label of the current tab in the navigation bar and rail (accent on the card surface, just
  * under 4.5:1). The palette's `prefers-contrast: more` variant lifts both.
  */
-function paletteContrast(id: string, node: { any: { data?: { fgColor?: string } }[]; target: unknown[] }) {
-  if (id !== 'color-contrast') return false;
+function paletteContrast(node: AxeNode) {
   const fg = node.any[0]?.data?.fgColor;
   return fg === MUTED || (fg === '#ef9f27' && /(bar|rail)__label/.test(String(node.target[0])));
 }
 
-/** Runs axe at a phone and a desktop width; only the palette's own contrast findings are let through. */
-async function expectAccessible(page: Page, state: string) {
-  const original = page.viewportSize();
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const remaining = violations
-      .map((v) => ({
-        id: v.id,
-        nodes: v.nodes.filter((n) => !paletteContrast(v.id, n)),
-      }))
-      .filter((v) => v.nodes.length > 0)
-      .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
-    expect(remaining, `${state} at ${width} px`).toEqual([]);
-  }
-  if (original) await page.setViewportSize(original);
-}
+/** axe at a phone and a desktop width; only the palette's own contrast findings are let through. */
+const axe = { widths: [390, 1280], allowContrast: paletteContrast, moreContrast: false };
 
 test('asking for an Instagram post and sending it to the approval queue', async ({ page, request }) => {
   const { token } = await createAccount(request, { onboarded: true });
@@ -47,7 +30,7 @@ test('asking for an Instagram post and sending it to the approval queue', async 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Corvin');
   const log = page.getByRole('log', { name: 'Conversation with Corvin' });
   await expect(log.getByText(GREETING)).toBeVisible();
-  await expectAccessible(page, 'greeting');
+  await expectAccessible(page, { where: 'greeting', ...axe });
 
   const field = page.getByPlaceholder('Ask Corvin anything...');
   await field.fill('Write an Instagram post about our spring sale');
@@ -60,7 +43,7 @@ test('asking for an Instagram post and sending it to the approval queue', async 
   const card = page.getByRole('article', { name: 'INSTAGRAM post draft' });
   await expect(card).toBeVisible();
   await expect(card.getByText('DRAFT', { exact: true })).toBeVisible();
-  await expectAccessible(page, 'a post draft card');
+  await expectAccessible(page, { where: 'a post draft card', ...axe });
   const content = (await card.locator('.draft-card__content').textContent()) ?? '';
   expect(content).toContain('spring sale');
 
@@ -69,7 +52,7 @@ test('asking for an Instagram post and sending it to the approval queue', async 
   await expect(card).toHaveCount(0);
   // The card went with the focus: it lands on the message it belonged to, not on the page.
   await expect(page.locator('.brain-bubble:focus')).toContainText("Here's an Instagram post");
-  await expectAccessible(page, 'after sending');
+  await expectAccessible(page, { where: 'after sending', ...axe });
 
   // The approval queue reads the post from the backend.
   const { posts } = await (await request.get('/api/content/posts', { headers: auth })).json();
@@ -84,7 +67,7 @@ test('asking for an Instagram post and sending it to the approval queue', async 
   await expect(log).not.toContainText('POST_DRAFT');
   await expect(page.getByRole('article')).toHaveCount(0);
   await expect(log.getByText(GREETING)).toHaveCount(0);
-  await expectAccessible(page, 'reloaded history');
+  await expectAccessible(page, { where: 'reloaded history', ...axe });
 });
 
 test('an e-mail draft goes to the e-mail drafts, a dismissed one nowhere', async ({ page, request }) => {
@@ -99,7 +82,7 @@ test('an e-mail draft goes to the e-mail drafts, a dismissed one nowhere', async
   await field.press('Enter');
   const card = page.getByRole('article', { name: 'Email draft' });
   await expect(card.getByText('maria@example.com')).toBeVisible();
-  await expectAccessible(page, 'an e-mail draft card');
+  await expectAccessible(page, { where: 'an e-mail draft card', ...axe });
   // A long body is cut at eight lines.
   const body = card.locator('.draft-card__email-body');
   const lineHeight = await body.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
@@ -129,11 +112,7 @@ test('an e-mail draft goes to the e-mail drafts, a dismissed one nowhere', async
 
 test('Corvin confirms a calendar event it added', async ({ page, request }) => {
   const { token } = await createAccount(request, { onboarded: true });
-  const auth = { Authorization: `Bearer ${token}` };
-  const { auth_url: authUrl } = await (await request.get('/api/auth/google', { headers: auth })).json();
-  await page.goto(authUrl);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.getByText('You can close this window')).toBeVisible();
+  await linkGoogle(request, token);
 
   await signIn(page, token);
   await page.goto('/chat');

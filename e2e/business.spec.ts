@@ -1,28 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { createAccount, expectAccessible, linkGoogle, signIn } from './helpers';
 
-// The Business tab against the stand-in backend, with Google linked through its consent page, at a
-// phone's width and a desktop's.
-
-/** No accessibility violation, except the palette's muted text, which the high-contrast variant lifts. */
-async function expectAccessible(page: Page) {
-  await page.emulateMedia({ contrast: 'no-preference' });
-  const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  expect(normal.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-  await page.emulateMedia({ contrast: 'more' });
-  const more = await new AxeBuilder({ page }).analyze();
-  expect(more.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-  await page.emulateMedia({ contrast: 'no-preference' });
-}
+// The Business tab against the stand-in backend, with Google linked, at a phone's width and a
+// desktop's.
 
 async function linkedOwner(page: Page, request: Parameters<typeof createAccount>[0]) {
   const { token } = await createAccount(request, { onboarded: true, businessName: 'Harbour Bakery' });
-  const headers = { Authorization: `Bearer ${token}` };
-  const { auth_url: authUrl } = await (await request.get('/api/auth/google', { headers })).json();
-  await page.goto(authUrl);
-  await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(page.getByText('You can close this window')).toBeVisible();
+  await linkGoogle(request, token);
   await signIn(page, token);
 }
 

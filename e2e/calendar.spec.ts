@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { createAccount, draftsApi, expectAccessible, linkGoogle, signIn } from './helpers';
 
-// The Calendar tab against the stand-in backend: Google linked through its consent page, posts and
-// e-mails scheduled through the API the approval queue uses.
+// The Calendar tab against the stand-in backend: Google linked, posts and e-mails scheduled through
+// the API the approval queue uses.
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -11,27 +10,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 async function checkA11y(page: Page) {
   // Away from any control: a hover tint is not the resting look being checked.
   await page.mouse.move(0, 0);
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: width < 700 ? 844 : 800 });
-    await page.emulateMedia({ contrast: 'no-preference' });
-    // The palette's muted text is below AA contrast by design; the high-contrast variant must pass.
-    const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-    expect(normal.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-    await page.emulateMedia({ contrast: 'more' });
-    const more = await new AxeBuilder({ page }).analyze();
-    expect(more.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
-  }
-  await page.emulateMedia({ contrast: 'no-preference' });
-}
-
-async function linkGoogle(page: Page, request: APIRequestContext, token: string) {
-  const auth = { Authorization: `Bearer ${token}` };
-  const { auth_url: authUrl } = await (await request.get('/api/auth/google', { headers: auth })).json();
-  const consent = await page.context().newPage();
-  await consent.goto(authUrl);
-  await consent.getByRole('button', { name: 'Allow' }).click();
-  await expect(consent.getByText('You can close this window')).toBeVisible();
-  await consent.close();
+  await expectAccessible(page, { widths: [390, 1280] });
 }
 
 /** Tomorrow at 09:30 in the browser's local time, as the UTC text the approval queue writes. */
@@ -44,37 +23,25 @@ async function tomorrowAtNineThirty(page: Page): Promise<string> {
   });
 }
 
+/** A post drafted and scheduled through the API the approval queue uses. */
 async function schedulePost(
   request: APIRequestContext,
   token: string,
   post: { platform: string; content: string; hashtags: string },
   when: string,
 ) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const created = await (await request.post('/api/content/draft', { headers, data: post })).json();
-  await request.post(`/api/content/posts/${created.post.id}/schedule`, {
-    headers,
-    data: { scheduled_date: when },
-  });
+  const drafts = draftsApi(request, token);
+  await drafts.schedulePost((await drafts.createPost(post)).id, when);
 }
 
 async function scheduleEmail(request: APIRequestContext, token: string, when: string) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const created = await (
-    await request.post('/api/email/draft', {
-      headers,
-      data: {
-        to: 'maria@example.com',
-        subject: 'Your order',
-        body: 'Hi Maria,\nready on Saturday.',
-        reply_to_id: '',
-      },
-    })
-  ).json();
-  await request.post(`/api/email/drafts/${created.draft.id}/schedule`, {
-    headers,
-    data: { scheduled_date: when },
+  const drafts = draftsApi(request, token);
+  const email = await drafts.createEmail({
+    to: 'maria@example.com',
+    subject: 'Your order',
+    body: 'Hi Maria,\nready on Saturday.',
   });
+  await drafts.scheduleEmail(email.id, when);
 }
 
 const section = (page: Page, caption: string) => page.getByRole('region', { name: caption });
@@ -82,7 +49,7 @@ const section = (page: Page, caption: string) => page.getByRole('region', { name
 /** A fresh onboarded account with Google linked, one scheduled post and one scheduled e-mail. */
 async function linkedAccountWithSchedule(page: Page, request: APIRequestContext) {
   const { token } = await createAccount(request, { onboarded: true });
-  await linkGoogle(page, request, token);
+  await linkGoogle(request, token);
   await page.goto('/login');
   const when = await tomorrowAtNineThirty(page);
   await schedulePost(
@@ -259,7 +226,7 @@ test('without Google the events and tasks say how to connect, and the schedule s
   await checkA11y(page);
 
   // Linked meanwhile: a pull from the top of the page reloads the events and tasks.
-  await linkGoogle(page, request, token);
+  await linkGoogle(request, token);
   const box = await page.locator('.cal-page').boundingBox();
   if (!box) throw new Error('the page is not laid out');
   await page.mouse.move(box.x + box.width / 2, box.y + 40);

@@ -1,37 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { createAccount, expectAccessible, linkGoogle, signIn } from './helpers';
 
-/**
- * Runs axe on the state the page is in, at a phone and a desktop width. The palette's muted text is
- * below AA contrast by design, so the normal look skips that rule and the high-contrast look must pass
- * it too.
- */
-async function checkA11y(page: Page) {
-  for (const width of [390, 1280]) {
-    await page.setViewportSize({ width, height: 844 });
-    await page.emulateMedia({ contrast: 'no-preference' });
-    const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-    expect(normal.violations.map((v) => `${v.id} @${width}`)).toEqual([]);
-    await page.emulateMedia({ contrast: 'more' });
-    const more = await new AxeBuilder({ page }).analyze();
-    expect(more.violations.map((v) => `${v.id} @${width}: ${v.nodes[0]?.target}`)).toEqual([]);
-  }
-  await page.emulateMedia({ contrast: 'no-preference' });
-}
+/** Runs axe on the state the page is in, at a phone and a desktop width. */
+const checkA11y = (page: Page) => expectAccessible(page, { widths: [390, 1280] });
 
-/** A fresh onboarded account with Google linked through the simulated consent page, as an owner would. */
+/** A fresh onboarded account with Google linked. */
 async function linkedAccount(page: Page, request: APIRequestContext) {
   const { token } = await createAccount(request, { onboarded: true });
-  const auth = { Authorization: `Bearer ${token}` };
-  const { auth_url: authUrl } = await (await request.get('/api/auth/google', { headers: auth })).json();
-  const consent = await page.context().newPage();
-  await consent.goto(authUrl);
-  await consent.getByRole('button', { name: 'Allow' }).click();
-  await expect(consent.getByText('You can close this window')).toBeVisible();
-  await consent.close();
+  await linkGoogle(request, token);
   await signIn(page, token);
-  return auth;
+  return { Authorization: `Bearer ${token}` };
 }
 
 test('with Google linked: read a message, have Corvin reply, add an event and see it after a refresh', async ({

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { createAccount } from './helpers';
+import { createAccount, expectAccessible } from './helpers';
 
 // The stand-in backend's simulated Google pages, driven as an owner would in the window the app opens.
 
@@ -16,7 +15,7 @@ test('linking Google through the consent page fills the workspace', async ({ pag
   await page.goto(authUrl);
   // The business name is shown as text, never as markup.
   await expect(page.getByText('Café <Zoë> & Co')).toBeVisible();
-  expect((await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()).violations).toEqual([]);
+  await expectAccessible(page, { where: 'consent page', moreContrast: false });
   await page.getByRole('button', { name: 'Allow' }).click();
   await expect(page.getByText('You can close this window')).toBeVisible();
 

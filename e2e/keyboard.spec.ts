@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { createAccount, linkGoogle } from './helpers';
+import { createAccount, expectAccessible, expectFocusRing, linkGoogle } from './helpers';
 
 // The owner's main road done with the keyboard alone at desktop width: every control it needs is
 // reached by Tab, shows a visible focus ring, and no action leaves focus on the page body.
@@ -19,35 +18,14 @@ async function tabTo(page: Page, target: Locator, max = 80): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-/** The focused control draws an outline or a ring of its own. */
-async function expectFocusRing(page: Page): Promise<void> {
-  const ring = await page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return 'body';
-    // A text field draws its ring on its frame (the field's wrapper) rather than on the input itself.
-    const ringed = (node: Element) => {
-      const style = getComputedStyle(node);
-      const outlined = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
-      return outlined || style.boxShadow !== 'none';
-    };
-    const frame = el.closest('.q-field');
-    return ringed(el) || (frame !== null && ringed(frame))
-      ? 'ring'
-      : `no ring on ${el.outerHTML.slice(0, 80)}`;
-  });
-  expect(ring).toBe('ring');
-}
-
 async function expectFocusKept(page: Page): Promise<void> {
   expect(
     await page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null),
   ).toBe(true);
 }
 
-async function axe(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  expect(result.violations.map((v) => `${where}: ${v.id}`)).toEqual([]);
-}
+/** axe in the normal look; the screens' own journeys check the high-contrast one. */
+const axe = (page: Page, where: string) => expectAccessible(page, { where, moreContrast: false });
 
 async function goToTab(page: Page, name: string): Promise<void> {
   const link = page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name });

@@ -1,20 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { type AxeNode, createAccount, expectAccessible as expectAxe, signIn } from './helpers';
 
-/** No violation but the palette's muted-text contrast; with more contrast asked for, none at all. */
+const mutedText = (n: AxeNode) => n.any[0]?.data?.fgColor === '#888780';
+
+/**
+ * No violation but the palette's muted-text contrast, with the screen's own contrast checked (the
+ * navigation shell is checked by its own journeys); with more contrast asked for, none at all.
+ */
 async function expectAccessible(page: Page) {
-  const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  expect(normal.violations.map((v) => v.id)).toEqual([]);
-  // Contrast of the screen itself; the navigation shell is checked by its own journeys.
-  const screen = await new AxeBuilder({ page }).include('main').withRules(['color-contrast']).analyze();
-  const contrast = screen.violations.flatMap((v) => v.nodes);
-  const notMuted = contrast.filter((n) => n.any[0]?.data?.fgColor !== '#888780');
-  expect(notMuted.map((n) => `${n.target.join(' ')} ${JSON.stringify(n.any[0]?.data)}`)).toEqual([]);
-  await page.emulateMedia({ contrast: 'more' });
-  const more = await new AxeBuilder({ page }).analyze();
-  await page.emulateMedia({ contrast: 'no-preference' });
-  expect(more.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  await expectAxe(page);
+  await expectAxe(page, { include: ['main'], allowContrast: mutedText, moreContrast: false });
 }
 
 for (const width of [390, 1280]) {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { createAccount, signIn } from './helpers';
+import { createAccount, expectAccessible, signIn } from './helpers';
 
 test('a fresh start opens the login route', async ({ page }) => {
   await page.goto('/');
@@ -35,12 +34,7 @@ test.describe('signed in and onboarded', () => {
     // Tab changes replace the location: there is no way back to the previous tab.
     await nav.getByRole('link', { name: 'My Guy' }).click();
     await expect(page).toHaveURL(/\/myguy$/);
-    // The palette's muted text is below AA contrast by design; the high-contrast variant must pass.
-    const normal = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-    expect(normal.violations.map((v) => v.id)).toEqual([]);
-    await page.emulateMedia({ contrast: 'more' });
-    const more = await new AxeBuilder({ page }).analyze();
-    expect(more.violations.map((v) => v.id)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test('a reload keeps the tab, and a phone gets the bottom bar', async ({ page, request }) => {

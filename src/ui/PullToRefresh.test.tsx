@@ -1,16 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../test/deferred';
 import { PullToRefresh } from './PullToRefresh';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderList(onRefresh: () => Promise<unknown>, onRowClick = () => {}) {
   render(
@@ -40,7 +31,7 @@ describe('PullToRefresh', () => {
   it.each(['touch', 'mouse'])(
     'a %s pull past the threshold at the top refreshes until the load settles',
     async (type) => {
-      const load = deferred();
+      const load = deferred<void>();
       const onRefresh = vi.fn(() => load.promise);
       const list = renderList(onRefresh);
       pull(list, 64 + 6, type);
@@ -62,7 +53,7 @@ describe('PullToRefresh', () => {
   );
 
   it('ends the spinner when the load fails', async () => {
-    const load = deferred();
+    const load = deferred<void>();
     const list = renderList(() => load.promise);
     pull(list, 100);
     await flush();

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices } from '../../ui/notices';
 import { flush, json, notice, pullToRefresh, recordRequests, renderScreen, useBackend } from './testing';
@@ -32,24 +33,16 @@ const answered = {
 };
 const anonymous = { reviewId: 'rev-3', starRating: 'STAR_RATING_UNSPECIFIED', createTime: 'yesterday' };
 
-function deferred() {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { gate, release };
-}
-
 const profileCard = () => screen.queryByRole('heading', { level: 2 })?.closest('.business-profile') ?? null;
 const filled = (el: Element) => el.querySelector('.business-stars')?.getAttribute('data-filled');
 
 describe('ReviewsTab load', () => {
   it('starts both requests together and shows nothing but a spinner until both have answered', async () => {
     const seen = recordRequests();
-    const reviews = deferred();
+    const reviews = deferred<void>();
     useBackend({
       reviews: async () => {
-        await reviews.gate;
+        await reviews.promise;
         return json({ reviews: [sophie], averageRating: 4, totalReviewCount: 1 });
       },
     });
@@ -59,7 +52,7 @@ describe('ReviewsTab load', () => {
     // The info has arrived, but it is applied only with the reviews.
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByText('Harbour Bakery')).toBeNull();
-    reviews.release();
+    reviews.resolve();
     expect(await screen.findByText('Harbour Bakery')).toBeTruthy();
     expect(screen.getByText('maria')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();

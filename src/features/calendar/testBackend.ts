@@ -1,6 +1,8 @@
 import { HttpResponse, http } from 'msw';
 import { server } from '../../test/msw';
 
+export { deferred } from '../../test/deferred';
+
 /** A request the calendar screen made, as the fake backend saw it. */
 export type Call = { method: string; path: string; body: unknown };
 
@@ -100,12 +102,3 @@ export function calendarBackend(replies: Replies = {}): Call[] {
 
 /** The paths of the GET requests, in order. */
 export const loads = (calls: Call[]) => calls.filter((c) => c.method === 'GET').map((c) => c.path);
-
-/** A promise with its resolver, for holding a reply back. */
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}

@@ -3,7 +3,6 @@ import type { JsonRecord } from '../../app/ApiService';
 import { text } from '../../lib/records';
 import type { IconComponent } from '../../ui/icons/Icon';
 import { SupportAgentIcon } from '../../ui/icons/navigation';
-import { ShareIcon } from '../../ui/icons/platform';
 import {
   BankIcon,
   CampaignIcon,
@@ -11,6 +10,7 @@ import {
   EditIcon,
   LightbulbIcon,
   SettingsIcon,
+  ShareIcon,
   StarIcon,
 } from './icons';
 import { str } from './records';

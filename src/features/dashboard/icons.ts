@@ -27,6 +27,7 @@ export {
   RefreshIcon,
   ScheduleSendIcon,
   SendIcon,
+  ShareIcon,
   StarOutlineIcon as StarIcon,
 } from '../../ui/icons/common';
 

@@ -16,6 +16,7 @@ import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import schedule from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import scheduleSend from '@material-symbols/svg-400/outlined/schedule_send.svg?raw';
 import send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
 import star from '@material-symbols/svg-400/outlined/star.svg?raw';
 import { makeIcon } from './Icon';
 
@@ -42,5 +43,6 @@ export const MailIcon = /* @__PURE__ */ makeIcon(mail);
 export const RefreshIcon = /* @__PURE__ */ makeIcon(refresh);
 export const ScheduleSendIcon = /* @__PURE__ */ makeIcon(scheduleSend);
 export const SendIcon = /* @__PURE__ */ makeIcon(send);
+export const ShareIcon = /* @__PURE__ */ makeIcon(share);
 /** The empty star; a filled one is a screen's own. */
 export const StarOutlineIcon = /* @__PURE__ */ makeIcon(star);
