@@ -139,3 +139,62 @@ test('a notice still showing when a dialog opens is seen above the dialog and is
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('no timer outlives its screen, and the heap stays flat over 100 tab changes', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  // Count the periodic timers that are running: the approval queue, the calendar and My Guy start one.
+  await page.addInitScript(() => {
+    const live = new Set<unknown>();
+    const start = window.setInterval.bind(window);
+    const stop = window.clearInterval.bind(window);
+    (window as unknown as { liveIntervals: () => number }).liveIntervals = () => live.size;
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = start(handler, ms, ...rest);
+      live.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      live.delete(id);
+      stop(id);
+    }) as typeof window.clearInterval;
+  });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/account');
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  const liveIntervals = () =>
+    page.evaluate(() => (window as unknown as { liveIntervals: () => number }).liveIntervals());
+  const atRest = await liveIntervals();
+
+  const visit = async (tab: string) => {
+    await nav.getByRole('link', { name: tab }).click();
+    await expect(nav.locator('[aria-current="page"]')).toHaveText(tab);
+  };
+  for (const tab of ['Approve', 'Calendar', 'My Guy']) {
+    await visit(tab);
+    await expect.poll(liveIntervals).toBeGreaterThan(atRest);
+    await visit('Account');
+    await expect.poll(liveIntervals).toBe(atRest);
+  }
+
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const round = ['Dashboard', 'Calendar', 'Approve', 'Chat', 'Business', 'Account', 'My Guy'];
+  // A first hundred warms the engine's caches; the second must leave next to nothing behind.
+  for (let i = 0; i < 100; i += 1) await visit(round[i % round.length]);
+  await page.waitForLoadState('networkidle');
+  const before = await heap();
+  for (let i = 0; i < 100; i += 1) await visit(round[i % round.length]);
+  await visit('Account');
+  await page.waitForLoadState('networkidle');
+  const after = await heap();
+  expect(after - before, `heap grew from ${before} to ${after} bytes`).toBeLessThan(512 * 1024);
+  expect(await liveIntervals()).toBe(atRest);
+});
