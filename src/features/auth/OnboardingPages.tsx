@@ -1,11 +1,12 @@
 import { Component, type ComponentChildren, type ComponentType, type VNode } from 'preact';
 import { Chip } from '../../ui/Chip';
+import { CheckIcon } from '../../ui/icons/common';
 import { StorefrontIcon } from '../../ui/icons/navigation';
 import { AtSignIcon, CameraIcon, FacebookIcon } from '../../ui/icons/platform';
 import { Spinner } from '../../ui/Spinner';
 import { TextField, type TextFieldProps } from '../../ui/TextField';
 import { ConsentLink } from './AuthFrame';
-import { CheckIcon, GoogleIcon } from './authIcons';
+import { GoogleIcon } from './authIcons';
 import {
   businessTypes,
   goalChoices,

@@ -1,5 +1,4 @@
 import google from 'simple-icons/icons/google.svg?raw';
 import { makeIcon } from '../../ui/icons/Icon';
 
-export { CheckIcon } from '../../ui/icons/common';
 export const GoogleIcon = makeIcon(google);
