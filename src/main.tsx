@@ -4,11 +4,12 @@ import { startPath } from './app/router/appRouter';
 import { readStartupFlags } from './app/startup';
 
 async function main(): Promise<void> {
-  const { hasToken, onboarded } = await readStartupFlags();
+  const { hasToken, onboarded, sessionEnded } = await readStartupFlags();
   const path = startPath(hasToken, onboarded, window.location.pathname);
   if (path !== window.location.pathname) window.history.replaceState(null, '', path);
   const root = document.getElementById('app');
-  if (root) render(<QuillmarApp hasToken={hasToken} onboarded={onboarded} />, root);
+  if (root)
+    render(<QuillmarApp hasToken={hasToken} onboarded={onboarded} sessionEnded={sessionEnded} />, root);
 }
 
 main();

@@ -1,7 +1,16 @@
 import { HttpResponse, http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../test/msw';
-import { ApiError, ApiService, decodeBody, type JsonRecord } from './ApiService';
+import {
+  ApiError,
+  ApiService,
+  CHAT_TIMEOUT_MS,
+  decodeBody,
+  isConnectionFailure,
+  type JsonRecord,
+  onSessionEnded,
+  REQUEST_TIMEOUT_MS,
+} from './ApiService';
 
 interface Seen {
   method: string;
@@ -428,4 +437,116 @@ describe('decodeBody', () => {
 
 afterEach(() => {
   seen = [];
+});
+
+describe('actions fail when the backend refuses them; loads read any record', () => {
+  const actions: [string, () => Promise<unknown>][] = [
+    ['createDraft', () => ApiService.createDraft({ content: 'c', hashtags: '', platform: 'x' })],
+    ['sendEmail', () => ApiService.sendEmail('d1')],
+    ['deleteTask', () => ApiService.deleteTask({ taskId: 't1', listId: 'L' })],
+    ['updateCustomer', () => ApiService.updateCustomer({ onboarded: true })],
+    ['sendMyGuyMessage', () => ApiService.sendMyGuyMessage('Hi')],
+  ];
+  const refusals: [string, string, number][] = [
+    ['an error key on a 200', '{"error":"Too long"}', 200],
+    ['a 500 record without an error key', '{"ok":false}', 500],
+    ['a 409 record', '{"detail":"limit"}', 409],
+  ];
+
+  describe.each(actions)('%s', (_name, call) => {
+    it.each(refusals)('is refused for %s', async (_case, body, status) => {
+      reply(body, 'application/json', status);
+      const error = await call().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(ApiError);
+      expect((error as ApiError).kind).toBe('refused');
+      expect((error as ApiError).record).toEqual(JSON.parse(body));
+    });
+
+    it('succeeds with a 2xx record that carries no error value', async () => {
+      reply('{"id":"n1","error":null}', 'application/json', 201);
+      await expect(call()).resolves.toEqual({ id: 'n1', error: null });
+    });
+  });
+
+  it('leaves loads and the sign-in requests reading the record', async () => {
+    reply('{"error":"Invalid credentials"}', 'application/json', 400);
+    await expect(ApiService.login({ email: 'a@b.co', password: 'x' })).resolves.toEqual({
+      error: 'Invalid credentials',
+    });
+    await expect(ApiService.getGbpInfo()).resolves.toEqual({ error: 'Invalid credentials' });
+  });
+
+  it('tells a lost connection from a refusal', async () => {
+    server.use(http.all('*/api/*', () => HttpResponse.error()));
+    const lost = await ApiService.sendEmail('d1').catch((e: unknown) => e);
+    expect((lost as ApiError).kind).toBe('unreachable');
+    expect(isConnectionFailure(lost)).toBe(true);
+    reply('{"error":"no"}', 'application/json', 400);
+    expect(isConnectionFailure(await ApiService.sendEmail('d1').catch((e: unknown) => e))).toBe(false);
+  });
+});
+
+describe('a token the backend no longer accepts', () => {
+  it('is removed on a 401 to any request that carried it, and the app is told once', async () => {
+    const ended = vi.fn();
+    const stop = onSessionEnded(ended);
+    reply('{"error":"Unauthorized"}', 'application/json', 401);
+    await expect(ApiService.getDashboard()).rejects.toMatchObject({ kind: 'session-ended' });
+    expect(ApiService.getToken()).toBeNull();
+    expect(ended).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('is kept when a sign-in request is answered with 401', async () => {
+    const ended = vi.fn();
+    const stop = onSessionEnded(ended);
+    reply('{"error":"Invalid e-mail or password"}', 'application/json', 401);
+    await expect(ApiService.login({ email: 'a@b.co', password: 'x' })).resolves.toEqual({
+      error: 'Invalid e-mail or password',
+    });
+    await ApiService.pollGoogleLogin('s1');
+    expect(ApiService.getToken()).toBe('tok-123');
+    expect(ended).not.toHaveBeenCalled();
+    stop();
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a load', () => ApiService.getDashboard(), REQUEST_TIMEOUT_MS],
+    ['the chat', () => ApiService.chat('Hi'), CHAT_TIMEOUT_MS],
+  ])('%s fails as a lost connection once its limit has passed', async (_name, call, limit) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.use(http.all('*/api/*', () => new Promise<Response>(() => {})));
+    let settled: unknown = 'pending';
+    const pending = call().catch((e: unknown) => {
+      settled = e;
+    });
+    await vi.advanceTimersByTimeAsync(limit - 1000);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(2000);
+    await pending;
+    expect((settled as ApiError).kind).toBe('timeout');
+    expect(isConnectionFailure(settled)).toBe(true);
+  });
+});
+
+describe('identifiers stay one path segment', () => {
+  it.each([
+    ['.', '/api/content/posts/%252E'],
+    ['..', '/api/content/posts/%252E%252E'],
+    ['a.b', '/api/content/posts/a.b'],
+    ['../x', '/api/content/posts/..%2Fx'],
+  ])('%s', async (id, path) => {
+    record();
+    await ApiService.deletePost(id);
+    expect(seen[0].url).toBe(path);
+  });
 });

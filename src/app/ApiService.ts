@@ -5,12 +5,62 @@ import { apiBaseUrl } from './apiBaseUrl';
 export type JsonRecord = Record<string, unknown>;
 
 /**
- * The one kind of failure an operation reports: the request did not complete, or its reply was not a
- * JSON object. Everything else, whatever the HTTP status, is a reply the caller reads by its keys.
+ * Why an operation failed:
+ * - `unreachable`: the request did not complete (no connection, refused, reset);
+ * - `timeout`: no whole reply within the client's own time limit;
+ * - `unreadable`: the reply could not be decoded, was not JSON, or was not a JSON object;
+ * - `refused`: an action's reply was an error record (a status other than 2xx, or an `error` key);
+ * - `session-ended`: the backend no longer accepts the stored token (HTTP 401); the token is removed.
+ */
+export type ApiFailure = 'unreachable' | 'timeout' | 'unreadable' | 'refused' | 'session-ended';
+
+/**
+ * The one kind of failure an operation reports. Loads fail only when there is no readable JSON object;
+ * actions also fail when the backend refused them, so a screen can never show success for a refusal.
  */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
+  readonly kind: ApiFailure;
+  /** The reply record of a refused action, when there was one. */
+  readonly record: JsonRecord | undefined;
+
+  constructor(message: string, options: { kind?: ApiFailure; cause?: unknown; record?: JsonRecord } = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.kind = options.kind ?? 'unreadable';
+    this.record = options.record;
+  }
 }
+
+/** A failure for lack of a connection (not a refusal): the request never got a whole reply. */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof ApiError && (error.kind === 'unreachable' || error.kind === 'timeout');
+}
+
+/**
+ * Whether an action's reply is a refusal: the status is not 2xx, or the record carries an `error`
+ * value. Loads do not use this: they read whatever record came back.
+ */
+export function isRefusal(status: number, record: JsonRecord): boolean {
+  return status < 200 || status > 299 || (record.error !== undefined && record.error !== null);
+}
+
+type SessionListener = () => void;
+const sessionListeners = new Set<SessionListener>();
+
+/**
+ * Called when a request that carried the token is answered with HTTP 401; by then the token is gone.
+ * Returns the function that stops listening.
+ */
+export function onSessionEnded(listener: SessionListener): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
+
+/** The client's own time limits: no request waits for ever, the assistant's replies get longer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const CHAT_TIMEOUT_MS = 120_000;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 /** Which headers a request carries: both, Content-Type alone, or Authorization alone. */
@@ -18,7 +68,14 @@ type Auth = 'token' | 'none' | 'token-only';
 
 const TOKEN_KEY = 'token';
 
-const segment = encodeURIComponent;
+/**
+ * An identifier as one path segment. "." and ".." would be collapsed by URL parsing even when
+ * percent-encoded once, turning the request into one for another path, so their dots are encoded twice.
+ */
+export function segment(id: string): string {
+  if (id === '.' || id === '..') return id.replace(/\./g, '%252E');
+  return encodeURIComponent(id);
+}
 
 /** Text of a reply body. JSON without a charset is UTF-8; a named charset is honoured; else Latin-1. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
@@ -66,38 +123,97 @@ export function parseRecord(text: string): JsonRecord {
   return value as JsonRecord;
 }
 
-async function send(method: Method, path: string, auth: Auth, body?: unknown): Promise<Response> {
+type Options = {
+  /** An action: a refusal makes it fail. */
+  action?: boolean;
+  timeoutMs?: number;
+};
+
+type Exchange = { response: Response; done: () => void; aborted: () => boolean };
+
+async function send(
+  method: Method,
+  path: string,
+  auth: Auth,
+  body: unknown,
+  timeoutMs: number,
+): Promise<Exchange> {
   const headers: Record<string, string> = {};
   if (auth !== 'token-only') headers['Content-Type'] = 'application/json';
   // Read afresh for every request, so a token saved by a sign-in is used at once and a cleared one
   // is no longer sent.
-  if (auth !== 'none') headers.Authorization = `Bearer ${ApiService.getToken() ?? ''}`;
+  const token = auth === 'none' ? null : ApiService.getToken();
+  if (auth !== 'none') headers.Authorization = `Bearer ${token ?? ''}`;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const done = () => clearTimeout(timer);
+  let response: Response;
   try {
-    return await fetch(apiBaseUrl + path, {
+    response = await fetch(apiBaseUrl + path, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       cache: 'no-store',
       credentials: 'omit',
+      signal: controller.signal,
     });
   } catch (error) {
-    throw new ApiError('The server could not be reached', { cause: error });
+    done();
+    if (timedOut) throw new ApiError('The server took too long to answer', { kind: 'timeout', cause: error });
+    throw new ApiError('The server could not be reached', { kind: 'unreachable', cause: error });
   }
+  if (response.status === 401 && token) {
+    done();
+    endSession();
+    throw new ApiError('The session has ended', { kind: 'session-ended' });
+  }
+  return { response, done, aborted: () => timedOut };
 }
 
-async function request(method: Method, path: string, auth: Auth, body?: unknown): Promise<JsonRecord> {
-  const response = await send(method, path, auth, body);
+function endSession(): void {
+  ApiService.clearToken();
+  for (const listener of [...sessionListeners]) listener();
+}
+
+async function request(
+  method: Method,
+  path: string,
+  auth: Auth,
+  body?: unknown,
+  options: Options = {},
+): Promise<JsonRecord> {
+  const { response, done, aborted } = await send(
+    method,
+    path,
+    auth,
+    body,
+    options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  );
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw new ApiError('The reply was cut off', { cause: error });
+    if (aborted())
+      throw new ApiError('The server took too long to answer', { kind: 'timeout', cause: error });
+    throw new ApiError('The reply was cut off', { kind: 'unreachable', cause: error });
+  } finally {
+    done();
   }
-  return parseRecord(decodeBody(bytes, response.headers.get('Content-Type')));
+  const record = parseRecord(decodeBody(bytes, response.headers.get('Content-Type')));
+  if (options.action && isRefusal(response.status, record)) {
+    throw new ApiError('The request was refused', { kind: 'refused', record });
+  }
+  return record;
 }
 
 const get = (path: string, auth: Auth = 'token') => request('GET', path, auth);
-const post = (path: string, body?: unknown) => request('POST', path, 'token', body);
+/** An action with the token: it fails when the backend refuses it. */
+const act = (method: Method, path: string, body?: unknown, timeoutMs?: number) =>
+  request(method, path, 'token', body, { action: true, timeoutMs });
 
 function withQuery(path: string, query: string | undefined): string {
   return query === undefined ? path : `${path}?q=${encodeURIComponent(query)}`;
@@ -105,7 +221,8 @@ function withQuery(path: string, query: string | undefined): string {
 
 /**
  * The backend client: the token store and one operation per backend request. Stateless; every call is
- * exactly one request, with no retry, cache or time limit of its own.
+ * exactly one request, with no retry or cache. Loads hand back whatever JSON object came; actions (every
+ * operation that changes something) fail when the backend refused them.
  */
 export class ApiService {
   private constructor() {}
@@ -165,7 +282,7 @@ export class ApiService {
   }
 
   static disconnectGoogle(): Promise<JsonRecord> {
-    return post('/auth/google/disconnect');
+    return act('POST', '/auth/google/disconnect');
   }
 
   static getCustomer(): Promise<JsonRecord> {
@@ -174,7 +291,7 @@ export class ApiService {
 
   /** Sends the object as it is given, nested values included. */
   static updateCustomer(fields: JsonRecord): Promise<JsonRecord> {
-    return request('PUT', '/customer', 'token', fields);
+    return act('PUT', '/customer', fields);
   }
 
   static getActivity(): Promise<JsonRecord> {
@@ -192,7 +309,7 @@ export class ApiService {
   }
 
   static refreshBriefing(): Promise<JsonRecord> {
-    return post('/briefing/refresh');
+    return act('POST', '/briefing/refresh');
   }
 
   static getChatHistory(): Promise<JsonRecord> {
@@ -200,16 +317,24 @@ export class ApiService {
   }
 
   static chat(message: string): Promise<JsonRecord> {
-    return post('/corvin/chat', { message });
+    return act('POST', '/corvin/chat', { message }, CHAT_TIMEOUT_MS);
   }
 
   /** Waits for the reply and ignores it: only a request that cannot complete fails. */
   static async clearDraftsFromMemory(): Promise<void> {
-    const response = await send('POST', '/corvin/clear-drafts', 'token');
+    const { response, done } = await send(
+      'POST',
+      '/corvin/clear-drafts',
+      'token',
+      undefined,
+      REQUEST_TIMEOUT_MS,
+    );
     try {
       await response.arrayBuffer();
     } catch {
       // The reply is not read, so a body cut short changes nothing.
+    } finally {
+      done();
     }
   }
 
@@ -220,23 +345,23 @@ export class ApiService {
   }
 
   static createDraft(a: { content: string; hashtags: string; platform: string }): Promise<JsonRecord> {
-    return post('/content/draft', { platform: a.platform, content: a.content, hashtags: a.hashtags });
+    return act('POST', '/content/draft', { platform: a.platform, content: a.content, hashtags: a.hashtags });
   }
 
   static updateDraft(a: { content: string; hashtags: string; postId: string }): Promise<JsonRecord> {
-    return request('PUT', `/content/posts/${segment(a.postId)}`, 'token', {
+    return act('PUT', `/content/posts/${segment(a.postId)}`, {
       content: a.content,
       hashtags: a.hashtags,
     });
   }
 
   static deletePost(postId: string): Promise<JsonRecord> {
-    return request('DELETE', `/content/posts/${segment(postId)}`, 'token');
+    return act('DELETE', `/content/posts/${segment(postId)}`);
   }
 
   /** `scheduledDate` is passed through; callers give a UTC ISO 8601 text. */
   static schedulePost(a: { postId: string; scheduledDate: string }): Promise<JsonRecord> {
-    return post(`/content/posts/${segment(a.postId)}/schedule`, { scheduled_date: a.scheduledDate });
+    return act('POST', `/content/posts/${segment(a.postId)}/schedule`, { scheduled_date: a.scheduledDate });
   }
 
   static getEmailDrafts(): Promise<JsonRecord> {
@@ -245,7 +370,7 @@ export class ApiService {
 
   /** `reply_to_id` is always sent empty, replies to a Gmail message included. */
   static createEmailDraft(a: { body: string; subject: string; to: string }): Promise<JsonRecord> {
-    return post('/email/draft', { to: a.to, subject: a.subject, body: a.body, reply_to_id: '' });
+    return act('POST', '/email/draft', { to: a.to, subject: a.subject, body: a.body, reply_to_id: '' });
   }
 
   /** Sends only the texts that are not empty; with all three empty, an empty object. */
@@ -259,19 +384,19 @@ export class ApiService {
     if (a.to !== '') fields.to = a.to;
     if (a.subject !== '') fields.subject = a.subject;
     if (a.body !== '') fields.body = a.body;
-    return request('PUT', `/email/drafts/${segment(a.draftId)}`, 'token', fields);
+    return act('PUT', `/email/drafts/${segment(a.draftId)}`, fields);
   }
 
   static deleteEmailDraft(draftId: string): Promise<JsonRecord> {
-    return request('DELETE', `/email/drafts/${segment(draftId)}`, 'token');
+    return act('DELETE', `/email/drafts/${segment(draftId)}`);
   }
 
   static scheduleEmail(a: { draftId: string; scheduledDate: string }): Promise<JsonRecord> {
-    return post(`/email/drafts/${segment(a.draftId)}/schedule`, { scheduled_date: a.scheduledDate });
+    return act('POST', `/email/drafts/${segment(a.draftId)}/schedule`, { scheduled_date: a.scheduledDate });
   }
 
   static sendEmail(draftId: string): Promise<JsonRecord> {
-    return post(`/email/send/${segment(draftId)}`);
+    return act('POST', `/email/send/${segment(draftId)}`);
   }
 
   // Google workspace
@@ -286,7 +411,7 @@ export class ApiService {
     snippet: string;
     subject: string;
   }): Promise<JsonRecord> {
-    return post('/gmail/draft', {
+    return act('POST', '/gmail/draft', {
       email_id: a.emailId,
       from: a.from,
       subject: a.subject,
@@ -295,11 +420,11 @@ export class ApiService {
   }
 
   static archiveGmailMessage(messageId: string): Promise<JsonRecord> {
-    return post(`/gmail/messages/${segment(messageId)}/archive`);
+    return act('POST', `/gmail/messages/${segment(messageId)}/archive`);
   }
 
   static trashGmailMessage(messageId: string): Promise<JsonRecord> {
-    return post(`/gmail/messages/${segment(messageId)}/trash`);
+    return act('POST', `/gmail/messages/${segment(messageId)}/trash`);
   }
 
   static getCalendarEvents(): Promise<JsonRecord> {
@@ -313,7 +438,7 @@ export class ApiService {
     start: string;
     title: string;
   }): Promise<JsonRecord> {
-    return post('/calendar/events', {
+    return act('POST', '/calendar/events', {
       title: a.title,
       start: a.start,
       end: a.end,
@@ -334,16 +459,16 @@ export class ApiService {
   static createTask(a: { listId: string; notes?: string; title: string }): Promise<JsonRecord> {
     const body: Record<string, string> = { title: a.title, listId: a.listId };
     if (a.notes !== undefined) body.notes = a.notes;
-    return post('/tasks', body);
+    return act('POST', '/tasks', body);
   }
 
   static updateTask(a: { taskId: string; listId: string; status: string }): Promise<JsonRecord> {
-    return request('PATCH', `/tasks/${segment(a.taskId)}`, 'token', { listId: a.listId, status: a.status });
+    return act('PATCH', `/tasks/${segment(a.taskId)}`, { listId: a.listId, status: a.status });
   }
 
   /** A DELETE that carries a JSON body. */
   static deleteTask(a: { taskId: string; listId: string }): Promise<JsonRecord> {
-    return request('DELETE', `/tasks/${segment(a.taskId)}`, 'token', { listId: a.listId });
+    return act('DELETE', `/tasks/${segment(a.taskId)}`, { listId: a.listId });
   }
 
   static getGbpInfo(): Promise<JsonRecord> {
@@ -355,7 +480,7 @@ export class ApiService {
   }
 
   static replyToGbpReview(a: { reviewId: string; reply: string }): Promise<JsonRecord> {
-    return post(`/gbp/reviews/${segment(a.reviewId)}/reply`, { reply: a.reply });
+    return act('POST', `/gbp/reviews/${segment(a.reviewId)}/reply`, { reply: a.reply });
   }
 
   /** Without a query the bare path; with one (the empty text included) `?q=` and the value. */
@@ -375,6 +500,6 @@ export class ApiService {
   }
 
   static sendMyGuyMessage(message: string): Promise<JsonRecord> {
-    return post('/myguy/send', { message });
+    return act('POST', '/myguy/send', { message });
   }
 }

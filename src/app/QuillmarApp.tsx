@@ -1,7 +1,9 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { NoticeRegion } from '../ui/notices';
+import { clearNotices, NoticeRegion, showNotice } from '../ui/notices';
+import { onSessionEnded } from './ApiService';
 import { startFocusRescue } from './focusRescue';
 import { buildRouter } from './router/appRouter';
+import { goTo } from './router/navigate';
 import './theme/theme.css';
 
 export interface QuillmarAppProps {
@@ -9,18 +11,35 @@ export interface QuillmarAppProps {
   hasToken: boolean;
   /** The account has finished onboarding (true whenever the backend did not say otherwise). */
   onboarded: boolean;
+  /** The stored token was refused at start-up: say so on the login screen. */
+  sessionEnded?: boolean;
+}
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
+function saySessionEnded(): void {
+  clearNotices();
+  showNotice(SESSION_ENDED_TEXT, { tone: 'failure' });
 }
 
 /**
  * The root: title, the one dark theme, the route table, and the notice region that must exist before
  * any notice is shown. Built once; signing in or out later moves between paths instead.
  */
-export function QuillmarApp({ hasToken, onboarded }: QuillmarAppProps) {
+export function QuillmarApp({ hasToken, onboarded, sessionEnded = false }: QuillmarAppProps) {
   const router = useMemo(() => buildRouter(hasToken, onboarded), [hasToken, onboarded]);
   useEffect(() => {
     document.title = 'Quillmar';
     return startFocusRescue();
   }, []);
+  useEffect(() => {
+    if (sessionEnded) saySessionEnded();
+    // A token refused later (it expired, or was ended elsewhere) is already removed by the client.
+    return onSessionEnded(() => {
+      goTo('/login');
+      saySessionEnded();
+    });
+  }, [sessionEnded]);
   const Routes = router.view;
   return (
     <>

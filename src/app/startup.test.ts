@@ -25,8 +25,8 @@ describe('start-up flags', () => {
     ['onboarded true', () => HttpResponse.json({ onboarded: true }), '/dashboard'],
     ['an empty object', () => HttpResponse.json({}), '/dashboard'],
     [
-      'only an error text (401)',
-      () => HttpResponse.json({ error: 'Invalid token' }, { status: 401 }),
+      'only an error text (403)',
+      () => HttpResponse.json({ error: 'Forbidden' }, { status: 403 }),
       '/dashboard',
     ],
     ['onboarded as the text "false"', () => HttpResponse.json({ onboarded: 'false' }), '/dashboard'],
@@ -52,6 +52,17 @@ describe('start-up flags', () => {
     expect(authorization).toBe('Bearer tok');
     expect(initialLocation(flags.hasToken, flags.onboarded)).toBe(location);
   });
+});
+
+it('removes a token the backend refuses with 401 and opens /login, saying the session ended', async () => {
+  localStorage.setItem('token', 'stale');
+  server.use(
+    http.get('*/api/account/status', () => HttpResponse.json({ error: 'Invalid token' }, { status: 401 })),
+  );
+  const flags = await readStartupFlags();
+  expect(flags).toEqual({ hasToken: false, onboarded: true, sessionEnded: true });
+  expect(localStorage.getItem('token')).toBeNull();
+  expect(startPath(flags.hasToken, flags.onboarded, '/dashboard')).toBe('/login');
 });
 
 describe('startPath', () => {

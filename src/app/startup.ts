@@ -1,17 +1,28 @@
-import { ApiService } from './ApiService';
+import { ApiError, ApiService } from './ApiService';
+
+export type StartupFlags = {
+  hasToken: boolean;
+  onboarded: boolean;
+  /** The stored token was refused (HTTP 401) and has been removed: the owner must sign in again. */
+  sessionEnded?: true;
+};
 
 /**
  * Reads the two start-up facts: is a token stored, and has the account finished onboarding. Any
- * failure of the status request counts as onboarded; there is no retry and no message.
+ * other failure of the status request counts as onboarded, so an unreachable backend still opens the
+ * dashboard; there is no retry and no message.
  */
-export async function readStartupFlags(): Promise<{ hasToken: boolean; onboarded: boolean }> {
+export async function readStartupFlags(): Promise<StartupFlags> {
   const token = ApiService.getToken();
   const hasToken = token !== null && token !== '';
   if (!hasToken) return { hasToken, onboarded: true };
   try {
     const status = await ApiService.getAccountStatus();
     return { hasToken, onboarded: typeof status.onboarded === 'boolean' ? status.onboarded : true };
-  } catch {
+  } catch (error) {
+    if (error instanceof ApiError && error.kind === 'session-ended') {
+      return { hasToken: false, onboarded: true, sessionEnded: true };
+    }
     return { hasToken, onboarded: true };
   }
 }
