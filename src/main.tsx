@@ -1,10 +1,13 @@
 import { render } from 'preact';
+// Evaluated before the rest of the app, so the account status request is already on its way.
+import { startupFlags } from './app/earlyStart';
 import { QuillmarApp } from './app/QuillmarApp';
-import { startPath } from './app/router/appRouter';
-import { readStartupFlags } from './app/startup';
+import { preloadFirstScreen, startPath } from './app/router/appRouter';
 
 async function main(): Promise<void> {
-  const { hasToken, onboarded, sessionEnded } = await readStartupFlags();
+  const pending = startupFlags();
+  if (pending.hasToken) preloadFirstScreen(window.location.pathname);
+  const { hasToken, onboarded, sessionEnded } = await pending.flags;
   const path = startPath(hasToken, onboarded, window.location.pathname);
   if (path !== window.location.pathname) window.history.replaceState(null, '', path);
   const root = document.getElementById('app');

@@ -58,6 +58,29 @@ export function onSessionEnded(listener: SessionListener): () => void {
   };
 }
 
+// How many requests are on their way, so start-up can hold back work that would compete with the first
+// screen's loads until they have settled.
+let inFlight = 0;
+const settledListeners = new Set<() => void>();
+
+/** The number of requests sent and not yet answered in full (or failed). */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
+/** Called each time the last request in flight ends. Returns the function that stops listening. */
+export function onRequestsSettled(listener: () => void): () => void {
+  settledListeners.add(listener);
+  return () => {
+    settledListeners.delete(listener);
+  };
+}
+
+function requestEnded(): void {
+  inFlight -= 1;
+  if (inFlight === 0) for (const listener of [...settledListeners]) listener();
+}
+
 /** The client's own time limits: no request waits for ever, the assistant's replies get longer. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const CHAT_TIMEOUT_MS = 120_000;
@@ -150,7 +173,14 @@ async function send(
     timedOut = true;
     controller.abort();
   }, timeoutMs);
-  const done = () => clearTimeout(timer);
+  inFlight += 1;
+  let ended = false;
+  const done = () => {
+    clearTimeout(timer);
+    if (ended) return;
+    ended = true;
+    requestEnded();
+  };
   let response: Response;
   try {
     response = await fetch(apiBaseUrl + path, {

@@ -21,6 +21,21 @@ const tabScreens: Record<TabPath, ComponentType> = {
   '/myguy': lazyScreen(() => import('../../features/myguy/MyGuyScreen')),
 };
 
+/**
+ * Starts fetching the code of the screen a signed-in owner is about to see, so that it arrives while
+ * the account status is being asked for instead of after it: the tab the address names, or the
+ * dashboard. The status still decides the screen; a wrong guess (the wizard) only costs a prefetch.
+ */
+export function preloadFirstScreen(currentPath: string): void {
+  const path = currentPath.length > 1 ? currentPath.replace(/\/+$/, '') : currentPath;
+  const screen = isTabPath(path)
+    ? tabScreens[path]
+    : routePaths.has(path)
+      ? tabScreens['/dashboard']
+      : undefined;
+  (screen as { preload?: () => Promise<unknown> } | undefined)?.preload?.().catch(() => undefined);
+}
+
 const shellPattern = /^\/(dashboard|calendar|approval|chat|business|account|myguy)\/?$/;
 
 export function initialLocation(hasToken: boolean, onboarded: boolean): string {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { onRequestsSettled, requestsInFlight } from '../ApiService';
 import './screens.css';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -33,9 +34,47 @@ let idlePreloadStarted = false;
 function preloadOthersWhenIdle(): void {
   if (idlePreloadStarted) return;
   idlePreloadStarted = true;
-  whenIdle(() => {
-    for (const preload of allPreloads) preload().catch(() => undefined);
-  });
+  afterFirstLoads(() =>
+    whenIdle(() => {
+      for (const preload of allPreloads) preload().catch(() => undefined);
+    }),
+  );
+}
+
+/** How long the requests must stay quiet to count as settled: one load leads to the next after a render. */
+const QUIET_MS = 250;
+/** The first screen's loads may keep going (a slow inbox, a reload timer); the others wait this long at most. */
+const FIRST_LOADS_MAX_MS = 4000;
+
+/**
+ * Runs `run` once the first screen has drawn its data: its requests have all been answered and no new
+ * one followed within QUIET_MS, or FIRST_LOADS_MAX_MS have passed. Until then the other screens' code
+ * would only compete with the first screen's requests for the network.
+ */
+export function afterFirstLoads(run: () => void): void {
+  let finished = false;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    clearTimeout(quiet);
+    clearTimeout(limit);
+    stop();
+    run();
+  };
+  const waitForQuiet = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      if (requestsInFlight() === 0) finish();
+    }, QUIET_MS);
+  };
+  const limit = setTimeout(finish, FIRST_LOADS_MAX_MS);
+  const stop = onRequestsSettled(waitForQuiet);
+  // The screen's effects send their first requests right after it is drawn: look once they have had
+  // the chance to.
+  setTimeout(() => {
+    if (requestsInFlight() === 0) waitForQuiet();
+  }, 0);
 }
 
 function whenIdle(run: () => void): void {
@@ -81,8 +120,15 @@ export function lazyScreen<P extends object = {}>(
     // Only a re-render is needed once the code is in: the loaded screen lives in the closure above.
     const [, setLoaded] = useState(false);
     const [failed, setFailed] = useState(false);
+    // Whether this render drew the screen: the code may arrive between the render and the effect.
+    const drewScreen = screen !== undefined;
     useEffect(() => {
-      if (screen) return;
+      if (screen) {
+        // Fetched ahead (the first screen, while start-up asked for the account status).
+        loadedFine();
+        if (!drewScreen) setLoaded(true);
+        return;
+      }
       let shown = true;
       preload().then(
         () => {
