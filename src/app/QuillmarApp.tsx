@@ -23,15 +23,12 @@ function saySessionEnded(): void {
 }
 
 /**
- * The root: title, the one dark theme, the route table, and the notice region that must exist before
+ * The root: the one dark theme, the route table, and the notice region that must exist before
  * any notice is shown. Built once; signing in or out later moves between paths instead.
  */
 export function QuillmarApp({ hasToken, onboarded, sessionEnded = false }: QuillmarAppProps) {
   const router = useMemo(() => buildRouter(hasToken, onboarded), [hasToken, onboarded]);
-  useEffect(() => {
-    document.title = 'Quillmar';
-    return startFocusRescue();
-  }, []);
+  useEffect(() => startFocusRescue(), []);
   useEffect(() => {
     if (sessionEnded) saySessionEnded();
     // A token refused later (it expired, or was ended elsewhere) is already removed by the client.

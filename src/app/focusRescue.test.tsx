@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFocusRescue } from './focusRescue';
 
@@ -28,9 +28,8 @@ describe('startFocusRescue', () => {
     const user = userEvent.setup();
     render(<Cards />);
     await user.click(screen.getByRole('button', { name: 'Delete a' }));
-    await act(() => Promise.resolve());
     const heading = screen.getByRole('heading', { name: 'Approval Queue' });
-    expect(document.activeElement).toBe(heading);
+    await waitFor(() => expect(document.activeElement).toBe(heading));
     expect(heading.getAttribute('tabindex')).toBe('-1');
   });
 
@@ -44,5 +43,47 @@ describe('startFocusRescue', () => {
     await act(() => Promise.resolve());
     expect(document.activeElement).toBe(document.body);
     expect(screen.getByRole('heading').hasAttribute('tabindex')).toBe(false);
+  });
+});
+
+function Wizard() {
+  const [linked, setLinked] = useState(false);
+  const next = useRef<HTMLButtonElement>(null);
+  // Like the sign-in screens: take focus back only if nothing else has taken it meanwhile. The timer
+  // stands for the browser, where effects run only after the frame that drew the change.
+  useEffect(() => {
+    if (!linked) return;
+    const timer = setTimeout(() => {
+      if (document.activeElement === document.body) next.current?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [linked]);
+  return (
+    <main>
+      <h1>Quillmar</h1>
+      {linked ? (
+        <button key="next" ref={next} type="button">
+          Next
+        </button>
+      ) : (
+        <button key="connect" type="button" onClick={() => setLinked(true)}>
+          Connect Google
+        </button>
+      )}
+    </main>
+  );
+}
+
+describe('startFocusRescue and a screen that moves focus itself', () => {
+  let stop: (() => void) | undefined;
+  afterEach(() => stop?.());
+
+  it('lets the screen’s own focus move win', async () => {
+    stop = startFocusRescue();
+    const user = userEvent.setup();
+    render(<Wizard />);
+    await user.click(screen.getByRole('button', { name: 'Connect Google' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
   });
 });

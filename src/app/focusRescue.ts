@@ -2,7 +2,9 @@
  * Keeps keyboard and screen-reader users from being dropped on the page body. When the control that
  * had focus leaves the page (a card deleted, a section that vanished, a screen replaced by another),
  * the browser moves focus to the body, and the next Tab starts again from the top of the document.
- * This watcher notices that and moves focus to the current screen's heading instead.
+ * This watcher notices that and moves focus to the current screen's heading instead. It looks only
+ * once the screen's own effects have run, so a screen that moves focus itself (to the next card, to
+ * the control that replaced the removed one) is never overruled.
  */
 export function startFocusRescue(root: Node = document.body): () => void {
   let lastFocused: Element | null = document.activeElement;
@@ -20,11 +22,32 @@ export function startFocusRescue(root: Node = document.body): () => void {
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
     target.focus({ preventScroll: true });
   };
+  let pending = false;
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Effects run after the frame that drew the change; a task queued from that frame runs after them.
+  const rescueLater = () => {
+    if (pending) return;
+    pending = true;
+    const run = () => {
+      pending = false;
+      rescue();
+    };
+    if (typeof requestAnimationFrame === 'function') {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(run, 0);
+      });
+    } else {
+      timer = setTimeout(run, 0);
+    }
+  };
   document.addEventListener('focusin', remember);
-  const observer = new MutationObserver(rescue);
+  const observer = new MutationObserver(rescueLater);
   observer.observe(root, { childList: true, subtree: true });
   return () => {
     document.removeEventListener('focusin', remember);
     observer.disconnect();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -109,5 +109,26 @@ describe('routes outside the shell', () => {
     render(<QuillmarApp hasToken onboarded />);
     expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Go to the dashboard' }).getAttribute('href')).toBe('/dashboard');
+  });
+});
+
+describe('a tab change is announced', () => {
+  it('names the window after the screen and moves focus to the new heading; the first screen keeps focus', async () => {
+    server.use(
+      http.get('*/api/*', () => HttpResponse.json({})),
+      http.get('*/api/myguy/thread', () => HttpResponse.json({ messages: [] })),
+    );
+    await openAt('/chat', 1024);
+    expect(document.title).toBe('Chat – Quillmar');
+    await screen.findByRole('heading', { level: 1 });
+    expect(document.activeElement).toBe(document.body);
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('link', { name: 'My Guy' }));
+    expect(document.title).toBe('My Guy – Quillmar');
+    await waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
+    const heading = document.activeElement as HTMLElement;
+    expect(screen.getByRole('main').contains(heading)).toBe(true);
+    expect(heading.getAttribute('tabindex')).toBe('-1');
   });
 });

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { useLocation, useSearch } from 'wouter-preact';
 import { goTo } from '../app/router/navigate';
 import { useWiderThan } from '../lib/hooks';
@@ -17,6 +18,8 @@ export const RAIL_BREAKPOINT = 768;
 export function AppNavigationShell({ content }: { content: ComponentChildren }) {
   const wide = useWiderThan(RAIL_BREAKPOINT);
   const [path] = useLocation();
+  const main = useRef<HTMLElement>(null);
+  useFocusHeadingOnTabChange(path, main);
   const search = useSearch();
   const selectedIndex = selectedIndexFor(search ? `${path}?${search}` : path);
   const onTap = (index: number) => {
@@ -26,10 +29,48 @@ export function AppNavigationShell({ content }: { content: ComponentChildren }) 
   return (
     <div class={wide ? 'shell shell--wide' : 'shell shell--narrow'}>
       {wide ? <DesktopShell selectedIndex={selectedIndex} onTap={onTap} /> : null}
-      <main class="shell__content" id="content">
+      <main ref={main} class="shell__content" id="content">
         {content}
       </main>
       {wide ? null : <MobileShell selectedIndex={selectedIndex} onTap={onTap} />}
     </div>
   );
+}
+
+/** How long a tab change waits for the new screen's heading (its code may still be on its way). */
+const HEADING_WAIT_MS = 5000;
+
+/**
+ * After a tab change, focus moves to the new screen's heading, so a screen reader speaks its name and
+ * reading starts there. The first screen keeps focus where the browser put it.
+ */
+function useFocusHeadingOnTabChange(path: string, main: { current: HTMLElement | null }) {
+  const shownPath = useRef(path);
+  useEffect(() => {
+    if (shownPath.current === path) return;
+    shownPath.current = path;
+    const container = main.current;
+    if (!container) return;
+    const focusHeading = (): boolean => {
+      const heading = container.querySelector<HTMLElement>('h1');
+      if (!heading) return false;
+      // A screen that moved focus into itself already knows better.
+      if (!container.contains(document.activeElement)) {
+        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+        heading.focus({ preventScroll: true });
+      }
+      return true;
+    };
+    if (focusHeading()) return;
+    const observer = new MutationObserver(() => {
+      if (focusHeading()) stop();
+    });
+    const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(container, { childList: true, subtree: true });
+    return stop;
+  }, [path, main]);
 }

@@ -1,10 +1,11 @@
 import type { ComponentType } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { Route, Router, Switch, useLocation } from 'wouter-preact';
 import { AppNavigationShell } from '../../navigation/AppNavigationShell';
 import { ErrorBoundary } from './ErrorBoundary';
 import { lazyScreen } from './lazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
-import { isTabPath, type TabPath, tabPaths } from './paths';
+import { isTabPath, type TabPath, tabPaths, titleFor } from './paths';
 
 const LoginScreen = lazyScreen(() => import('../../features/auth/LoginScreen'));
 const SignupScreen = lazyScreen(() => import('../../features/auth/SignupScreen'));
@@ -72,6 +73,9 @@ function TabContent() {
 
 function Routes() {
   const [location] = useLocation();
+  useEffect(() => {
+    document.title = titleFor(location);
+  }, [location]);
   return (
     <Switch>
       <Route path="/login">
