@@ -4,7 +4,7 @@ import { createAccount, expectAccessible, signIn } from './helpers';
 test('a fresh start opens the login route', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page).toHaveTitle('Quillmar');
+  await expect(page).toHaveTitle('Sign in – Quillmar');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   await expect(page.getByRole('navigation')).toHaveCount(0);
 });
