@@ -64,6 +64,33 @@ describe('BottomSheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  describe('busy', () => {
+    it.each([
+      ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+      [
+        'a tap on the backdrop',
+        async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('dialog')),
+      ],
+      [
+        'a tap on the handle',
+        async (user: ReturnType<typeof userEvent.setup>) =>
+          user.click(screen.getByRole('button', { name: 'Dismiss' })),
+      ],
+      [
+        'a drag of the handle',
+        async () => {
+          dragHandle(SHEET_DISMISS_PX * 2);
+        },
+      ],
+    ])('does not close on %s while its request runs', async (_name, close) => {
+      const { user, onClose, sheet } = await openSheet({ handle: true, busy: true });
+      await close(user);
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByRole('dialog', { name: 'Activity Log' })).toBe(sheet);
+      expect(sheet.hasAttribute('open')).toBe(true);
+    });
+  });
+
   describe('draggable', () => {
     const options = { draggable: true, initialSize: 0.7, minSize: 0.4, maxSize: 0.9 };
     const vh = window.innerHeight;

@@ -30,6 +30,8 @@ export type BottomSheetProps = {
   handle?: boolean;
   /** Lift the sheet above the on-screen keyboard (from `window.visualViewport`), so its field stays visible. */
   keyboardAware?: boolean;
+  /** Its request is running: Escape, the backdrop and the handle do not close it meanwhile. */
+  busy?: boolean;
   class?: string;
 };
 
@@ -52,10 +54,11 @@ function OpenSheet({
   maxHeight = 0.9,
   handle = draggable,
   keyboardAware = false,
+  busy = false,
   class: cls,
 }: BottomSheetProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  useModalDialog(ref, onClose);
+  useModalDialog(ref, onClose, busy);
   const [size, setSize] = useState(initialSize);
   const [offset, setOffset] = useState(0);
   const [lift, setLift] = useState(0);
@@ -107,7 +110,7 @@ function OpenSheet({
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     setDragging(false);
-    if (!cancelled && d.offset >= SHEET_DISMISS_PX) onClose();
+    if (!cancelled && !busy && d.offset >= SHEET_DISMISS_PX) onClose();
     else setOffset(0);
   };
 
@@ -117,8 +120,8 @@ function OpenSheet({
       moved.current = false;
       return;
     }
-    if (!draggable) onClose();
-    else setSize(size < maxSize ? maxSize : initialSize);
+    if (draggable) setSize(size < maxSize ? maxSize : initialSize);
+    else if (!busy) onClose();
   };
 
   const onHandleKey = (e: JSX.TargetedKeyboardEvent<HTMLButtonElement>) => {

@@ -2,6 +2,8 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_TIMEOUT_MS } from '../../app/ApiService';
+import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import BrainScreen from './BrainScreen';
@@ -14,6 +16,13 @@ afterEach(() => {
 });
 
 type Reply = Record<string, unknown> | unknown[] | 'network-error' | (() => Promise<Response>);
+
+/** A server error page, as a proxy in front of the backend sends it. */
+const errorPage = async () =>
+  new HttpResponse('<html><body>Internal Server Error</body></html>', {
+    status: 500,
+    headers: { 'Content-Type': 'text/html' },
+  });
 
 function respond(reply: Reply) {
   if (reply === 'network-error') return HttpResponse.error();
@@ -250,23 +259,48 @@ describe('BrainScreen sending', () => {
   });
 
   it.each([
-    ['a reply without reply', { error: 'busy' }, THINKING],
-    ['a null reply', { reply: null, post_draft: null, email_draft: null }, THINKING],
-    ['a failed request', 'network-error' as const, CONNECTION_TROUBLE],
-    ['a body that is not a JSON object', ['Hi'], CONNECTION_TROUBLE],
-    ['a reply that is not text', { reply: 42 }, CONNECTION_TROUBLE],
-    ['a post draft that is not an object', { reply: 'Hi', post_draft: 'a post' }, CONNECTION_TROUBLE],
-    ['an e-mail draft that is a list', { reply: 'Hi', email_draft: [emailDraft] }, CONNECTION_TROUBLE],
-  ])('answers %s with the right message', async (_name, reply, shown) => {
+    ['a refusal without reply', { error: 'busy' }],
+    ['a refusal that carries a reply', { error: 'quota', reply: 'Sure!' }],
+    ['a reply record without reply', {}],
+    ['a null reply', { reply: null, post_draft: null, email_draft: null }],
+    ['a server error page', errorPage],
+    ['a failed request', 'network-error' as const],
+    ['a body that is not a JSON object', ['Hi']],
+    ['a reply that is not text', { reply: 42 }],
+    ['a post draft that is not an object', { reply: 'Hi', post_draft: 'a post' }],
+    ['an e-mail draft that is a list', { reply: 'Hi', email_draft: [emailDraft] }],
+  ])('answers %s with the trouble reply, never a stuck thinking row', async (_name, reply) => {
     backend({ replies: [reply] });
     const { user } = show();
     await loaded();
     await user.type(field(), 'Hello{Enter}');
     await waitFor(() =>
-      expect(bubbles()).toEqual([`corvin: ${GREETING}`, 'user: Hello', `corvin: ${shown}`]),
+      expect(bubbles()).toEqual([`corvin: ${GREETING}`, 'user: Hello', `corvin: ${CONNECTION_TROUBLE}`]),
     );
-    expect(document.querySelector('.brain-thinking')).toBeNull();
+    expect(screen.queryByText(THINKING)).toBeNull();
     expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('gives up on a reply after two minutes with the trouble reply, and sends again after', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const calls = backend({ replies: [() => new Promise<Response>(() => {}), { reply: 'Back again' }] });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<BrainScreen />);
+    await loaded();
+    await user.type(field(), 'Hello{Enter}');
+    await screen.findByText(THINKING);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(CHAT_TIMEOUT_MS - 1000);
+    });
+    expect(screen.getByText(THINKING)).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    await waitFor(() => expect(screen.queryByText(THINKING)).toBeNull());
+    expect(bubbles().at(-1)).toBe(`corvin: ${CONNECTION_TROUBLE}`);
+    await user.type(field(), 'Again{Enter}');
+    await screen.findByText('Back again');
+    expect(calls.chat).toEqual([{ message: 'Hello' }, { message: 'Again' }]);
   });
 
   it('queues the confirmations in order, three seconds each', async () => {
@@ -460,25 +494,6 @@ describe('draft cards', () => {
     expect(document.activeElement).toBe(screen.getByText('Here are both.').closest('.brain-bubble'));
   });
 
-  it.each([
-    ['post', 'Post sent to Approval Queue'],
-    ['email', 'Email draft sent to Approval Queue'],
-  ])(
-    'reports a %s as sent though the create reply carries an error and clearing fails',
-    async (kind, sentNotice) => {
-      const { user, calls } = await askForDrafts({
-        createDraft: { error: 'quota' },
-        createEmail: { error: 'quota' },
-        clear: 'network-error',
-      });
-      const card = kind === 'post' ? postCard() : emailCard();
-      await user.click(within(card).getByRole('button', { name: 'Send to Drafts' }));
-      await waitFor(() => expect(notice()).toBe(sentNotice));
-      expect(screen.queryByRole('article')).toBeNull();
-      await waitFor(() => expect(calls.clears).toBe(2));
-    },
-  );
-
   it('stores a post without platform as facebook', async () => {
     const { user, calls } = await askForDrafts({ drafts: { post_draft: { content: 'Sale' } } });
     await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
@@ -497,50 +512,111 @@ describe('draft cards', () => {
     expect(notice()).toBe('Email draft sent to Approval Queue');
   });
 
-  it.each([
-    [
-      'post',
-      'network-error' as const,
-      undefined,
-      'Sent to Approval Queue',
-      'Could not add to drafts. Try again.',
-    ],
-    ['post', ['not', 'a record'], undefined, 'Sent to Approval Queue', 'Could not add to drafts. Try again.'],
-    [
-      'email',
-      undefined,
-      'network-error' as const,
-      'Sent to Email Drafts',
-      'Could not save email draft. Try again.',
-    ],
-  ])(
-    'keeps the %s card in its sent state when storing fails',
-    async (kind, createDraft, createEmail, sentLabel, failure) => {
-      const { user } = await askForDrafts({ createDraft, createEmail });
+  describe.each([
+    ['post', 'Could not add to drafts. Try again.', 'Post sent to Approval Queue'],
+    ['email', 'Could not save email draft. Try again.', 'Email draft sent to Approval Queue'],
+  ] as const)('a %s draft that is not stored', (kind, failure, success) => {
+    it.each([
+      ['an error record', { error: 'quota' }],
+      ['an error record with a 400 status', async () => HttpResponse.json({ error: 'bad' }, { status: 400 })],
+      ['a server error page', errorPage],
+      ['a dropped connection', 'network-error' as const],
+      ['a body that is not a JSON object', ['not', 'a record']],
+    ])('after %s shows the failure, keeps both cards and lets the owner try again', async (_name, answer) => {
+      let next: Reply = answer;
+      const { user, calls } = await askForDrafts({
+        createDraft: async () => respond(next),
+        createEmail: async () => respond(next),
+      });
       const card = kind === 'post' ? postCard() : emailCard();
+      const made = () => (kind === 'post' ? calls.posts : calls.emails);
       await user.click(within(card).getByRole('button', { name: 'Send to Drafts' }));
-      const sent = within(card).getByRole('button', { name: sentLabel });
-      expect(sent.getAttribute('aria-disabled')).toBe('true');
       await waitFor(() => expect(notice()).toBe(failure));
       expect(screen.getByRole('status').querySelector('.q-notice--failure')).toBeTruthy();
       expect(screen.getAllByRole('article')).toHaveLength(2);
+      const again = within(card).getByRole('button', { name: 'Send to Drafts' });
+      expect(again.getAttribute('aria-disabled')).toBeNull();
+      expect(again.getAttribute('aria-busy')).toBeNull();
       expect(stored()).toBeNull();
-      // A second tap does nothing.
-      await user.click(sent);
-      expect(within(card).getByRole('button', { name: sentLabel })).toBe(sent);
-    },
-  );
+      expect(calls.clears).toBe(0);
+      expect(made()).toHaveLength(1);
 
-  it('shows the failure notice when the draft is stored but the handled keys cannot be written', async () => {
-    const { user, calls } = await askForDrafts();
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      // The owner tries again and this time the backend takes it.
+      clearNotices();
+      next = { id: 'd2' };
+      await user.click(again);
+      await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+      expect(made()).toHaveLength(2);
+      expect(notice()).toBe(success);
+      expect(stored()).toEqual([postKey, emailKey]);
+    });
+  });
+
+  it.each([
+    ['post', 'Send to Drafts'],
+    ['email', 'Send to Drafts'],
+  ])('makes one %s request for a double tap and shows it busy meanwhile', async (kind, label) => {
+    const held = deferred<void>();
+    const hold = async () => {
+      await held.promise;
+      return HttpResponse.json({ id: 'x' });
+    };
+    const { user, calls } = await askForDrafts({ createDraft: hold, createEmail: hold });
+    const card = kind === 'post' ? postCard() : emailCard();
+    const button = within(card).getByRole('button', { name: label });
+    await user.dblClick(button);
+    await user.click(button);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    // Nothing claims success before the backend has answered.
+    expect(within(card).queryByText(/Sent to/)).toBeNull();
+    held.resolve();
+    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    expect(calls.posts.length + calls.emails.length).toBe(1);
+  });
+
+  it('counts a stored draft as sent when its handled key cannot be written, and never stores it twice', async () => {
+    const calls = backend({
+      replies: [
+        { reply: 'Here it is.', post_draft: postDraft },
+        { reply: 'Here it is again.', post_draft: postDraft },
+        { reply: 'And an e-mail.', email_draft: emailDraft },
+      ],
+    });
+    const { user } = show();
+    await loaded();
+    await user.type(field(), 'Draft{Enter}');
+    await screen.findByText('Here it is.');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
-    await waitFor(() => expect(notice()).toBe('Could not add to drafts. Try again.'));
+    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    expect(notice()).toBe('Post sent to Approval Queue');
     expect(calls.posts).toHaveLength(1);
-    expect(screen.getAllByRole('article')).toHaveLength(2);
-    expect(within(postCard()).getByRole('button', { name: 'Sent to Approval Queue' })).toBeTruthy();
+
+    // The assistant offers the same draft again: it is stored already, so no second one is made.
+    await user.type(field(), 'Again{Enter}');
+    await screen.findByText('Here it is again.');
+    await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
+    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    expect(calls.posts).toHaveLength(1);
+
+    // Once the store has room, the key that could not be written goes with the next write.
+    setItem.mockRestore();
+    await user.type(field(), 'Mail{Enter}');
+    await screen.findByText('And an e-mail.');
+    await user.click(within(emailCard()).getByRole('button', { name: 'Dismiss' }));
+    expect(stored()).toEqual([postKey, emailKey]);
+  });
+
+  it('keeps only the newest 500 handled keys', async () => {
+    const older = Array.from({ length: 500 }, (_, i) => `old_${i}`);
+    localStorage.setItem('handled_drafts', JSON.stringify(older));
+    const { user } = await askForDrafts({ drafts: { post_draft: postDraft } });
+    await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
+    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    expect(stored()).toEqual([...older.slice(1), postKey]);
   });
 
   it('dismisses both drafts of a message, keeps earlier handled keys and moves the focus to the message', async () => {

@@ -7,14 +7,14 @@ import { ChatBubble, CorvinAvatar } from './ChatBubble';
 import { EmailDraftCard } from './EmailDraftCard';
 import { ArrowUpIcon } from './icons';
 import { PostDraftCard } from './PostDraftCard';
-import { type ChatMessage, useBrainScreen } from './useBrainScreen';
+import { type ChatMessage, THINKING, useBrainScreen } from './useBrainScreen';
 import './BrainScreen.css';
 
 interface MessageRowProps {
   message: ChatMessage;
   index: number;
-  onSendPost: (draft: JsonRecord, index: number) => Promise<unknown>;
-  onSendEmail: (draft: JsonRecord, index: number) => Promise<unknown>;
+  onSendPost: (draft: JsonRecord, index: number) => Promise<boolean>;
+  onSendEmail: (draft: JsonRecord, index: number) => Promise<boolean>;
   onDismiss: (index: number) => void;
 }
 
@@ -135,7 +135,7 @@ export default function BrainScreen() {
       {s.sending && (
         <div class="brain-thinking">
           <CorvinAvatar size="small" />
-          <span class="muted">Corvin is thinking...</span>
+          <span class="muted">{THINKING}</span>
         </div>
       )}
 

@@ -1,4 +1,3 @@
-import { useState } from 'preact/hooks';
 import type { JsonRecord } from '../../app/ApiService';
 import { DraftSendButton } from './DraftSendButton';
 import { readEmailDraft } from './drafts';
@@ -6,13 +5,13 @@ import { CloseIcon, MailIcon } from './icons';
 
 export interface EmailDraftCardProps {
   draft: JsonRecord;
-  onSend: () => Promise<unknown>;
+  /** Resolves true when the draft is stored. */
+  onSend: () => Promise<boolean>;
   onDismiss: () => void;
 }
 
 /** An e-mail Corvin proposes: recipient, subject and the start of the body, with "Send to Drafts". */
 export function EmailDraftCard({ draft, onSend, onDismiss }: EmailDraftCardProps) {
-  const [sent, setSent] = useState(false);
   const { to, subject, body } = readEmailDraft(draft);
   return (
     <article class="draft-card" style={{ '--tone': 'var(--accent)' }} aria-label="Email draft">
@@ -36,14 +35,7 @@ export function EmailDraftCard({ draft, onSend, onDismiss }: EmailDraftCardProps
         <div class="draft-card__email-box">
           <p class="draft-card__email-body">{body}</p>
         </div>
-        <DraftSendButton
-          sent={sent}
-          sentLabel="Sent to Email Drafts"
-          onTap={() => {
-            void onSend();
-            setSent(true);
-          }}
-        />
+        <DraftSendButton sentLabel="Sent to Email Drafts" onSend={onSend} />
       </div>
     </article>
   );

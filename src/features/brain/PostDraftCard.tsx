@@ -1,4 +1,3 @@
-import { useState } from 'preact/hooks';
 import type { JsonRecord } from '../../app/ApiService';
 import { platformColor, platformIcon } from '../../lib/platform';
 import { DraftSendButton } from './DraftSendButton';
@@ -7,13 +6,13 @@ import { CloseIcon } from './icons';
 
 export interface PostDraftCardProps {
   draft: JsonRecord;
-  onSend: () => Promise<unknown>;
+  /** Resolves true when the draft is stored. */
+  onSend: () => Promise<boolean>;
   onDismiss: () => void;
 }
 
 /** A social post Corvin proposes, in its platform's colour, with "Send to Drafts" and a close control. */
 export function PostDraftCard({ draft, onSend, onDismiss }: PostDraftCardProps) {
-  const [sent, setSent] = useState(false);
   const { platform, content, hashtags } = readPostDraft(draft);
   const Icon = platformIcon(platform);
   const name = platform.toUpperCase();
@@ -34,14 +33,7 @@ export function PostDraftCard({ draft, onSend, onDismiss }: PostDraftCardProps) 
       <div class="draft-card__body">
         <p class="draft-card__content">{content}</p>
         {hashtags !== '' && <p class="draft-card__hashtags">{hashtags}</p>}
-        <DraftSendButton
-          sent={sent}
-          sentLabel="Sent to Approval Queue"
-          onTap={() => {
-            void onSend();
-            setSent(true);
-          }}
-        />
+        <DraftSendButton sentLabel="Sent to Approval Queue" onSend={onSend} />
       </div>
     </article>
   );

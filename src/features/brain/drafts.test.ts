@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draftKey, parseDraftFromContent, readEmailDraft, readPostDraft } from './drafts';
+import { draftKey, newestKeys, parseDraftFromContent, readEmailDraft, readPostDraft } from './drafts';
 
 const post = (json: string) => `<!--POST_DRAFT-->${json}<!--/POST_DRAFT-->`;
 const email = (json: string) => `<!--EMAIL_DRAFT-->${json}<!--/EMAIL_DRAFT-->`;
@@ -146,5 +146,22 @@ describe('draft readers', () => {
       hashtags: '#h',
     });
     expect(readEmailDraft({ to: null, subject: 's' })).toEqual({ to: '', subject: 's', body: '' });
+  });
+});
+
+describe('newestKeys', () => {
+  it.each([
+    ['keys under the limit', ['a', 'b'], 3, ['a', 'b']],
+    ['exactly the limit', ['a', 'b', 'c'], 3, ['a', 'b', 'c']],
+    ['one over the limit drops the oldest', ['a', 'b', 'c', 'd'], 3, ['b', 'c', 'd']],
+    ['a key seen again counts from its latest place', ['a', 'b', 'c', 'a', 'd'], 3, ['c', 'a', 'd']],
+    ['nothing', [], 3, []],
+  ])('%s', (_name, keys, limit, expected) => {
+    expect([...newestKeys(keys, limit)]).toEqual(expected);
+  });
+
+  it('keeps 500 keys by default', () => {
+    const keys = Array.from({ length: 501 }, (_, i) => String(i));
+    expect([...newestKeys(keys)]).toEqual(keys.slice(1));
   });
 });

@@ -4,6 +4,29 @@ import { isRecord, text } from '../../lib/records';
 /** Preference key of the handled draft keys: a JSON array of texts, in the order they were added. */
 export const HANDLED_DRAFTS_KEY = 'handled_drafts';
 
+/** The stored list keeps only this many keys, the newest: it would otherwise grow for ever. */
+export const HANDLED_DRAFTS_LIMIT = 500;
+
+/** The keys as the set holds them: distinct, oldest first, and only the newest `limit` of them. */
+export function newestKeys(keys: Iterable<string>, limit = HANDLED_DRAFTS_LIMIT): Set<string> {
+  const set = new Set<string>();
+  for (const key of keys) {
+    // A key seen again counts from its latest place.
+    set.delete(key);
+    set.add(key);
+  }
+  const extra = set.size - limit;
+  if (extra > 0) {
+    let dropped = 0;
+    for (const key of set) {
+      if (dropped === extra) break;
+      set.delete(key);
+      dropped += 1;
+    }
+  }
+  return set;
+}
+
 export interface ParsedContent {
   /** The text with its draft and task blocks taken out. */
   content: string;

@@ -6,7 +6,14 @@ import { bool, isRecord, list, text } from '../../lib/records';
 import { scrollToEnd } from '../../lib/scrollToEnd';
 import { showNotice } from '../../ui/notices';
 import { type DraftKind, showFailureNotice, showSentNotice } from './draftNotices';
-import { draftKey, HANDLED_DRAFTS_KEY, parseDraftFromContent, readEmailDraft, readPostDraft } from './drafts';
+import {
+  draftKey,
+  HANDLED_DRAFTS_KEY,
+  newestKeys,
+  parseDraftFromContent,
+  readEmailDraft,
+  readPostDraft,
+} from './drafts';
 
 export type ChatRole = 'user' | 'corvin';
 
@@ -34,9 +41,12 @@ function optionalDraft(reply: JsonRecord, key: string): JsonRecord | undefined {
   return value;
 }
 
+/**
+ * A reply without its text answers nothing: it is reported as a failed request rather than shown as
+ * "Corvin is thinking..." for good.
+ */
 function replyText(reply: JsonRecord): string {
   const value = reply.reply;
-  if (value === undefined || value === null) return THINKING;
   if (typeof value !== 'string') throw new UnusableReply('reply is not text');
   return value;
 }
@@ -106,6 +116,9 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
   const inputRef = useRef('');
   const nextId = useRef(1);
   const handled = useRef(new Set<string>());
+  // Drafts stored in this showing, by key, and the create requests under way: a draft is created once.
+  const stored = useRef(new Set<string>());
+  const storing = useRef(new Map<string, Promise<boolean>>());
   const cancelScroll = useRef<() => void>(() => {});
   const removedFocus = useRef(onDraftsRemoved);
   removedFocus.current = onDraftsRemoved;
@@ -143,7 +156,7 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
 
   const loadHandledDrafts = useCallback(() => {
     // An unreadable store reads as empty, and the history loads all the same.
-    handled.current = new Set(readStringList(HANDLED_DRAFTS_KEY));
+    handled.current = newestKeys(readStringList(HANDLED_DRAFTS_KEY));
   }, []);
 
   const loadHistory = useCallback(async () => {
@@ -199,8 +212,9 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
   }, [addMessage, changeInput, stillShown]);
 
   const markDraftHandled = useCallback(async (draft: JsonRecord) => {
-    handled.current.add(draftKey(draft));
-    // The whole set each time, so overlapping writes still end with every key added so far.
+    handled.current = newestKeys([...handled.current, draftKey(draft)]);
+    // The whole set each time, so overlapping writes still end with every key added so far, and a key
+    // whose own write failed (a full store) goes with the next write that succeeds.
     writeStringListOrThrow(HANDLED_DRAFTS_KEY, [...handled.current]);
   }, []);
 
@@ -225,18 +239,37 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
     [commit, markDraftHandled, stillShown],
   );
 
+  /**
+   * Stores a draft once. Resolves true when the draft is on the backend (now or by an earlier tap),
+   * false when it is not; a failure never marks it handled, so the owner can try again.
+   */
   const storeDraft = useCallback(
-    async (draft: JsonRecord, index: number, create: () => Promise<unknown>, kind: DraftKind) => {
-      try {
-        await create();
-        await markDraftHandled(draft);
-      } catch {
-        if (stillShown()) showFailureNotice(kind);
-        return;
-      }
-      dismissDraft(index);
-      ApiService.clearDraftsFromMemory().catch(() => {});
-      if (stillShown()) showSentNotice(kind);
+    (draft: JsonRecord, index: number, create: () => Promise<unknown>, kind: DraftKind) => {
+      const key = draftKey(draft);
+      // The same draft tapped again while its request runs waits for that request instead of making one.
+      const running = storing.current.get(key);
+      if (running) return running;
+      const settle = async (): Promise<boolean> => {
+        if (!stored.current.has(key)) {
+          try {
+            await create();
+          } catch {
+            if (stillShown()) showFailureNotice(kind);
+            return false;
+          }
+          stored.current.add(key);
+        }
+        // The draft is stored whatever becomes of its key: a full store must not make the owner store
+        // it again. The key stays in memory and is written with the next write that succeeds.
+        await markDraftHandled(draft).catch(() => {});
+        dismissDraft(index);
+        ApiService.clearDraftsFromMemory().catch(() => {});
+        if (stillShown()) showSentNotice(kind);
+        return true;
+      };
+      const outcome = settle().finally(() => storing.current.delete(key));
+      storing.current.set(key, outcome);
+      return outcome;
     },
     [dismissDraft, markDraftHandled, stillShown],
   );

@@ -225,8 +225,8 @@ describe('the reply sheet', () => {
     const { user, field, seen, posted, opener } = await openSheetFor('Reply to maria');
     await user.type(field, '  Thank you, Maria!{Enter}See you soon.  ');
     await user.click(screen.getByRole('button', { name: 'Post Reply' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    await waitFor(() => expect(notice()).toBe('Reply posted!'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(notice()).toBe('Reply posted!');
     expect(posted).toEqual([{ reply: 'Thank you, Maria!\nSee you soon.' }]);
     expect(seen.find((s) => s.method === 'POST')?.path).toBe('/gbp/reviews/rev-1/reply');
     await waitFor(() => expect(seen.filter((s) => s.path === '/gbp/reviews')).toHaveLength(2));
@@ -253,15 +253,73 @@ describe('the reply sheet', () => {
   });
 
   it.each([
-    ['Could not post reply', 'the request fails', () => HttpResponse.error(), 1],
-    ['Reply posted!', 'the reply carries an error', () => json({ error: 'Review not found' }), 2],
-  ])('says %j when %s', async (message, _what, reply, loads) => {
-    const { user, field, seen } = await openSheetFor('Reply to maria', { reply });
+    ['an error record', () => json({ error: 'Review not found' })],
+    [
+      'an error record with a 400 status',
+      () => HttpResponse.json({ error: 'Reply is too long' }, { status: 400 }),
+    ],
+    [
+      'a server error page',
+      () =>
+        new HttpResponse('<html>Bad Gateway</html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+    ],
+    ['a dropped connection', () => HttpResponse.error()],
+    ['a body that is not a JSON object', () => json(['posted'])],
+  ])('after %s stays open with the text and an inline error, and can post again', async (_name, failure) => {
+    let answer: () => Response = failure;
+    const { user, field, seen, posted, sheet } = await openSheetFor('Reply to maria', {
+      reply: (body) => {
+        posted.push(body);
+        return answer();
+      },
+    });
     await user.type(field, 'Thanks!');
-    await user.click(screen.getByRole('button', { name: 'Post Reply' }));
-    await waitFor(() => expect(notice()).toBe(message));
+    await user.click(within(sheet).getByRole('button', { name: 'Post Reply' }));
+    expect(await within(sheet).findByRole('alert')).toHaveProperty('textContent', 'Could not post reply');
+    expect(screen.getByRole('dialog', { name: 'Reply to Review' })).toBe(sheet);
+    expect(field.value).toBe('Thanks!');
+    expect(field.disabled).toBe(false);
+    expect(field.getAttribute('aria-describedby')).toBe(within(sheet).getByRole('alert').id);
+    const button = within(sheet).getByRole('button', { name: 'Post Reply' });
+    expect(button.getAttribute('aria-busy')).toBeNull();
     await flush(20);
-    expect(seen.filter((s) => s.path === '/gbp/reviews')).toHaveLength(loads);
+    expect(notice()).toBe('');
+    // Nothing was posted, so nothing is reloaded.
+    expect(seen.filter((s) => s.path === '/gbp/reviews')).toHaveLength(1);
+
+    answer = () => json({ success: true });
+    await user.click(button);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(notice()).toBe('Reply posted!');
+    expect(posted).toEqual([{ reply: 'Thanks!' }, { reply: 'Thanks!' }]);
+  });
+
+  it('stays open and busy while the reply is posted: one request for a double tap, no closing', async () => {
+    const held = deferred<void>();
+    const { user, field, posted, sheet } = await openSheetFor('Reply to maria', {
+      reply: async (body) => {
+        posted.push(body);
+        await held.promise;
+        return json({ success: true });
+      },
+    });
+    await user.type(field, 'Thanks!');
+    const button = within(sheet).getByRole('button', { name: 'Post Reply' });
+    await user.dblClick(button);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    // Neither Escape nor the backdrop closes the sheet half way through.
+    await user.keyboard('{Escape}');
+    await user.click(sheet);
+    expect(screen.getByRole('dialog', { name: 'Reply to Review' })).toBe(sheet);
+    expect(field.value).toBe('Thanks!');
+    expect(notice()).toBe('');
+    held.resolve();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(posted).toEqual([{ reply: 'Thanks!' }]);
+    expect(notice()).toBe('Reply posted!');
   });
 
   it('closes on Escape without posting and gives focus back to its button', async () => {

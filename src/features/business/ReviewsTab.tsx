@@ -58,9 +58,10 @@ export default function ReviewsTab() {
       <ReplySheet
         review={replying}
         onClose={closeSheet}
-        onSubmit={(review, reply) => {
-          closeSheet();
-          void s.postReply(review.reviewId, reply);
+        onSubmit={async (review, reply) => {
+          const posted = await s.postReply(review.reviewId, reply);
+          if (posted) closeSheet();
+          return posted;
         }}
       />
     </>

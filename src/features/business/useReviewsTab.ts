@@ -59,18 +59,21 @@ export function useReviewsTab() {
     void load();
   }, [load]);
 
-  /** Posts or replaces the public reply; the sheet is closed by the caller before this runs. */
+  /**
+   * Posts or replaces the public reply; resolves true once the backend took it. A failure is shown by
+   * the sheet, which stays open with the text.
+   */
   const postReply = useCallback(
-    async (reviewId: string, reply: string) => {
+    async (reviewId: string, reply: string): Promise<boolean> => {
       try {
         await ApiService.replyToGbpReview({ reviewId, reply });
-        if (!stillShown()) return;
-        showNotice('Reply posted!');
-        void load();
       } catch {
-        if (!stillShown()) return;
-        showNotice('Could not post reply');
+        return false;
       }
+      if (!stillShown()) return true;
+      showNotice('Reply posted!');
+      void load();
+      return true;
     },
     [load, stillShown],
   );

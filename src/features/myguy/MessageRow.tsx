@@ -8,6 +8,10 @@ export type MessageRowProps = {
   showMeta: boolean;
   /** The age text of the meta line ("" for none). */
   age: string;
+  /** Sends a failed message of this device again. */
+  onResend?: (outboxId: number) => void;
+  /** Another send is under way: a failed message cannot be sent again until it ends. */
+  busy?: boolean;
 };
 
 /**
@@ -16,8 +20,8 @@ export type MessageRowProps = {
  */
 export class MessageRow extends Component<MessageRowProps> {
   override shouldComponentUpdate(next: MessageRowProps): boolean {
-    const { message, showMeta, age } = this.props;
-    return next.message !== message || next.showMeta !== showMeta || next.age !== age;
+    const { message, showMeta, age, busy } = this.props;
+    return next.message !== message || next.showMeta !== showMeta || next.age !== age || next.busy !== busy;
   }
 
   override render() {
@@ -25,8 +29,10 @@ export class MessageRow extends Component<MessageRowProps> {
   }
 }
 
-function MessageRowView({ message, showMeta, age }: MessageRowProps) {
+function MessageRowView({ message, showMeta, age, onResend, busy = false }: MessageRowProps) {
   const concierge = isConcierge(message);
+  const { outboxId } = message;
+  const resendable = !concierge && message.status === 'failed' && outboxId !== undefined && onResend;
   return (
     <li class={`myguy-row ${concierge ? 'myguy-row--oskel' : 'myguy-row--owner'}`}>
       <div class="myguy-row__line">
@@ -44,6 +50,18 @@ function MessageRowView({ message, showMeta, age }: MessageRowProps) {
         <p class="myguy-meta">
           {age !== '' && <span class="myguy-meta__age">{age}</span>}
           {!concierge && <StatusMark status={message.status} />}
+          {resendable && (
+            <button
+              type="button"
+              class="myguy-resend"
+              aria-disabled={busy ? 'true' : undefined}
+              onClick={() => {
+                if (!busy) onResend(outboxId);
+              }}
+            >
+              Send again
+            </button>
+          )}
         </p>
       )}
     </li>

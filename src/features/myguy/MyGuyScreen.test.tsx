@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scrollToEnd } from '../../lib/scrollToEnd';
+import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import MyGuyScreen from './MyGuyScreen';
 import { RELOAD_MS } from './useMyGuyScreen';
@@ -127,6 +128,8 @@ describe('MyGuyScreen: the thread', () => {
     show();
     await screen.findByRole('log');
     expect(within(rows()[0]).getByRole('img', { name: 'Not delivered' })).toBeTruthy();
+    // The backend holds that message already: sending it again would make a double.
+    expect(within(rows()[0]).queryByRole('button', { name: 'Send again' })).toBeNull();
     expect(rows()[0].querySelector('.myguy-meta__age')).toBeNull();
     expect(rows()[0].className).toContain('myguy-row--owner');
     expect(within(rows()[1]).queryByRole('img')).toBeNull();
@@ -237,14 +240,12 @@ describe('MyGuyScreen: reloading', () => {
     expect(backend.loads).toBe(4);
   });
 
-  it('a reload during a send replaces the list; the late result then changes nothing', async () => {
+  it('a reload during a send keeps the unsent message, and a failure then marks it failed', async () => {
     const backend = thread([]);
-    let release: () => void = () => undefined;
+    const held = deferred<void>();
     server.use(
       http.post('*/api/myguy/send', async () => {
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
+        await held.promise;
         return HttpResponse.error();
       }),
     );
@@ -252,17 +253,90 @@ describe('MyGuyScreen: reloading', () => {
     await screen.findByText('Your direct line');
     await user.type(field(), 'Hello');
     await user.keyboard('{Enter}');
-    backend.reply = [{ role: 'user', content: 'Hello', timestamp: minutesAgo(0), status: 'delivered' }];
+    const older = { role: 'oskel', content: 'Earlier', timestamp: minutesAgo(30), status: '' };
+    backend.reply = [older];
     await advance(RELOAD_MS);
-    await waitFor(() => expect(within(rows()[0]).getByRole('img', { name: 'Delivered' })).toBeTruthy());
-    release();
-    await advance(50);
-    expect(rows()).toHaveLength(1);
-    expect(within(rows()[0]).getByRole('img', { name: 'Delivered' })).toBeTruthy();
+    await waitFor(() => expect(bubbles()).toEqual(['Oskel: Earlier', 'You: Hello']));
+    expect(within(rows()[1]).getByRole('img', { name: 'Sending' })).toBeTruthy();
+    held.resolve();
+    await waitFor(() => expect(within(rows()[1]).getByRole('img', { name: 'Not delivered' })).toBeTruthy());
+    // Later reloads that do not hold it keep it, with its way to send it again.
+    await advance(2 * RELOAD_MS);
+    expect(bubbles()).toEqual(['Oskel: Earlier', 'You: Hello']);
+    expect(within(rows()[1]).getByRole('button', { name: 'Send again' })).toBeTruthy();
     // The send has ended: a new one goes out.
+    server.use(http.post('*/api/myguy/send', () => HttpResponse.json({ success: true })));
     await user.type(field(), 'Again');
     await user.keyboard('{Enter}');
-    expect(rows()).toHaveLength(2);
+    expect(rows()).toHaveLength(3);
+  });
+
+  it('a delivered message gives way to the backend copy at the next reload, without a double', async () => {
+    const backend = thread([]);
+    server.use(http.post('*/api/myguy/send', () => HttpResponse.json({ success: true })));
+    const user = show();
+    await screen.findByText('Your direct line');
+    await user.type(field(), 'Hello');
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(within(rows()[0]).getByRole('img', { name: 'Delivered' })).toBeTruthy());
+    backend.reply = [{ role: 'user', content: 'Hello', timestamp: minutesAgo(0), status: 'delivered' }];
+    await advance(RELOAD_MS);
+    expect(bubbles()).toEqual(['You: Hello']);
+    expect(rows()[0].querySelector('.myguy-resend')).toBeNull();
+  });
+});
+
+describe.each([
+  ['an error record', () => HttpResponse.json({ error: 'Message is too long' })],
+  [
+    'an error record with a 400 status',
+    () => HttpResponse.json({ error: 'Message is too long' }, { status: 400 }),
+  ],
+  [
+    'a server error page',
+    () =>
+      new HttpResponse('<html>Internal Server Error</html>', {
+        status: 500,
+        headers: { 'Content-Type': 'text/html' },
+      }),
+  ],
+  ['a dropped connection', () => HttpResponse.error()],
+  ['a body that is not a JSON object', () => HttpResponse.json(['sent'])],
+])('MyGuyScreen: a send answered with %s', (_name, failure) => {
+  it('is marked failed, keeps its text, survives reloads and can be sent again with one request', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    thread([{ role: 'oskel', content: 'Hi', timestamp: minutesAgo(10) }]);
+    const sent: unknown[] = [];
+    let answer: () => Response = failure;
+    const held = deferred<void>();
+    server.use(
+      http.post('*/api/myguy/send', async ({ request }) => {
+        sent.push(await request.json());
+        if (sent.length > 1) await held.promise;
+        return answer();
+      }),
+    );
+    const user = show();
+    await screen.findByRole('log');
+    await user.type(field(), 'First');
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(within(rows()[1]).getByRole('img', { name: 'Not delivered' })).toBeTruthy());
+    expect(within(rows()[1]).queryByRole('img', { name: 'Delivered' })).toBeNull();
+    expect(bubbles()).toEqual(['Oskel: Hi', 'You: First']);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    await advance(RELOAD_MS);
+    expect(bubbles()).toEqual(['Oskel: Hi', 'You: First']);
+
+    answer = () => HttpResponse.json({ success: true, status: 'delivered' });
+    const again = within(rows()[1]).getByRole('button', { name: 'Send again' });
+    await user.dblClick(again);
+    expect(within(rows()[1]).getByRole('img', { name: 'Sending' })).toBeTruthy();
+    expect(document.activeElement).toBe(field());
+    held.resolve();
+    await waitFor(() => expect(within(rows()[1]).getByRole('img', { name: 'Delivered' })).toBeTruthy());
+    expect(sent).toEqual([{ message: 'First' }, { message: 'First' }]);
+    expect(rows()[1].querySelector('.myguy-resend')).toBeNull();
   });
 });
 

@@ -1,16 +1,26 @@
 import type { JSX } from 'preact';
-import { useId } from 'preact/hooks';
+import { useCallback, useId, useRef } from 'preact/hooks';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { ArrowUpIcon, ChatBubbleIcon, ClockIcon } from './icons';
 import { MessageRow } from './MessageRow';
-import { CONCIERGE, showsMeta, timeAgo } from './myGuy';
+import { CONCIERGE, isUnsent, showsMeta, timeAgo } from './myGuy';
 import { useMyGuyScreen } from './useMyGuyScreen';
 import './MyGuyScreen.css';
 
 export default function MyGuyScreen() {
   const s = useMyGuyScreen();
   const titleId = useId();
+  const fieldRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const { resend } = s;
+  // The tapped "Send again" goes away with the failure: the focus goes to the field, not the page.
+  const resendAndFocus = useCallback(
+    (outboxId: number) => {
+      fieldRef.current?.focus();
+      void resend(outboxId);
+    },
+    [resend],
+  );
   let body: JSX.Element;
   if (s.loading) {
     body = (
@@ -38,6 +48,9 @@ export default function MyGuyScreen() {
                 message={message}
                 showMeta={meta}
                 age={meta && message.timestamp !== '' ? timeAgo(message.timestamp, s.now) : ''}
+                onResend={resendAndFocus}
+                // Only an unsent row draws differently while a send runs: the others are not redrawn.
+                busy={isUnsent(message) && s.sending}
               />
             );
           })}
@@ -93,6 +106,7 @@ export default function MyGuyScreen() {
           enterKeyHint="send"
           surface="page"
           class="myguy-input__field"
+          inputRef={fieldRef}
         />
         <button type="button" class="myguy-send" aria-label="Send" onClick={() => void s.sendMessage()}>
           <ArrowUpIcon size={22} />

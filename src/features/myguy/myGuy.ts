@@ -2,8 +2,17 @@ import type { JsonRecord } from '../../app/ApiService';
 import { parseIso } from '../../lib/dates';
 import { isRecord, text } from '../../lib/records';
 
-/** One message of the concierge thread, with the defaults of a missing or null field applied. */
-export type MyGuyMessage = { role: string; content: string; timestamp: string; status: string };
+/**
+ * One message of the concierge thread, with the defaults of a missing or null field applied. A message
+ * the owner wrote on this device that the backend may not hold yet carries `outboxId`.
+ */
+export type MyGuyMessage = {
+  role: string;
+  content: string;
+  timestamp: string;
+  status: string;
+  outboxId?: number;
+};
 
 export const CONCIERGE = 'Oskel';
 
@@ -29,9 +38,20 @@ export function readThread(reply: JsonRecord): MyGuyMessage[] {
   });
 }
 
-/** A meta line closes each run of messages of one role: it shows under the last of the run. */
+/** A message written on this device that has not reached the backend: it is sending or it failed. */
+export const isUnsent = (message: MyGuyMessage) =>
+  message.outboxId !== undefined && message.status !== 'delivered';
+
+/**
+ * A meta line closes each run of messages of one role: it shows under the last of the run. An unsent
+ * message always has its own, so a failure inside a run is not hidden.
+ */
 export function showsMeta(messages: readonly MyGuyMessage[], index: number): boolean {
-  return index === messages.length - 1 || messages[index + 1].role !== messages[index].role;
+  return (
+    index === messages.length - 1 ||
+    messages[index + 1].role !== messages[index].role ||
+    isUnsent(messages[index])
+  );
 }
 
 /** Age of a message: "Just now", minutes, hours, "Yesterday", then month/day; "" when it is no date. */

@@ -83,4 +83,18 @@ describe('showsMeta', () => {
     const thread = roles.map(m);
     expect(thread.map((_, i) => showsMeta(thread, i))).toEqual(expected);
   });
+
+  it.each([
+    ['failed', true],
+    ['sending', true],
+    ['delivered', false],
+  ])('a message of this device that is %s inside a run: meta line %s', (status, expected) => {
+    const thread = [{ ...m('user'), status, outboxId: 1 }, m('user')];
+    expect(showsMeta(thread, 0)).toBe(expected);
+  });
+
+  it("a backend's own failed message inside a run keeps the run's single meta line", () => {
+    const thread = [{ ...m('user'), status: 'failed' }, m('user')];
+    expect(showsMeta(thread, 0)).toBe(false);
+  });
 });
