@@ -10,10 +10,15 @@ import { attachNoticeLayer } from './notices';
  *
  * A tap on the backdrop (outside the content box, which must fill the dialog element) closes too; a
  * press that starts inside and ends outside (selecting text) does not count.
+ *
+ * While `busy` is true (the dialog's request is running) Escape and the backdrop close nothing, so a
+ * dialog that closes only on success cannot be dismissed half way through its request.
  */
-export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () => void) {
+export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () => void, busy = false) {
   const latest = useRef(onClose);
   latest.current = onClose;
+  const locked = useRef(busy);
+  locked.current = busy;
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -29,9 +34,19 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () =>
       pressedBackdrop = e.target === dialog;
     };
     const clicked = (e: Event) => {
-      if (e.target === dialog && pressedBackdrop) latest.current();
+      if (e.target === dialog && pressedBackdrop && !locked.current) latest.current();
       pressedBackdrop = false;
     };
+    // A cancelled Escape keydown makes no close request at all; the cancel event is refused as well,
+    // for browsers that still send one.
+    const keyed = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && locked.current) e.preventDefault();
+    };
+    const cancelled = (e: Event) => {
+      if (locked.current) e.preventDefault();
+    };
+    dialog.addEventListener('keydown', keyed);
+    dialog.addEventListener('cancel', cancelled);
     dialog.addEventListener('close', closed);
     dialog.addEventListener('pointerdown', pressed);
     dialog.addEventListener('click', clicked);
@@ -41,6 +56,8 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () =>
     return () => {
       unmounting = true;
       detachNotices();
+      dialog.removeEventListener('keydown', keyed);
+      dialog.removeEventListener('cancel', cancelled);
       dialog.removeEventListener('close', closed);
       dialog.removeEventListener('pointerdown', pressed);
       dialog.removeEventListener('click', clicked);
