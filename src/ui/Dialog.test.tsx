@@ -67,6 +67,28 @@ describe('Dialog', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    [
+      'a tap on the backdrop',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.pointer({ keys: '[MouseLeft]', target: screen.getByRole('dialog') });
+      },
+    ],
+  ])('ignores %s while busy', async (_how, close) => {
+    const user = userEvent.setup();
+    let closes = 0;
+    render(
+      <Dialog open busy onClose={() => (closes += 1)} title="Edit Post">
+        <input aria-label="Post content..." />
+      </Dialog>,
+    );
+    const dialog = screen.getByRole('dialog');
+    await close(user);
+    expect(closes).toBe(0);
+    expect((dialog as HTMLDialogElement).open).toBe(true);
+  });
+
   it('stays open when a press inside the content ends on the backdrop', async () => {
     const { dialog } = await openDialog();
     fireEvent.pointerDown(screen.getByRole('textbox'));

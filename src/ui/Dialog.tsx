@@ -14,6 +14,8 @@ export type DialogProps = {
   /** Footer buttons, right-aligned (for example a muted "Cancel" and a strong "Save"). */
   actions?: ComponentChildren;
   class?: string;
+  /** Its request is running: Escape and the backdrop do not close it meanwhile. */
+  busy?: boolean;
 };
 
 /** A modal dialog on the card surface, built on `<dialog>` and `showModal()`. */
@@ -21,9 +23,9 @@ export function Dialog(props: DialogProps) {
   return props.open ? <OpenDialog {...props} /> : null;
 }
 
-function OpenDialog({ onClose, title, children, actions, class: cls }: DialogProps) {
+function OpenDialog({ onClose, title, children, actions, class: cls, busy = false }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  useModalDialog(ref, onClose);
+  useModalDialog(ref, onClose, busy);
   const titleId = useId();
   return (
     <dialog ref={ref} class={cls ? `q-dialog ${cls}` : 'q-dialog'} aria-labelledby={titleId}>

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import ApprovalScreen from './ApprovalScreen';
@@ -240,8 +241,8 @@ describe('ApprovalScreen: editing', () => {
     backend.store.posts = [post('p1', { content: 'New text', hashtags: '#new' })];
     const readsBefore = backend.reads.posts;
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(notice().textContent).toBe('Post updated.'));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(backend.log).toEqual([
       { method: 'PUT', path: '/content/posts/p1', body: { content: 'New text', hashtags: '#new' } },
     ]);
@@ -290,75 +291,238 @@ describe('ApprovalScreen: editing', () => {
   });
 
   it.each([
-    { kind: 'post', method: 'put', path: '*/api/content/posts/:id', opener: 'Post p1', title: 'Edit Post' },
+    {
+      kind: 'post',
+      path: '*/api/content/posts/:id',
+      opener: 'Post p1',
+      title: 'Edit Post',
+      field: 'Post content...',
+      done: 'Post updated.',
+    },
     {
       kind: 'e-mail',
-      method: 'put',
       path: '*/api/email/drafts/:id',
       opener: 'e1@example.com',
       title: 'Edit Email',
+      field: 'Email body...',
+      done: 'Email updated.',
     },
-    {
-      kind: 'post schedule',
-      method: 'post',
-      path: '*/api/content/posts/:id/schedule',
-      opener: 'Post p1',
-      title: 'Select date',
-    },
-  ] as const)('ignores a second $kind dialog while the first one is still being saved', async (row) => {
+  ] as const)('keeps the $kind dialog open and busy until its save has succeeded', async (row) => {
     const backend = queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
-    let release: (() => void) | undefined;
+    const held = deferred();
     let saves = 0;
     server.use(
-      http[row.method](row.path, async () => {
+      http.put(row.path, async () => {
         saves += 1;
-        await new Promise<void>((r) => (release = r));
+        await held.promise;
         return HttpResponse.json({ success: true });
       }),
     );
     const { user } = await renderScreen();
-    const opener = button(card(row.opener), row.title === 'Select date' ? 'Schedule' : 'Edit');
+    const opener = button(card(row.opener), 'Edit');
     await user.click(opener);
-    const ok = row.title === 'Select date' ? 'OK' : 'Save';
-    await user.click(
-      within(screen.getByRole('dialog', { name: row.title })).getByRole('button', { name: ok }),
-    );
-    if (row.title === 'Select date') {
-      await user.click(
-        within(screen.getByRole('dialog', { name: 'Select time' })).getByRole('button', { name: 'OK' }),
-      );
-    }
-    await waitFor(() => expect(release).toBeDefined());
-    // The save is under way: a second dialog, whose text would be dropped, does not open.
-    await user.click(opener);
+    const dialog = screen.getByRole('dialog', { name: row.title });
+    const field = within(dialog).getByPlaceholderText(row.field) as HTMLTextAreaElement;
+    await user.type(field, ' more');
+    const save = within(dialog).getByRole('button', { name: 'Save' });
+    await user.click(save);
+    await waitFor(() => expect(saves).toBe(1));
+    expect(save.getAttribute('aria-busy')).toBe('true');
+    // Neither a second Save, Escape nor Cancel ends it or sends again meanwhile.
+    await user.click(save);
+    field.focus();
+    await user.keyboard('{Escape}');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('dialog', { name: row.title })).toBe(dialog);
+    expect(field.value).toMatch(/ more$/);
+    held.resolve(undefined);
+    await waitFor(() => expect(notice().textContent).toBe(row.done));
     expect(screen.queryByRole('dialog')).toBeNull();
-    release?.();
-    await waitFor(() => expect(notice().textContent).not.toBe(''));
-    await waitFor(() => expect(opener.hasAttribute('aria-busy')).toBe(false));
     expect(saves).toBe(1);
     expect(backend.log).toEqual([]);
-    // Once it has finished, Edit and Schedule open their dialogs again.
-    if (row.kind !== 'post schedule') {
-      await user.click(opener);
-      expect(screen.getByRole('dialog', { name: row.title })).toBeTruthy();
-    }
+    // Once it has finished, Edit opens its dialog again.
+    await user.click(opener);
+    expect(screen.getByRole('dialog', { name: row.title })).toBeTruthy();
   });
 
-  it('treats an error record as success and is silent when the request fails', async () => {
+  it('ignores a second Schedule while the first schedule is still being sent', async () => {
     queueBackend({ posts: [post('p1')] });
-    server.use(http.put('*/api/content/posts/:id', () => HttpResponse.json({ error: 'Post not found' })));
+    const held = deferred();
+    let saves = 0;
+    server.use(
+      http.post('*/api/content/posts/:id/schedule', async () => {
+        saves += 1;
+        await held.promise;
+        return HttpResponse.json({ success: true });
+      }),
+    );
     const { user } = await renderScreen();
-    await user.click(button(card('Post p1'), 'Edit'));
-    await user.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(notice().textContent).toBe('Post updated.'));
-    clearNotices();
+    const opener = button(card('Post p1'), 'Schedule');
+    await pickSchedule(user, 'Post p1');
+    await waitFor(() => expect(saves).toBe(1));
+    // The schedule is under way: a second picker, whose choice would be dropped, does not open.
+    await user.click(opener);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    held.resolve(undefined);
+    await waitFor(() => expect(notice().textContent).toMatch(/^Scheduled for /));
+    await waitFor(() => expect(opener.hasAttribute('aria-busy')).toBe(false));
+    expect(saves).toBe(1);
+  });
+});
 
-    server.use(http.put('*/api/content/posts/:id', () => HttpResponse.error()));
-    await user.click(button(card('Post p1'), 'Edit'));
-    await user.click(screen.getByRole('button', { name: 'Save' }));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(notice().textContent).toBe('');
+type User = ReturnType<typeof userEvent.setup>;
+const okButton = (dialog: string) =>
+  within(screen.getByRole('dialog', { name: dialog })).getByRole('button', { name: 'OK' });
+async function pickSchedule(user: User, opener: string) {
+  await user.click(button(card(opener), 'Schedule'));
+  await user.click(okButton('Select date'));
+  await user.click(okButton('Select time'));
+}
+const editAndSave = (title: string, field: string) => async (user: User, opener: string) => {
+  await user.click(button(card(opener), 'Edit'));
+  const dialog = screen.getByRole('dialog', { name: title });
+  await user.type(within(dialog).getByPlaceholderText(field), ' typed');
+  await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+};
+const tap = (name: string) => (user: User, opener: string) => user.click(button(card(opener), name));
+
+/** Replies that refuse or fail an action: each must read as a failure. */
+const failures = [
+  { reply: 'an error record', answer: () => HttpResponse.json({ error: 'Refused' }) },
+  {
+    reply: 'a 500 page',
+    answer: () =>
+      new HttpResponse('<html><body>Server error</body></html>', {
+        status: 500,
+        headers: { 'Content-Type': 'text/html' },
+      }),
+  },
+  { reply: 'a dropped connection', answer: () => HttpResponse.error() },
+];
+
+/** Each card action that makes a request, how to run it, and what its failure must show. */
+const actions = [
+  {
+    action: 'Edit post',
+    method: 'put',
+    path: '*/api/content/posts/:id',
+    opener: 'Post p1',
+    run: editAndSave('Edit Post', 'Post content...'),
+    dialog: { title: 'Edit Post', field: 'Post content...', text: 'Post p1 typed' },
+    failure: 'Could not save the post. Try again.',
+    success: /Post updated/,
+  },
+  {
+    action: 'Edit e-mail',
+    method: 'put',
+    path: '*/api/email/drafts/:id',
+    opener: 'e1@example.com',
+    run: editAndSave('Edit Email', 'Email body...'),
+    dialog: { title: 'Edit Email', field: 'Email body...', text: 'Body e1 typed' },
+    failure: 'Could not save the e-mail. Try again.',
+    success: /Email updated/,
+  },
+  {
+    action: 'Schedule post',
+    method: 'post',
+    path: '*/api/content/posts/:id/schedule',
+    opener: 'Post p1',
+    run: pickSchedule,
+    failure: 'Could not schedule the post. Try again.',
+    success: /Scheduled for/,
+  },
+  {
+    action: 'Schedule e-mail',
+    method: 'post',
+    path: '*/api/email/drafts/:id/schedule',
+    opener: 'e1@example.com',
+    run: pickSchedule,
+    failure: 'Could not schedule the e-mail. Try again.',
+    success: /scheduled for/,
+  },
+  {
+    action: 'Send',
+    method: 'post',
+    path: '*/api/email/send/:id',
+    opener: 'e1@example.com',
+    run: tap('Send'),
+    failure: 'Failed to send email. Try again.',
+    success: /sent successfully/,
+    twice: true,
+  },
+  {
+    action: 'Delete post',
+    method: 'delete',
+    path: '*/api/content/posts/:id',
+    opener: 'Post p1',
+    run: tap('Delete'),
+    failure: 'Could not delete the post. Try again.',
+    twice: true,
+  },
+  {
+    action: 'Delete e-mail',
+    method: 'delete',
+    path: '*/api/email/drafts/:id',
+    opener: 'e1@example.com',
+    run: tap('Delete'),
+    failure: 'Could not delete the e-mail. Try again.',
+    twice: true,
+  },
+] as const;
+
+describe.each(actions)('ApprovalScreen: $action that fails', (row) => {
+  it.each(failures)('says so on $reply, claims nothing, keeps the lists and the text', async ({ answer }) => {
+    queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
+    let requests = 0;
+    server.use(
+      http[row.method](row.path, () => {
+        requests += 1;
+        return answer();
+      }),
+    );
+    const { user } = await renderScreen();
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => shown.push(notice().textContent ?? ''));
+    observer.observe(notice(), { subtree: true, childList: true, characterData: true });
+    await row.run(user, row.opener);
+    if ('dialog' in row) {
+      const dialog = screen.getByRole('dialog', { name: row.dialog.title });
+      expect((await within(dialog).findByRole('alert')).textContent).toBe(row.failure);
+      const field = within(dialog).getByPlaceholderText(row.dialog.field) as HTMLInputElement;
+      expect(field.value).toBe(row.dialog.text);
+      expect(within(dialog).getByRole('button', { name: 'Save' }).hasAttribute('aria-busy')).toBe(false);
+    } else {
+      await waitFor(() => expect(notice().textContent).toBe(row.failure));
+      expect(notice().querySelector('.q-notice--failure')).not.toBeNull();
+    }
+    observer.disconnect();
+    expect(requests).toBe(1);
+    if ('success' in row) expect(shown.filter((text) => row.success.test(text))).toEqual([]);
     expect(screen.getByText('Post p1')).toBeTruthy();
+    expect(screen.getByText('e1@example.com')).toBeTruthy();
+    expect(card('Post p1').classList.contains('aq-card--scheduled')).toBe(false);
+  });
+});
+
+describe.each(actions.filter((row) => 'twice' in row))('ApprovalScreen: $action tapped twice', (row) => {
+  it('makes one request while the first runs', async () => {
+    queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
+    const held = deferred();
+    let requests = 0;
+    server.use(
+      http[row.method](row.path, async () => {
+        requests += 1;
+        await held.promise;
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const { user } = await renderScreen();
+    await row.run(user, row.opener);
+    await row.run(user, row.opener);
+    await waitFor(() => expect(requests).toBe(1));
+    held.resolve(undefined);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(requests).toBe(1);
   });
 });
 

@@ -143,6 +143,8 @@ export default function ApprovalScreen() {
       {s.editingPost && (
         <EditPostDialog
           post={s.editingPost}
+          busy={s.busy.get(`post:${s.editingPost.id}`) === 'edit'}
+          error={s.editError}
           onCancel={s.closeEdit}
           onSave={(content, hashtags) => {
             if (s.editingPost) void s.savePost(s.editingPost, content, hashtags);
@@ -152,6 +154,8 @@ export default function ApprovalScreen() {
       {s.editingEmail && (
         <EditEmailDialog
           email={s.editingEmail}
+          busy={s.busy.get(`email:${s.editingEmail.id}`) === 'edit'}
+          error={s.editError}
           onCancel={s.closeEdit}
           onSave={(fields) => {
             if (s.editingEmail) void s.saveEmail(s.editingEmail, fields);

@@ -1,36 +1,45 @@
 import { useState } from 'preact/hooks';
 import { Dialog } from '../../ui/Dialog';
+import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import type { ContentPost, EmailDraft } from './records';
 
-function Actions({ onCancel, form }: { onCancel: () => void; form: string }) {
+function Actions({ onCancel, form, busy }: { onCancel: () => void; form: string; busy: boolean }) {
   return (
     <>
       <PrimaryButton variant="muted" onClick={onCancel}>
         Cancel
       </PrimaryButton>
-      <PrimaryButton variant="text" strong type="submit" form={form}>
+      <PrimaryButton variant="text" strong type="submit" form={form} busy={busy}>
         Save
       </PrimaryButton>
     </>
   );
 }
 
-/** "Edit Post": content and hashtags, prefilled from the record the dialog was opened with. */
-export function EditPostDialog(props: {
-  post: ContentPost;
-  onSave: (content: string, hashtags: string) => void;
+/** What both edit dialogs are given besides their record. */
+type SaveState = {
   onCancel: () => void;
-}) {
+  /** The save is running: Save shows its progress, and nothing closes the dialog meanwhile. */
+  busy: boolean;
+  /** Why the last save failed, shown under the fields; "" when it has not. */
+  error: string;
+};
+
+/** "Edit Post": content and hashtags, prefilled from the record the dialog was opened with. */
+export function EditPostDialog(
+  props: SaveState & { post: ContentPost; onSave: (content: string, hashtags: string) => void },
+) {
   const [content, setContent] = useState(props.post.content);
   const [hashtags, setHashtags] = useState(props.post.hashtags);
   return (
     <Dialog
       open
       onClose={props.onCancel}
+      busy={props.busy}
       title="Edit Post"
-      actions={<Actions onCancel={props.onCancel} form="aq-edit-post" />}
+      actions={<Actions onCancel={props.onCancel} form="aq-edit-post" busy={props.busy} />}
     >
       <form
         id="aq-edit-post"
@@ -38,7 +47,7 @@ export function EditPostDialog(props: {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          props.onSave(content, hashtags);
+          if (!props.busy) props.onSave(content, hashtags);
         }}
       >
         <TextField
@@ -51,17 +60,19 @@ export function EditPostDialog(props: {
           autoFocus
         />
         <TextField value={hashtags} onValue={setHashtags} placeholder="#hashtags" />
+        <InlineError>{props.error}</InlineError>
       </form>
     </Dialog>
   );
 }
 
 /** "Edit Email": recipient, subject and body, prefilled. */
-export function EditEmailDialog(props: {
-  email: EmailDraft;
-  onSave: (fields: { to: string; subject: string; body: string }) => void;
-  onCancel: () => void;
-}) {
+export function EditEmailDialog(
+  props: SaveState & {
+    email: EmailDraft;
+    onSave: (fields: { to: string; subject: string; body: string }) => void;
+  },
+) {
   const [to, setTo] = useState(props.email.to);
   const [subject, setSubject] = useState(props.email.subject);
   const [body, setBody] = useState(props.email.body);
@@ -69,8 +80,9 @@ export function EditEmailDialog(props: {
     <Dialog
       open
       onClose={props.onCancel}
+      busy={props.busy}
       title="Edit Email"
-      actions={<Actions onCancel={props.onCancel} form="aq-edit-email" />}
+      actions={<Actions onCancel={props.onCancel} form="aq-edit-email" busy={props.busy} />}
     >
       <form
         id="aq-edit-email"
@@ -78,7 +90,7 @@ export function EditEmailDialog(props: {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          props.onSave({ to, subject, body });
+          if (!props.busy) props.onSave({ to, subject, body });
         }}
       >
         <TextField
@@ -98,6 +110,7 @@ export function EditEmailDialog(props: {
           rows={3}
           maxRows={6}
         />
+        <InlineError>{props.error}</InlineError>
       </form>
     </Dialog>
   );

@@ -20,6 +20,9 @@ import { scheduleDateRange, scheduledMoment, scheduleLabel } from './schedule';
 
 export const RELOAD_MS = 5000;
 
+/** A failure notice: red at 80%, 3 s. */
+const failure = (message: string) => () => showNotice(message, { durationMs: 3000, tone: 'failure' });
+
 /** The card actions that make a request. */
 export type CardAction = 'schedule' | 'delete' | 'send' | 'edit';
 
@@ -39,6 +42,8 @@ export function useApprovalScreen() {
   const [editingPost, setEditingPost] = useState<ContentPost | null>(null);
   const [editingEmail, setEditingEmail] = useState<EmailDraft | null>(null);
   const [postingPost, setPostingPost] = useState<ContentPost | null>(null);
+  // Why the last save of the open edit dialog failed; "" while none has.
+  const [editError, setEditError] = useState('');
   const [picker, setPicker] = useState<PickerState>(null);
   const pickerResult = useRef<((moment: Date | null) => void) | null>(null);
   // Actions under way, by record and kind: a second tap on the same button waits for the first.
@@ -79,8 +84,12 @@ export function useApprovalScreen() {
   }, [loadAll]);
   useInterval(() => void loadAll(), RELOAD_MS);
 
+  /**
+   * Runs one card action unless the same action of the same card is still running. `failed` runs when
+   * the request failed or was refused (the success steps did not run), if the screen is still shown.
+   */
   const once = useCallback(
-    async (card: string, action: CardAction, run: () => Promise<void>) => {
+    async (card: string, action: CardAction, run: () => Promise<void>, failed: () => void) => {
       const key = `${card}|${action}`;
       if (running.current.has(key)) return;
       running.current.add(key);
@@ -88,7 +97,7 @@ export function useApprovalScreen() {
       try {
         await run();
       } catch {
-        // Failures of these actions are silent; the next reload shows the truth.
+        if (stillShown()) failed();
       } finally {
         running.current.delete(key);
         if (stillShown()) {
@@ -142,94 +151,135 @@ export function useApprovalScreen() {
     // follows makes the button busy.
     const moment = await pickScheduleDateTime();
     if (!moment || !stillShown()) return;
-    await once(`${kind}:${id}`, 'schedule', async () => {
-      const scheduledDate = toUtcIso(moment);
-      if (kind === 'post') {
-        await ApiService.schedulePost({ postId: id, scheduledDate });
-        await loadPosts();
-      } else {
-        await ApiService.scheduleEmail({ draftId: id, scheduledDate });
-        await loadEmails();
-      }
-      if (!stillShown()) return;
-      const label = scheduleLabel(moment);
-      showNotice(kind === 'post' ? `Scheduled for ${label}` : `Email scheduled for ${label}`, {
-        durationMs: 3000,
-        oneLine: true,
-      });
-    });
+    await once(
+      `${kind}:${id}`,
+      'schedule',
+      async () => {
+        const scheduledDate = toUtcIso(moment);
+        if (kind === 'post') {
+          await ApiService.schedulePost({ postId: id, scheduledDate });
+          await loadPosts();
+        } else {
+          await ApiService.scheduleEmail({ draftId: id, scheduledDate });
+          await loadEmails();
+        }
+        if (!stillShown()) return;
+        const label = scheduleLabel(moment);
+        showNotice(kind === 'post' ? `Scheduled for ${label}` : `Email scheduled for ${label}`, {
+          durationMs: 3000,
+          oneLine: true,
+        });
+      },
+      failure(
+        kind === 'post'
+          ? 'Could not schedule the post. Try again.'
+          : 'Could not schedule the e-mail. Try again.',
+      ),
+    );
   };
 
   const schedulePost = (id: string) => schedule('post', id);
   const scheduleEmail = (id: string) => schedule('email', id);
 
   const deletePost = (id: string) =>
-    once(`post:${id}`, 'delete', async () => {
-      await ApiService.deletePost(id);
-      await loadPosts();
-    });
+    once(
+      `post:${id}`,
+      'delete',
+      async () => {
+        await ApiService.deletePost(id);
+        await loadPosts();
+      },
+      failure('Could not delete the post. Try again.'),
+    );
 
   const deleteEmail = (id: string) =>
-    once(`email:${id}`, 'delete', async () => {
-      await ApiService.deleteEmailDraft(id);
-      await loadEmails();
-    });
+    once(
+      `email:${id}`,
+      'delete',
+      async () => {
+        await ApiService.deleteEmailDraft(id);
+        await loadEmails();
+      },
+      failure('Could not delete the e-mail. Try again.'),
+    );
 
   const sendEmail = (id: string) =>
-    once(`email:${id}`, 'send', async () => {
-      try {
+    once(
+      `email:${id}`,
+      'send',
+      async () => {
         await ApiService.sendEmail(id);
-      } catch {
+        await loadEmails();
         if (stillShown()) {
-          showNotice('Failed to send email. Try again.', { durationMs: 3000, tone: 'failure' });
+          showNotice('Email sent successfully!', {
+            durationMs: 3000,
+            oneLine: true,
+            icon: h(CheckCircleIcon, { size: 20 }),
+          });
         }
-        return;
-      }
-      await loadEmails();
-      if (stillShown()) {
-        showNotice('Email sent successfully!', {
-          durationMs: 3000,
-          oneLine: true,
-          icon: h(CheckCircleIcon, { size: 20 }),
-        });
-      }
-    });
+      },
+      failure('Failed to send email. Try again.'),
+    );
 
-  // While a save of the same record runs, a second save would be dropped by `once` and its text lost
-  // without a word: Edit ignores the tap until the first has finished.
+  // The edit dialogs close only once their save has succeeded; meanwhile they cannot be closed, and a
+  // failed save leaves them open with the owner's text and an inline error.
+  const editing = (kind: 'post' | 'email', id: string) => running.current.has(`${kind}:${id}|edit`);
   const editPost = (post: ContentPost) => {
-    if (!running.current.has(`post:${post.id}|edit`)) setEditingPost(post);
+    if (!editing('post', post.id)) {
+      setEditError('');
+      setEditingPost(post);
+    }
   };
   const editEmail = (email: EmailDraft) => {
-    if (!running.current.has(`email:${email.id}|edit`)) setEditingEmail(email);
+    if (!editing('email', email.id)) {
+      setEditError('');
+      setEditingEmail(email);
+    }
   };
   const closeEdit = () => {
+    if (editingPost && editing('post', editingPost.id)) return;
+    if (editingEmail && editing('email', editingEmail.id)) return;
     setEditingPost(null);
     setEditingEmail(null);
+    setEditError('');
   };
 
   const savePost = (post: ContentPost, content: string, hashtags: string) => {
-    setEditingPost(null);
-    return once(`post:${post.id}`, 'edit', async () => {
-      await ApiService.updateDraft({ postId: post.id, content: content.trim(), hashtags: hashtags.trim() });
-      await loadPosts();
-      if (stillShown()) showNotice('Post updated.', { durationMs: 2000 });
-    });
+    setEditError('');
+    return once(
+      `post:${post.id}`,
+      'edit',
+      async () => {
+        await ApiService.updateDraft({ postId: post.id, content: content.trim(), hashtags: hashtags.trim() });
+        if (!stillShown()) return;
+        setEditingPost(null);
+        await loadPosts();
+        if (stillShown()) showNotice('Post updated.', { durationMs: 2000 });
+      },
+      () => setEditError('Could not save the post. Try again.'),
+    );
   };
 
   const saveEmail = (email: EmailDraft, fields: { to: string; subject: string; body: string }) => {
-    setEditingEmail(null);
-    return once(`email:${email.id}`, 'edit', async () => {
-      // Empty fields are left out of the request, so they keep their stored text.
-      await ApiService.updateEmailDraft({
-        draftId: email.id,
-        to: fields.to.trim(),
-        subject: fields.subject.trim(),
-        body: fields.body.trim(),
-      });
-      await loadEmails();
-      if (stillShown()) showNotice('Email updated.', { durationMs: 2000 });
-    });
+    setEditError('');
+    return once(
+      `email:${email.id}`,
+      'edit',
+      async () => {
+        // Empty fields are left out of the request, so they keep their stored text.
+        await ApiService.updateEmailDraft({
+          draftId: email.id,
+          to: fields.to.trim(),
+          subject: fields.subject.trim(),
+          body: fields.body.trim(),
+        });
+        if (!stillShown()) return;
+        setEditingEmail(null);
+        await loadEmails();
+        if (stillShown()) showNotice('Email updated.', { durationMs: 2000 });
+      },
+      () => setEditError('Could not save the e-mail. Try again.'),
+    );
   };
 
   const handlePost = (post: ContentPost) => setPostingPost(post);
@@ -256,6 +306,7 @@ export function useApprovalScreen() {
     loadEmails,
     editingPost,
     editingEmail,
+    editError,
     postingPost,
     picker,
     pickDate,

@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import CalendarScreen from './CalendarScreen';
 import { calendarBackend, deferred, loads, unreachable } from './testBackend';
@@ -292,7 +294,7 @@ describe('tasks', () => {
       await user.type(within(dialog).getByRole('textbox', { name: 'Task title' }), ' Call supplier  ');
       await user.type(within(dialog).getByRole('textbox', { name: 'Notes (optional)' }), '   ');
       await user.click(within(dialog).getByRole('button', { name: 'Create' }));
-      expect(screen.queryByRole('dialog')).toBeNull();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       await waitFor(() => expect(calls.filter((c) => c.path === '/tasks?listId=L1')).toHaveLength(2));
       expect(calls.filter((c) => c.method === 'POST')).toEqual([
         { method: 'POST', path: '/tasks', body: { title: 'Call supplier', listId: 'L1' } },
@@ -510,13 +512,15 @@ describe('scheduled posts and e-mails', () => {
     expect(card.isConnected).toBe(true);
   });
 
-  it('counts a reply with an error key as sent', async () => {
+  it('counts a reply with an error key as not sent, and says the reason the backend gave', async () => {
     const user = userEvent.setup();
-    calendarBackend({ drafts: { drafts: [draft] }, send: { error: 'Quota' } });
+    const calls = calendarBackend({ drafts: { drafts: [draft] }, send: { error: 'Quota' } });
     show();
     const card = await within(section('Scheduled Emails')).findByRole('article');
     await user.click(within(card).getByRole('button', { name: 'Send Now' }));
-    await waitFor(() => expect(notice()?.textContent).toBe('Email sent!'));
+    await waitFor(() => expect(notice()?.textContent).toBe('Failed to send email: Quota'));
+    expect(loads(calls).filter((p) => p === '/email/drafts')).toHaveLength(1);
+    expect(card.isConnected).toBe(true);
   });
 
   it('cancels an e-mail with a delete and a reload, and no notice', async () => {
@@ -582,5 +586,202 @@ describe('the 5-second reload', () => {
     expect(loads(calls)).toHaveLength(2);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Replies that refuse or fail an action: each must read as a failure. */
+const failures = [
+  { reply: 'an error record', answer: () => HttpResponse.json({ error: 'Refused' }), why: 'Refused' },
+  {
+    reply: 'a 500 page',
+    answer: () =>
+      new HttpResponse('<html><body>Server error</body></html>', {
+        status: 500,
+        headers: { 'Content-Type': 'text/html' },
+      }),
+    why: 'The reply was not JSON',
+  },
+  {
+    reply: 'a dropped connection',
+    answer: () => HttpResponse.error(),
+    why: 'The server could not be reached',
+  },
+];
+
+const dated = '2030-01-01T09:00:00Z';
+const records = {
+  tasks: { L1: { tasks: [{ id: 't1', title: 'Bake', status: 'needsAction' }] } },
+  posts: { posts: [{ id: 'p1', content: 'Spring sale', scheduled_date: dated }] },
+  drafts: { drafts: [{ id: 'd1', to: 'maria@example.com', subject: 'Order', scheduled_date: dated }] },
+};
+const inSection = (caption: string, name: string) => within(section(caption)).getByRole('button', { name });
+
+/** Each calendar action that makes a request, how to run it, and what its failure must show. */
+const calendarActions = [
+  {
+    action: 'Task toggle',
+    method: 'patch',
+    path: '*/api/tasks/:id',
+    run: (user: User) => user.click(screen.getByRole('checkbox', { name: 'Bake' })),
+    failure: 'Could not update the task. Try again.',
+  },
+  {
+    action: 'Task delete',
+    method: 'delete',
+    path: '*/api/tasks/:id',
+    run: (user: User) => user.click(screen.getByRole('button', { name: 'Delete task' })),
+    failure: 'Could not delete the task. Try again.',
+  },
+  {
+    action: 'Remove post',
+    method: 'delete',
+    path: '*/api/content/posts/:id',
+    run: (user: User) => user.click(inSection('Content Schedule', 'Remove')),
+    failure: 'Could not remove the post. Try again.',
+  },
+  {
+    action: 'Send Now',
+    method: 'post',
+    path: '*/api/email/send/:id',
+    run: (user: User) => user.click(inSection('Scheduled Emails', 'Send Now')),
+    failure: 'Failed to send email: ',
+    success: 'Email sent!',
+  },
+  {
+    action: 'Cancel e-mail',
+    method: 'delete',
+    path: '*/api/email/drafts/:id',
+    run: (user: User) => user.click(inSection('Scheduled Emails', 'Cancel')),
+    failure: 'Could not cancel the e-mail. Try again.',
+  },
+] as const;
+
+async function showAll() {
+  const calls = calendarBackend(records);
+  show();
+  await screen.findByRole('checkbox', { name: 'Bake' });
+  await within(section('Scheduled Emails')).findByRole('article');
+  await within(section('Content Schedule')).findByRole('article');
+  return calls;
+}
+
+const everythingStillShown = () => {
+  expect(screen.getByRole('checkbox', { name: 'Bake' }).getAttribute('aria-checked')).toBe('false');
+  expect(screen.getByText('Spring sale')).toBeTruthy();
+  expect(screen.getByText('maria@example.com')).toBeTruthy();
+};
+
+describe.each(calendarActions)('$action that fails', (row) => {
+  it.each(failures)('says so on $reply, claims nothing and reloads nothing', async ({ answer, why }) => {
+    const calls = await showAll();
+    let requests = 0;
+    server.use(
+      http[row.method](row.path, () => {
+        requests += 1;
+        return answer();
+      }),
+    );
+    const shown: string[] = [];
+    const region = notice() as HTMLElement;
+    const observer = new MutationObserver(() => shown.push(region.textContent ?? ''));
+    observer.observe(region, { subtree: true, childList: true, characterData: true });
+    const before = loads(calls).length;
+    await row.run(userEvent.setup());
+    const text = row.failure.endsWith(': ') ? row.failure + why : row.failure;
+    await waitFor(() => expect(notice()?.textContent).toBe(text));
+    observer.disconnect();
+    expect(notice()?.querySelector('.q-notice--failure')).toBeTruthy();
+    if ('success' in row) expect(shown).not.toContain(row.success);
+    expect(requests).toBe(1);
+    expect(loads(calls)).toHaveLength(before);
+    everythingStillShown();
+  });
+});
+
+describe.each(calendarActions)('$action tapped twice', (row) => {
+  it('makes one request while the first runs, and shows it is busy', async () => {
+    await showAll();
+    const held = deferred();
+    let requests = 0;
+    server.use(
+      http[row.method](row.path, async () => {
+        requests += 1;
+        await held.promise;
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const user = userEvent.setup();
+    await row.run(user);
+    await row.run(user);
+    await waitFor(() => expect(requests).toBe(1));
+    expect(document.querySelectorAll('[aria-busy="true"]')).toHaveLength(1);
+    held.resolve(undefined);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(requests).toBe(1);
+  });
+});
+
+describe('the New Task dialog when the create fails', () => {
+  it.each(failures)('stays open on $reply with the texts and an inline error', async ({ answer }) => {
+    const user = userEvent.setup();
+    const calls = await showAll();
+    let requests = 0;
+    server.use(
+      http.post('*/api/tasks', () => {
+        requests += 1;
+        return answer();
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Add task' }));
+    const dialog = screen.getByRole('dialog', { name: 'New Task' });
+    const title = within(dialog).getByRole('textbox', { name: 'Task title' }) as HTMLInputElement;
+    const notes = within(dialog).getByRole('textbox', { name: 'Notes (optional)' }) as HTMLTextAreaElement;
+    await user.type(title, 'Order flour');
+    await user.type(notes, 'Two bags');
+    const before = loads(calls).length;
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    expect((await within(dialog).findByRole('alert')).textContent).toBe(
+      'Could not create the task. Try again.',
+    );
+    expect(screen.getByRole('dialog', { name: 'New Task' })).toBe(dialog);
+    expect([title.value, notes.value]).toEqual(['Order flour', 'Two bags']);
+    expect(within(dialog).getByRole('button', { name: 'Create' }).hasAttribute('aria-busy')).toBe(false);
+    expect(requests).toBe(1);
+    expect(loads(calls)).toHaveLength(before);
+
+    // Tried again and accepted, it closes.
+    server.use(http.post('*/api/tasks', () => HttpResponse.json({ success: true })));
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('cannot be closed or sent twice while the create runs', async () => {
+    const user = userEvent.setup();
+    await showAll();
+    const held = deferred();
+    let requests = 0;
+    server.use(
+      http.post('*/api/tasks', async () => {
+        requests += 1;
+        await held.promise;
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Add task' }));
+    const dialog = screen.getByRole('dialog', { name: 'New Task' });
+    const title = within(dialog).getByRole('textbox', { name: 'Task title' });
+    await user.type(title, 'Order flour{Enter}');
+    await waitFor(() => expect(requests).toBe(1));
+    const create = within(dialog).getByRole('button', { name: 'Create' });
+    expect(create.getAttribute('aria-busy')).toBe('true');
+    title.focus();
+    await user.keyboard('{Enter}{Escape}');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('dialog', { name: 'New Task' })).toBe(dialog);
+    held.resolve(undefined);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(requests).toBe(1);
   });
 });

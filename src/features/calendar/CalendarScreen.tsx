@@ -118,6 +118,7 @@ export default function CalendarScreen() {
             key={taskKeys[i]}
             task={task}
             dueLabel={label(task.due)}
+            busy={s.busy.has(`task:${task.id}|toggle`) || s.busy.has(`task:${task.id}|delete`)}
             onToggle={() => keepFocus(s.toggleTaskComplete(task), 'tasks', i, task.id)}
             onDelete={() => keepFocus(s.deleteTask(task.id), 'tasks', i)}
           />
@@ -212,6 +213,7 @@ export default function CalendarScreen() {
                       formatDate={label}
                       onPost={() => setPostInDialog(post)}
                       onCopy={() => void s.copyPost(post)}
+                      removing={s.busy.has(`post:${post.id}|delete`)}
                       onRemove={() => keepFocus(s.deletePost(post.id), 'posts', i)}
                     />
                   </li>
@@ -237,6 +239,8 @@ export default function CalendarScreen() {
                     <ScheduledEmailCard
                       email={email}
                       formatDate={label}
+                      sending={s.busy.has(`email:${email.id}|send`)}
+                      cancelling={s.busy.has(`email:${email.id}|delete`)}
                       onSendNow={() => keepFocus(s.sendScheduledEmailNow(email.id), 'emails', i)}
                       onCancel={() => keepFocus(s.deleteScheduledEmail(email.id), 'emails', i)}
                     />
@@ -248,11 +252,7 @@ export default function CalendarScreen() {
         </div>
       </PullToRefresh>
 
-      <AddTaskDialog
-        open={addingTask}
-        onClose={() => setAddingTask(false)}
-        onCreate={(title, notes) => void s.createTask(title, notes)}
-      />
+      <AddTaskDialog open={addingTask} onClose={() => setAddingTask(false)} onCreate={s.createTask} />
       <PostDialog
         post={postInDialog}
         onClose={() => setPostInDialog(null)}

@@ -7,10 +7,20 @@ type Props = {
   formatDate: (value: string) => string;
   onSendNow: () => void;
   onCancel: () => void;
+  /** Its send or its cancel is under way (the buttons stay focusable; the screen ignores further taps). */
+  sending?: boolean;
+  cancelling?: boolean;
 };
 
 /** One scheduled e-mail draft: recipient, subject, the first three lines of the body. */
-export function ScheduledEmailCard({ email, formatDate, onSendNow, onCancel }: Props) {
+export function ScheduledEmailCard({
+  email,
+  formatDate,
+  onSendNow,
+  onCancel,
+  sending = false,
+  cancelling = false,
+}: Props) {
   const subjectId = useId();
   const date = email.scheduled_date === '' ? 'No date set' : formatDate(email.scheduled_date);
   return (
@@ -37,12 +47,18 @@ export function ScheduledEmailCard({ email, formatDate, onSendNow, onCancel }: P
             type="button"
             class="cal-action cal-action--accent"
             data-focus-group="emails"
+            aria-busy={sending ? 'true' : undefined}
             onClick={onSendNow}
           >
             <SendIcon size={16} />
             Send Now
           </button>
-          <button type="button" class="cal-action cal-action--danger" onClick={onCancel}>
+          <button
+            type="button"
+            class="cal-action cal-action--danger"
+            aria-busy={cancelling ? 'true' : undefined}
+            onClick={onCancel}
+          >
             <DeleteIcon size={16} />
             Cancel
           </button>

@@ -11,6 +11,8 @@ type Props = {
   onPost: () => void;
   onCopy: () => void;
   onRemove: () => void;
+  /** The removal is under way (the button stays focusable; the screen ignores further taps). */
+  removing?: boolean;
 };
 
 /**
@@ -26,6 +28,7 @@ export function ScheduledPostCard({
   onPost,
   onCopy,
   onRemove,
+  removing = false,
 }: Props) {
   const labelId = useId();
   const label = (post.platform === '' ? 'facebook' : post.platform).toUpperCase();
@@ -59,7 +62,12 @@ export function ScheduledPostCard({
             <CopyIcon size={16} />
             Copy
           </button>
-          <button type="button" class="cal-action cal-action--danger cal-action--end" onClick={onRemove}>
+          <button
+            type="button"
+            class="cal-action cal-action--danger cal-action--end"
+            aria-busy={removing ? 'true' : undefined}
+            onClick={onRemove}
+          >
             <DeleteIcon size={16} />
             Remove
           </button>

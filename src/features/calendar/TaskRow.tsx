@@ -5,11 +5,13 @@ import type { Task } from './records';
 type Props = {
   task: Task;
   dueLabel: string;
+  /** A change of this task is under way; further taps are ignored until it ends. */
+  busy?: boolean;
   onToggle: () => void;
   onDelete: () => void;
 };
 
-export function TaskRow({ task, dueLabel, onToggle, onDelete }: Props) {
+export function TaskRow({ task, dueLabel, busy = false, onToggle, onDelete }: Props) {
   const titleId = useId();
   const done = task.status === 'completed';
   return (
@@ -20,6 +22,7 @@ export function TaskRow({ task, dueLabel, onToggle, onDelete }: Props) {
         class="cal-check"
         role="checkbox"
         aria-checked={done ? 'true' : 'false'}
+        aria-busy={busy ? 'true' : undefined}
         aria-labelledby={titleId}
         data-focus-group="tasks"
         data-task-id={task.id}

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../app/ApiService';
+import { ApiError, ApiService } from '../../app/ApiService';
 import { copyText } from '../../lib/clipboard';
 import { useInterval, useStillShown } from '../../lib/hooks';
 import { bool, recordList, sameJson } from '../../lib/records';
@@ -28,9 +28,16 @@ const keep =
   (old: T): T =>
     sameJson(old, fresh) ? old : fresh;
 
+/** The text form of a failure; for a refusal, the backend's own reason when it gave one as text. */
 function describe(error: unknown): string {
+  if (error instanceof ApiError && typeof error.record?.error === 'string' && error.record.error !== '') {
+    return error.record.error;
+  }
   return error instanceof Error ? error.message : String(error);
 }
+
+/** A failure notice of this screen: red at 80%, 3 s. */
+const failed = (message: string) => showNotice(message, { durationMs: 3000, tone: 'failure', oneLine: true });
 
 /** The post text as it is pasted into a social network: content, a blank line, hashtags. */
 export const postClipboardText = (post: Pick<ScheduledPost, 'content' | 'hashtags'>): string =>
@@ -154,45 +161,78 @@ export function useCalendarScreen() {
 
   const listIdForCalls = () => selected.current ?? '';
 
+  // Actions under way, by what they act on ("task:<id>|toggle", "email:<id>|send", "task|create"): a
+  // second tap while the first request runs is ignored, so one tap makes one request.
+  const running = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const once = async <T>(key: string, run: () => Promise<T>): Promise<T | undefined> => {
+    if (running.current.has(key)) return undefined;
+    running.current.add(key);
+    setBusy((old) => new Set(old).add(key));
+    try {
+      return await run();
+    } finally {
+      running.current.delete(key);
+      if (stillShown()) {
+        setBusy((old) => {
+          const next = new Set(old);
+          next.delete(key);
+          return next;
+        });
+      }
+    }
+  };
+
   const selectList = (list: TaskList) => {
     setSelectedListId(list.id);
     setTasksLoading(true);
     void loadTasks();
   };
 
-  const toggleTaskComplete = async (task: Task) => {
-    const status = task.status === 'completed' ? 'needsAction' : 'completed';
-    try {
-      await ApiService.updateTask({ taskId: task.id, listId: listIdForCalls(), status });
-    } catch {
-      return;
-    }
-    if (stillShown()) await loadTasks();
-  };
+  const toggleTaskComplete = (task: Task) =>
+    once(`task:${task.id}|toggle`, async () => {
+      const status = task.status === 'completed' ? 'needsAction' : 'completed';
+      try {
+        await ApiService.updateTask({ taskId: task.id, listId: listIdForCalls(), status });
+      } catch {
+        if (stillShown()) failed('Could not update the task. Try again.');
+        return;
+      }
+      if (stillShown()) await loadTasks();
+    });
 
-  const deleteTask = async (taskId: string) => {
-    try {
-      await ApiService.deleteTask({ taskId, listId: listIdForCalls() });
-    } catch {
-      return;
-    }
-    if (stillShown()) await loadTasks();
-  };
+  const deleteTask = (taskId: string) =>
+    once(`task:${taskId}|delete`, async () => {
+      try {
+        await ApiService.deleteTask({ taskId, listId: listIdForCalls() });
+      } catch {
+        if (stillShown()) failed('Could not delete the task. Try again.');
+        return;
+      }
+      if (stillShown()) await loadTasks();
+    });
 
-  /** `title` and `notes` as typed; the dialog sends nothing for a blank title. */
-  const createTask = async (title: string, notes: string) => {
+  /**
+   * `title` and `notes` as typed; the dialog sends nothing for a blank title. Resolves true once the
+   * task was created, false when the request failed or was refused (or another create still runs).
+   */
+  const createTask = async (title: string, notes: string): Promise<boolean> => {
     const trimmedTitle = title.trim();
     const trimmedNotes = notes.trim();
-    try {
-      await ApiService.createTask({
-        listId: listIdForCalls(),
-        title: trimmedTitle,
-        ...(trimmedNotes === '' ? {} : { notes: trimmedNotes }),
-      });
-    } catch {
-      return;
-    }
-    if (stillShown()) await loadTasks();
+    const created = await once('task|create', async () => {
+      try {
+        await ApiService.createTask({
+          listId: listIdForCalls(),
+          title: trimmedTitle,
+          ...(trimmedNotes === '' ? {} : { notes: trimmedNotes }),
+        });
+      } catch {
+        return false;
+      }
+      if (stillShown()) void loadTasks();
+      return true;
+    });
+    return created === true;
   };
 
   const copyPost = async (post: ScheduledPost) => {
@@ -207,47 +247,51 @@ export function useCalendarScreen() {
     if (stillShown()) showNotice('Copied to clipboard.', { durationMs: 2000 });
   };
 
-  const deletePost = async (postId: string) => {
-    try {
-      await ApiService.deletePost(postId);
-    } catch {
-      return;
-    }
-    if (stillShown()) await loadPosts();
-  };
+  const deletePost = (postId: string) =>
+    once(`post:${postId}|delete`, async () => {
+      try {
+        await ApiService.deletePost(postId);
+      } catch {
+        if (stillShown()) failed('Could not remove the post. Try again.');
+        return;
+      }
+      if (stillShown()) await loadPosts();
+    });
 
   /** Resolves true when the e-mail went out (the notice says which). */
-  const sendScheduledEmailNow = async (draftId: string): Promise<boolean> => {
-    try {
-      await ApiService.sendEmail(draftId);
-    } catch (error) {
+  const sendScheduledEmailNow = async (draftId: string): Promise<boolean> =>
+    (await once(`email:${draftId}|send`, async () => {
+      try {
+        await ApiService.sendEmail(draftId);
+      } catch (error) {
+        if (stillShown()) failed(`Failed to send email: ${describe(error)}`);
+        return false;
+      }
+      if (!stillShown()) return true;
+      await loadScheduledEmails();
       if (stillShown()) {
-        showNotice(`Failed to send email: ${describe(error)}`, {
+        showNotice('Email sent!', {
           durationMs: 3000,
-          tone: 'failure',
           oneLine: true,
+          icon: h(CheckCircleIcon, { size: 20 }),
         });
       }
-      return false;
-    }
-    if (!stillShown()) return true;
-    await loadScheduledEmails();
-    if (stillShown()) {
-      showNotice('Email sent!', { durationMs: 3000, oneLine: true, icon: h(CheckCircleIcon, { size: 20 }) });
-    }
-    return true;
-  };
+      return true;
+    })) === true;
 
-  const deleteScheduledEmail = async (draftId: string) => {
-    try {
-      await ApiService.deleteEmailDraft(draftId);
-    } catch {
-      return;
-    }
-    if (stillShown()) await loadScheduledEmails();
-  };
+  const deleteScheduledEmail = (draftId: string) =>
+    once(`email:${draftId}|delete`, async () => {
+      try {
+        await ApiService.deleteEmailDraft(draftId);
+      } catch {
+        if (stillShown()) failed('Could not cancel the e-mail. Try again.');
+        return;
+      }
+      if (stillShown()) await loadScheduledEmails();
+    });
 
   return {
+    busy,
     events,
     eventsLoading,
     googleConnected,
