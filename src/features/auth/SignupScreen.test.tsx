@@ -77,6 +77,11 @@ describe('SignupScreen', () => {
       form: { ...good, password: 'pastry4', confirm: 'pastry4' },
       text: 'Password must be at least 8 characters',
     },
+    {
+      why: '8 characters typed, 7 sent',
+      form: { ...good, password: 'pastry4 ', confirm: 'pastry4 ' },
+      text: 'Password must be at least 8 characters',
+    },
   ])('$why: "$text", nothing sent', async ({ form, text }) => {
     answerSignup(() => HttpResponse.json({ token: 't' }));
     await fillAndCreate(form);
@@ -88,15 +93,15 @@ describe('SignupScreen', () => {
     answerSignup(() => HttpResponse.json({ token: 'new-tok' }));
     await fillAndCreate({
       email: '  rosa@example.com ',
-      password: 'pastry4 ',
-      confirm: 'pastry4 ',
+      password: ' pastry42 ',
+      confirm: ' pastry42 ',
       businessName: ' Rosa’s Bakery  ',
     });
     await waitFor(() => expect(window.location.pathname).toBe('/onboarding'));
-    // Eight characters as typed pass the length check; the trailing space is not sent.
+    // The length check counted exactly these 8 characters: the spaces around them are not sent.
     expect(JSON.stringify(signups)).toBe(
       JSON.stringify([
-        { email: 'rosa@example.com', password: 'pastry4', business_name: 'Rosa’s Bakery', industry: '' },
+        { email: 'rosa@example.com', password: 'pastry42', business_name: 'Rosa’s Bakery', industry: '' },
       ]),
     );
     expect(localStorage.getItem('token')).toBe('new-tok');

@@ -12,6 +12,19 @@ export const pollTiming = { waitMs: 3000 };
 
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+let latestSignIn = 0;
+
+/**
+ * Marks the start of a sign-in attempt, of any kind. The check it returns stays true only until the
+ * next attempt starts: a reply that arrives for an older attempt must not store its token over the
+ * sign-in the owner chose since (a Google sign-in still polling, or a password sign-in).
+ */
+export function beginSignIn(): () => boolean {
+  latestSignIn += 1;
+  const mine = latestSignIn;
+  return () => latestSignIn === mine;
+}
+
 /** Whether a text reads as an absolute address at all (of any scheme); one that does not is a broken reply. */
 export function isAddress(text: string): boolean {
   try {
@@ -85,7 +98,7 @@ export function signupProblem(form: {
   }
   // Compared as typed: a stray space in one of the two is a difference the owner should see.
   if (form.password !== form.confirm) return 'Passwords do not match';
-  // UTF-16 code units of the password as typed, before it is trimmed for sending.
-  if (form.password.length < 8) return 'Password must be at least 8 characters';
+  // UTF-16 code units of the password that is sent, which is trimmed: "1234567 " is only 7 long.
+  if (form.password.trim().length < 8) return 'Password must be at least 8 characters';
   return undefined;
 }
