@@ -1,21 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeWindow } from '../test/fakeWindow';
 import { canOpenUrl, openExternalUrl, reserveWindow } from './urlLauncher';
 
 afterEach(() => vi.restoreAllMocks());
-
-/** A stand-in for the window the browser opens: records where it was sent and whether it was closed. */
-function fakeWindow() {
-  const win = {
-    opener: window as unknown,
-    closed: false,
-    sentTo: [] as string[],
-    location: { replace: (url: string) => win.sentTo.push(url) },
-    close: vi.fn(() => {
-      win.closed = true;
-    }),
-  };
-  return win;
-}
 
 describe('URL launcher', () => {
   it.each([

@@ -10,19 +10,14 @@ export type SignInFlow = 'email' | 'google';
  */
 export const pollTiming = { waitMs: 3000 };
 
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-let latestSignIn = 0;
-
 /**
- * Marks the start of a sign-in attempt, of any kind. The check it returns stays true only until the
- * next attempt starts: a reply that arrives for an older attempt must not store its token over the
- * sign-in the owner chose since (a Google sign-in still polling, or a password sign-in).
+ * Marks the start of a sign-in attempt, of any kind. The check it returns stays true until some
+ * sign-in stores a token, on this screen or another, in this tab or another one of the app (they share
+ * the preference store): from then on this attempt must not store its own token over the owner's.
  */
 export function beginSignIn(): () => boolean {
-  latestSignIn += 1;
-  const mine = latestSignIn;
-  return () => latestSignIn === mine;
+  const before = ApiService.getToken();
+  return () => ApiService.getToken() === before;
 }
 
 /** Whether a text reads as an absolute address at all (of any scheme); one that does not is a broken reply. */
