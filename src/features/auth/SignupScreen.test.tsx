@@ -26,7 +26,7 @@ const create = () => screen.getByRole('button', { name: 'Create account' });
 
 type Form = { email?: string; password?: string; confirm?: string; businessName?: string; industry?: string };
 
-async function fillAndCreate(form: Form) {
+async function fillAndCreate(form: Form, tap: 'click' | 'dblClick' = 'click') {
   const user = userEvent.setup();
   render(<SignupScreen />);
   const entries: Array<[string, string | undefined]> = [
@@ -37,7 +37,7 @@ async function fillAndCreate(form: Form) {
     ['Industry (restaurant, retail, salon...)', form.industry],
   ];
   for (const [hint, value] of entries) if (value) await user.type(field(hint), value);
-  await user.click(create());
+  await user[tap](create());
   return user;
 }
 
@@ -149,7 +149,8 @@ describe('SignupScreen', () => {
   it('is disabled with its spinner while the request runs; the sign-in link still works', async () => {
     let release: (r: Response) => void = () => {};
     answerSignup(() => new Promise<Response>((resolve) => (release = resolve)));
-    const user = await fillAndCreate(good);
+    // A double tap: one request.
+    const user = await fillAndCreate(good, 'dblClick');
     await waitFor(() => expect(signups).toHaveLength(1));
     expect(create().hasAttribute('disabled')).toBe(true);
     expect(create().getAttribute('aria-busy')).toBe('true');
@@ -157,5 +158,6 @@ describe('SignupScreen', () => {
     expect(window.location.pathname).toBe('/login');
     release(HttpResponse.json({ error: 'late' }));
     await vi.waitFor(() => expect(create().hasAttribute('disabled')).toBe(false));
+    expect(signups).toHaveLength(1);
   });
 });
