@@ -37,8 +37,16 @@ for (const width of [390, 1280]) {
     await expect(connected).toBeFocused();
     await expectAccessible(page);
 
-    // Unlinking asks nothing.
+    // Unlinking asks first: "Cancel" keeps the link, "Disconnect" removes it.
     await connected.click();
+    const asking = page.getByRole('dialog', { name: 'Disconnect Google?' });
+    await expect(asking).toBeVisible();
+    await expectAccessible(page);
+    await asking.getByRole('button', { name: 'Cancel' }).click();
+    await expect(asking).toHaveCount(0);
+    await expect(connected).toBeFocused();
+    await connected.click();
+    await asking.getByRole('button', { name: 'Disconnect' }).click();
     await expect(page.getByRole('status')).toHaveText('Google disconnected.');
     await expect(connect).toBeFocused();
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createAccount, expectAccessible, expectFocusRing } from './helpers';
+import { createAccount, expectAccessible, expectFocusRing, signIn } from './helpers';
 
 /** Axe runs at a phone's width and a desktop's. */
 const widths = [390, 1280];
@@ -65,6 +65,8 @@ test('a new owner signs up, walks the wizard, links Google and lands on the dash
   const consentOpened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Connect Google' }).click();
   const consent = await consentOpened;
+  // The window opens empty in the tap and is sent to the consent page once the backend names it.
+  await consent.waitForURL(/^https?:/);
   await consent.waitForLoadState();
   expect(await consent.evaluate(() => window.opener)).toBeNull();
   await expect(page.getByRole('button', { name: 'Connect Google' })).toHaveAttribute('aria-busy', 'true');
@@ -202,4 +204,45 @@ test('the wizard works from the keyboard: Tab reaches the page and the footer, n
   await page.keyboard.press('Enter');
   // Back is gone on page 1: focus is on the page's title, not lost.
   await expect(page.getByRole('heading', { name: 'Tell Corvin about your business.' })).toBeFocused();
+});
+
+test('a wizard save the backend refuses keeps every answer on the last page, and a retry gets through', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: false });
+  await signIn(page, token);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/onboarding');
+  await page.getByPlaceholder('Business name').fill('Rosa’s Bakery');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  // The backend refuses a profile this long.
+  const customer = page.getByPlaceholder('Describe your typical customer');
+  await customer.fill('Neighbours '.repeat(10_000));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByPlaceholder('Instagram handle (@yourname)').fill('@rosa');
+  await page.getByRole('button', { name: 'Meet Corvin' }).click();
+  await expect(page.getByRole('status')).toHaveText('Could not save your answers. Try again.');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByRole('heading', { name: 'Connect your platforms.' })).toBeVisible();
+  await expect(page.getByPlaceholder('Instagram handle (@yourname)')).toHaveValue('@rosa');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(customer).toHaveValue('Neighbours '.repeat(10_000));
+  await customer.fill('Neighbours and office workers');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Meet Corvin' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const saved = await (
+    await request.get('/api/customer', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  expect(saved).toMatchObject({
+    business_name: 'Rosa’s Bakery',
+    audience: { description: 'Neighbours and office workers' },
+    social: { instagram: '@rosa' },
+  });
 });

@@ -11,7 +11,8 @@ export function canOpenUrl(url: string): boolean {
 /**
  * Opens an address in a new window, cut off from this page. Returns false when the address is refused
  * or the browser blocked the window; the caller then offers a link the owner can tap themselves.
- * Called straight from a tap (or soon after one) so that popup blockers let it through.
+ * Called straight from a tap so that popup blockers let it through; for an address that must first be
+ * asked of the backend, use `reserveWindow`.
  */
 export function openExternalUrl(url: string): boolean {
   if (!canOpenUrl(url)) return false;
@@ -25,4 +26,76 @@ export function openExternalUrl(url: string): boolean {
     // Some browsers make opener read-only for cross-origin windows; those are already cut off.
   }
   return true;
+}
+
+/** How steering a reserved window ended. */
+export type LaunchOutcome =
+  /** The window now shows the page. */
+  | 'opened'
+  /** There is no window (the browser blocked it, or the owner closed it): offer a link to tap. */
+  | 'blocked'
+  /** The address is not a web page: nothing is opened and no link is offered. */
+  | 'refused';
+
+export type ReservedWindow = {
+  /** Sends the window to the address, once it is known. A refused address closes the window. */
+  show(url: string): LaunchOutcome;
+  /** Closes the window while it is still empty (the address could not be had); a shown page stays. */
+  close(): void;
+};
+
+/**
+ * Opens an empty window at once, for a page whose address the backend has yet to give. Call it
+ * synchronously in the tap handler, before anything is awaited: WebKit lets a window open only within
+ * the tap itself, and blocks one opened after an awaited request. The window is then steered with
+ * `show`, or closed.
+ */
+export function reserveWindow(): ReservedWindow {
+  let reserved: Window | null = null;
+  try {
+    // Not 'noopener': with it window.open returns null and the window could not be steered later.
+    reserved = window.open('about:blank', '_blank');
+  } catch {
+    reserved = null;
+  }
+  if (reserved) {
+    try {
+      // Cut off from this page before it shows anything; the reference kept here still steers it.
+      reserved.opener = null;
+    } catch {
+      // Read-only in some browsers; the page it will show is cross-origin and cannot reach back anyway.
+    }
+  }
+  let steered = false;
+  const close = () => {
+    if (!reserved || steered) return;
+    try {
+      reserved.close();
+    } catch {
+      // Already gone.
+    }
+    reserved = null;
+  };
+  return {
+    show(url) {
+      if (!canOpenUrl(url)) {
+        close();
+        return 'refused';
+      }
+      if (!reserved || reserved.closed) {
+        reserved = null;
+        return 'blocked';
+      }
+      try {
+        // replace: the empty page does not stay behind in the window's history.
+        reserved.location.replace(url);
+      } catch {
+        close();
+        return 'blocked';
+      }
+      steered = true;
+      return 'opened';
+    },
+    close,
+  };
 }

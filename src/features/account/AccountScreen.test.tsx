@@ -2,10 +2,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import AccountScreen, { FOOTER } from './AccountScreen';
-import { GOOGLE_POLL_MS, GOOGLE_POLLS } from './useAccountScreen';
+import { DISCONNECT_FAILED, GOOGLE_POLL_MS, GOOGLE_POLLS } from './useAccountScreen';
 
 const customer = {
   business_name: 'Rosa’s Bakery',
@@ -51,6 +52,8 @@ async function advance(ms: number) {
 }
 
 const notice = () => screen.getByRole('status');
+/** A few real ticks, for requests that must not have been made to be given the chance. */
+const advanceReal = () => new Promise((resolve) => setTimeout(resolve, 30));
 const value = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 
 afterEach(() => {
@@ -150,11 +153,13 @@ describe('AccountScreen: the page', () => {
 
 describe('AccountScreen: linking Google', () => {
   let open: ReturnType<typeof vi.spyOn>;
+  let consent: FakeWindow;
   let statusCalls: number;
 
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    open = vi.spyOn(window, 'open').mockReturnValue({ opener: {} } as Window);
+    consent = fakeWindow();
+    open = vi.spyOn(window, 'open').mockReturnValue(consent as unknown as Window);
     statusCalls = 0;
   });
 
@@ -183,8 +188,10 @@ describe('AccountScreen: linking Google', () => {
     await startConnect();
     const control = screen.getByRole('button', { name: 'Connecting Google' });
     expect(control.getAttribute('aria-disabled')).toBe('true');
-    await waitFor(() => expect(open).toHaveBeenCalled());
-    expect(open).toHaveBeenCalledWith('https://accounts.example.com/consent?s=1', '_blank');
+    // An empty window, opened in the tap itself, then sent to the consent page.
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+    await waitFor(() => expect(consent.sentTo).toEqual(['https://accounts.example.com/consent?s=1']));
+    expect(consent.opener).toBeNull();
     for (let poll = 1; poll < 17; poll += 1) await advance(GOOGLE_POLL_MS);
     expect(statusCalls - 1).toBe(16);
     expect(screen.getByRole('button', { name: 'Connecting Google' })).toBe(control);
@@ -215,17 +222,22 @@ describe('AccountScreen: linking Google', () => {
     linking(undefined, authUrl);
     await startConnect();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy());
-    expect(open).not.toHaveBeenCalled();
+    expect(consent.close).toHaveBeenCalledTimes(1);
+    expect(consent.sentTo).toEqual([]);
     expect(statusCalls).toBe(1);
     expect(notice().textContent).toBe('');
   });
 
   it.each([
-    { case: 'the address request fails', failAt: 'url' },
-    { case: 'a poll fails', failAt: 'poll' },
-  ])('"Could not connect to Google." when $case', async ({ failAt }) => {
+    { case: 'the address request fails', failAt: 'url', closed: 1 },
+    { case: 'the address request is refused', failAt: 'refused', closed: 1 },
+    { case: 'a poll fails', failAt: 'poll', closed: 0 },
+  ])('"Could not connect to Google." when $case', async ({ failAt, closed }) => {
     linking(undefined);
     if (failAt === 'url') server.use(http.get('*/api/auth/google', () => HttpResponse.error()));
+    if (failAt === 'refused') {
+      server.use(http.get('*/api/auth/google', () => HttpResponse.text('<html>', { status: 502 })));
+    }
     await startConnect();
     if (failAt === 'poll') {
       server.use(http.get('*/api/auth/google/status', () => HttpResponse.text('<html>')));
@@ -233,6 +245,8 @@ describe('AccountScreen: linking Google', () => {
     }
     await waitFor(() => expect(notice().textContent).toBe('Could not connect to Google.'));
     expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
+    // The empty window closes; a consent page already on show is left to the owner.
+    expect(consent.close).toHaveBeenCalledTimes(closed);
   });
 
   it('offers a link to tap when the browser blocks the window, and polls meanwhile', async () => {
@@ -248,20 +262,46 @@ describe('AccountScreen: linking Google', () => {
     expect(screen.queryByRole('link')).toBeNull();
   });
 
-  it('ignores a second tap while connecting', async () => {
+  it('ignores a second tap while connecting: one address request, one window', async () => {
     linking(undefined);
-    const user = await startConnect();
-    await user.click(screen.getByRole('button', { name: 'Connecting Google' }));
-    await waitFor(() => expect(open).toHaveBeenCalled());
+    let asked = 0;
+    server.use(
+      http.get('*/api/auth/google', () => {
+        asked += 1;
+        return HttpResponse.json({ auth_url: 'https://accounts.example.com/consent?s=1' });
+      }),
+    );
+    const user = show();
+    await user.dblClick(await screen.findByRole('button', { name: 'Connect' }));
+    await waitFor(() => expect(consent.sentTo).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'Connecting Google' }));
     await advance(100);
     expect(open).toHaveBeenCalledTimes(1);
+    expect(asked).toBe(1);
+  });
+
+  it('leaving before the address came closes the empty window; nothing polls', async () => {
+    linking(1);
+    let answer: (r: Response) => void = () => {};
+    server.use(
+      http.get(
+        '*/api/auth/google',
+        () => new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response,
+      ),
+    );
+    const { unmount } = await startConnect();
+    unmount();
+    answer(HttpResponse.json({ auth_url: 'https://accounts.example.com/consent?s=1' }));
+    await vi.waitFor(() => expect(consent.close).toHaveBeenCalledTimes(1));
+    await advance(5 * GOOGLE_POLL_MS);
+    expect(consent.sentTo).toEqual([]);
+    expect(statusCalls).toBe(1);
   });
 
   it('stops polling and shows nothing once the screen is left', async () => {
     linking(1);
     const { unmount } = await startConnect();
-    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(consent.sentTo).toHaveLength(1));
     unmount();
     await advance(5 * GOOGLE_POLL_MS);
     expect(statusCalls).toBe(1);
@@ -270,31 +310,93 @@ describe('AccountScreen: linking Google', () => {
 });
 
 describe('AccountScreen: unlinking Google and signing out', () => {
-  it('disconnects at once on "Connected" and says so', async () => {
-    backend({ connected: true });
+  /** Lets the disconnect request answer with `reply`, counting the requests. */
+  function disconnecting(reply: () => Response | Promise<Response>) {
     const calls: string[] = [];
     server.use(
       http.post('*/api/auth/google/disconnect', ({ request }) => {
         calls.push(request.method);
-        // A reply with an error key is still a success.
-        return HttpResponse.json({ error: 'nothing to unlink' });
+        return reply();
       }),
     );
+    return calls;
+  }
+
+  const dialog = () => screen.queryByRole('dialog', { name: 'Disconnect Google?' });
+
+  it('"Connected" asks first; "Disconnect" unlinks and says so', async () => {
+    backend({ connected: true });
+    const calls = disconnecting(() => HttpResponse.json({ ok: true }));
     const user = show();
     const control = await screen.findByRole('button', { name: 'Connected' });
+    expect(control.getAttribute('aria-haspopup')).toBe('dialog');
     await user.click(control);
+    const asking = dialog();
+    expect(asking).not.toBeNull();
+    expect(
+      within(asking as HTMLElement)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'Disconnect']);
+    expect(calls).toEqual([]);
+    await user.click(within(asking as HTMLElement).getByRole('button', { name: 'Disconnect' }));
     await waitFor(() => expect(notice().textContent).toBe('Google disconnected.'));
+    expect(dialog()).toBeNull();
     expect(screen.getByRole('button', { name: 'Connect' })).toBe(control);
     expect(calls).toEqual(['POST']);
   });
 
-  it('restores the control silently when disconnecting fails', async () => {
+  it.each(['Cancel', 'Escape'])('%s keeps the link and sends nothing', async (how) => {
     backend({ connected: true });
-    server.use(http.post('*/api/auth/google/disconnect', () => HttpResponse.error()));
+    const calls = disconnecting(() => HttpResponse.json({ ok: true }));
+    const user = show();
+    const control = await screen.findByRole('button', { name: 'Connected' });
+    await user.click(control);
+    if (how === 'Cancel') await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    else await user.keyboard('{Escape}');
+    expect(dialog()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Connected' })).toBe(control);
+    expect(document.activeElement).toBe(control);
+    await advanceReal();
+    expect(calls).toEqual([]);
+    expect(notice().textContent).toBe('');
+  });
+
+  it.each([
+    { failure: 'an error record', reply: () => HttpResponse.json({ error: 'nothing to unlink' }) },
+    { failure: 'a refusal status', reply: () => HttpResponse.json({ ok: false }, { status: 409 }) },
+    { failure: 'a 500 page', reply: () => HttpResponse.text('<html>Oops</html>', { status: 500 }) },
+    { failure: 'a dropped connection', reply: () => HttpResponse.error() },
+  ])('$failure keeps the link and says the disconnect failed', async ({ reply }) => {
+    backend({ connected: true });
+    const calls = disconnecting(reply);
+    const user = show();
+    const control = await screen.findByRole('button', { name: 'Connected' });
+    await user.click(control);
+    await user.click(screen.getByRole('button', { name: 'Disconnect' }));
+    await waitFor(() => expect(notice().textContent).toBe(DISCONNECT_FAILED));
+    expect(screen.getByRole('button', { name: 'Connected' })).toBe(control);
+    expect(screen.queryByText('Google disconnected.')).toBeNull();
+    expect(calls).toEqual(['POST']);
+    // The owner can try again.
+    await user.click(control);
+    expect(dialog()).not.toBeNull();
+  });
+
+  it('a double tap on "Disconnect" sends one request; the control is busy meanwhile', async () => {
+    backend({ connected: true });
+    let release: (r: Response) => void = () => {};
+    const calls = disconnecting(() => new Promise<Response>((resolve) => (release = resolve)));
     const user = show();
     await user.click(await screen.findByRole('button', { name: 'Connected' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Connected' })).toBeTruthy());
-    expect(notice().textContent).toBe('');
+    await user.dblClick(screen.getByRole('button', { name: 'Disconnect' }));
+    const busy = screen.getByRole('button', { name: 'Disconnecting Google' });
+    await user.click(busy);
+    expect(dialog()).toBeNull();
+    await waitFor(() => expect(calls).toEqual(['POST']));
+    release(HttpResponse.json({ ok: true }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy());
+    expect(calls).toEqual(['POST']);
   });
 
   it('signs out with the backend down: the token goes and the login route opens', async () => {

@@ -1,4 +1,5 @@
 import { useId } from 'preact/hooks';
+import { Dialog } from '../../ui/Dialog';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { ActivityLogSheet } from './ActivityLogSheet';
@@ -63,7 +64,22 @@ export default function AccountScreen() {
           busy={s.googleBusy}
           consentUrl={s.consentUrl}
           onConnect={s.connectGoogle}
-          onDisconnect={s.disconnectGoogle}
+          onDisconnect={s.askDisconnect}
+        />
+        <Dialog
+          open={s.confirmingDisconnect}
+          onClose={s.cancelDisconnect}
+          title="Disconnect Google?"
+          actions={
+            <>
+              <PrimaryButton variant="muted" onClick={s.cancelDisconnect}>
+                Cancel
+              </PrimaryButton>
+              <PrimaryButton variant="text" strong onClick={() => void s.disconnectGoogle()}>
+                Disconnect
+              </PrimaryButton>
+            </>
+          }
         />
 
         <div class="account__actions">

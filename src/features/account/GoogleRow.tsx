@@ -1,5 +1,4 @@
 import type { JSX } from 'preact';
-import { useId } from 'preact/hooks';
 import { Spinner } from '../../ui/Spinner';
 
 export type GoogleRowProps = {
@@ -8,6 +7,7 @@ export type GoogleRowProps = {
   /** The consent page the browser would not open by itself, offered as a link to tap. */
   consentUrl?: string;
   onConnect: () => void;
+  /** A tap on "Connected": asks whether to unlink. */
   onDisconnect: () => void;
 };
 
@@ -16,7 +16,6 @@ export type GoogleRowProps = {
  * on it while a connect or disconnect runs (a disabled or replaced control would drop focus to the page).
  */
 export function GoogleRow({ connected, busy, consentUrl, onConnect, onDisconnect }: GoogleRowProps) {
-  const hintId = useId();
   let control: JSX.Element;
   if (busy) {
     control = (
@@ -35,7 +34,7 @@ export function GoogleRow({ connected, busy, consentUrl, onConnect, onDisconnect
       <button
         type="button"
         class="google-control google-control--connected"
-        aria-describedby={hintId}
+        aria-haspopup="dialog"
         onClick={onDisconnect}
       >
         Connected
@@ -59,9 +58,6 @@ export function GoogleRow({ connected, busy, consentUrl, onConnect, onDisconnect
           <p class="google-row__services">Gmail · Calendar · Business</p>
         </div>
         {control}
-        <span id={hintId} hidden>
-          Disconnects Google at once
-        </span>
       </div>
       {consentUrl && (
         <p class="google-row__fallback">

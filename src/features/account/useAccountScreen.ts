@@ -3,12 +3,13 @@ import { ApiService, type JsonRecord } from '../../app/ApiService';
 import { goTo } from '../../app/router/navigate';
 import { useStillShown, useTimeouts } from '../../lib/hooks';
 import { nested, optionalText, text } from '../../lib/records';
-import { canOpenUrl, openExternalUrl } from '../../lib/urlLauncher';
+import { reserveWindow } from '../../lib/urlLauncher';
 import { showNotice } from '../../ui/notices';
 
 /** How many times, and how far apart, the link state is asked for after the consent page opened. */
 export const GOOGLE_POLLS = 20;
 export const GOOGLE_POLL_MS = 3000;
+export const DISCONNECT_FAILED = 'Could not disconnect Google. Try again.';
 
 export type AccountProfile = {
   businessName: string;
@@ -51,6 +52,7 @@ export function useAccountScreen() {
   // The consent page, when the browser would not open it: the owner's own tap on a link opens it.
   const [consentUrl, setConsentUrl] = useState<string | undefined>(undefined);
   const [activityOpen, setActivityOpen] = useState(false);
+  const [confirmingDisconnect, setConfirmingDisconnect] = useState(false);
 
   const loadCustomer = useCallback(async () => {
     try {
@@ -81,37 +83,63 @@ export function useAccountScreen() {
 
   const wait = useCallback((ms: number) => new Promise<void>((resolve) => later(resolve, ms)), [later]);
 
+  /**
+   * Asks for the link state every few seconds until it is there, at most GOOGLE_POLLS times. False
+   * when the screen was closed meanwhile: then nothing more may be touched.
+   */
+  const pollForLink = useCallback(async () => {
+    for (let poll = 0; poll < GOOGLE_POLLS; poll += 1) {
+      // A wait is cancelled when the screen closes, so a left screen polls no more.
+      await wait(GOOGLE_POLL_MS);
+      const status = await ApiService.getGoogleStatus();
+      if (!stillShown()) return false;
+      if (status.connected === true) {
+        setGoogleConnected(true);
+        showNotice('Google connected!');
+        return true;
+      }
+    }
+    return true;
+  }, [stillShown, wait]);
+
   const connectGoogle = useCallback(async () => {
     if (busy.current) return;
+    // Opened here, before anything is awaited: WebKit blocks a window opened after a request.
+    const consentWindow = reserveWindow();
     setGoogleBusy(true);
     try {
       const reply = await ApiService.getGoogleAuthUrl();
-      if (!stillShown()) return;
       const url = optionalText(reply, 'auth_url');
-      // Only web addresses are opened; anything else ends the attempt quietly.
-      if (url !== undefined && canOpenUrl(url)) {
-        if (!openExternalUrl(url)) setConsentUrl(url);
-        for (let poll = 0; poll < GOOGLE_POLLS; poll += 1) {
-          // A wait is cancelled when the screen closes, so a left screen polls no more.
-          await wait(GOOGLE_POLL_MS);
-          const status = await ApiService.getGoogleStatus();
-          if (!stillShown()) return;
-          if (status.connected === true) {
-            setGoogleConnected(true);
-            showNotice('Google connected!');
-            break;
-          }
-        }
+      if (!stillShown()) {
+        consentWindow.close();
+        return;
+      }
+      if (url === undefined) {
+        consentWindow.close();
+      } else {
+        // Only web addresses are opened; anything else closes the window and ends the attempt quietly.
+        const outcome = consentWindow.show(url);
+        if (outcome === 'blocked') setConsentUrl(url);
+        if (outcome !== 'refused' && !(await pollForLink())) return;
       }
     } catch {
+      // Closes the window only while it is still empty: a consent page on show stays open.
+      consentWindow.close();
       if (!stillShown()) return;
       showNotice('Could not connect to Google.');
     }
     setConsentUrl(undefined);
     setGoogleBusy(false);
-  }, [setGoogleBusy, stillShown, wait]);
+  }, [pollForLink, setGoogleBusy, stillShown]);
+
+  /** "Connected" asks first: every Google card of the app depends on the link. */
+  const askDisconnect = useCallback(() => {
+    if (!busy.current) setConfirmingDisconnect(true);
+  }, []);
+  const cancelDisconnect = useCallback(() => setConfirmingDisconnect(false), []);
 
   const disconnectGoogle = useCallback(async () => {
+    setConfirmingDisconnect(false);
     if (busy.current) return;
     setGoogleBusy(true);
     try {
@@ -120,7 +148,9 @@ export function useAccountScreen() {
       setGoogleConnected(false);
       showNotice('Google disconnected.');
     } catch {
+      // Refused or not sent: the link stands, and the control says "Connected" again.
       if (!stillShown()) return;
+      showNotice(DISCONNECT_FAILED);
     }
     setGoogleBusy(false);
   }, [setGoogleBusy, stillShown]);
@@ -141,9 +171,12 @@ export function useAccountScreen() {
     googleBusy,
     consentUrl,
     activityOpen,
+    confirmingDisconnect,
     loadCustomer,
     loadGoogleStatus,
     connectGoogle,
+    askDisconnect,
+    cancelDisconnect,
     disconnectGoogle,
     handleLogout,
     showActivityLog,

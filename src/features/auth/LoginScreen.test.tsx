@@ -1,9 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import LoginScreen from './LoginScreen';
+import SignupScreen from './SignupScreen';
 
 const CONSENT = 'https://accounts.example.com/consent?state=abc';
 
@@ -31,8 +33,8 @@ function answerLogin(reply: () => Response) {
   );
 }
 
-const field = (name: string) => screen.getByPlaceholderText(name) as HTMLInputElement;
-const signIn = () => screen.getByRole('button', { name: 'Sign In' });
+const field = (name: string) => screen.getAllByPlaceholderText(name)[0] as HTMLInputElement;
+const signIn = () => screen.getAllByRole('button', { name: 'Sign In' })[0];
 const google = () => screen.getByRole('button', { name: 'Continue with Google' });
 
 async function typeAndSignIn(email: string, password: string) {
@@ -182,12 +184,14 @@ describe('LoginScreen, Google', () => {
   let polls: number;
   let pollReplies: Array<() => Response>;
   let open: ReturnType<typeof vi.spyOn>;
+  let consent: FakeWindow;
 
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     polls = 0;
     pollReplies = [];
-    open = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
+    consent = fakeWindow();
+    open = vi.spyOn(window, 'open').mockReturnValue(consent as unknown as Window);
     server.use(
       http.get('*/api/auth/google/login', () =>
         HttpResponse.json({ auth_url: CONSENT, session_id: 'sess 1' }),
@@ -224,7 +228,10 @@ describe('LoginScreen, Google', () => {
     ];
     statusReply = () => HttpResponse.json({ onboarded: true });
     await startGoogle();
-    expect(open).toHaveBeenCalledWith(CONSENT, '_blank');
+    // An empty window, opened in the tap itself, then sent to the page the backend named.
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+    await waitFor(() => expect(consent.sentTo).toEqual([CONSENT]));
+    expect(consent.opener).toBeNull();
     expect(signIn().hasAttribute('disabled')).toBe(true);
     await vi.advanceTimersByTimeAsync(2900);
     expect(polls).toBe(0);
@@ -280,14 +287,15 @@ describe('LoginScreen, Google', () => {
     expect(polls).toBe(40);
   }, 30_000);
 
-  it('a start reply without session_id ends quietly: nothing opened, no message', async () => {
+  it('a start reply without session_id ends quietly: the empty window closes, no message', async () => {
     server.use(http.get('*/api/auth/google/login', () => HttpResponse.json({ auth_url: CONSENT })));
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     render(<LoginScreen />);
     await user.click(google());
     await waitFor(() => expect(signIn().hasAttribute('disabled')).toBe(false));
     await vi.advanceTimersByTimeAsync(6000);
-    expect(open).not.toHaveBeenCalled();
+    expect(consent.close).toHaveBeenCalledTimes(1);
+    expect(consent.sentTo).toEqual([]);
     expect(polls).toBe(0);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -298,7 +306,11 @@ describe('LoginScreen, Google', () => {
       why: 'the address cannot be read as one',
       start: () => HttpResponse.json({ auth_url: 'not an address', session_id: 's' }),
     },
-  ])('"Could not start Google sign-in." when $why, and nothing is opened', async ({ start }) => {
+    {
+      why: 'the start request is refused',
+      start: () => HttpResponse.text('<html>Bad gateway</html>', { status: 502 }),
+    },
+  ])('"Could not start Google sign-in." when $why, and the empty window closes', async ({ start }) => {
     server.use(http.get('*/api/auth/google/login', start));
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     render(<LoginScreen />);
@@ -306,7 +318,8 @@ describe('LoginScreen, Google', () => {
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toBe('Could not start Google sign-in.'),
     );
-    expect(open).not.toHaveBeenCalled();
+    expect(consent.close).toHaveBeenCalledTimes(1);
+    expect(consent.sentTo).toEqual([]);
     await vi.advanceTimersByTimeAsync(6000);
     expect(polls).toBe(0);
   });
@@ -323,7 +336,8 @@ describe('LoginScreen, Google', () => {
       render(<LoginScreen />);
       await user.click(google());
       await nextPoll();
-      expect(open).not.toHaveBeenCalled();
+      expect(consent.close).toHaveBeenCalledTimes(1);
+      expect(consent.sentTo).toEqual([]);
       expect(screen.queryByRole('link', { name: 'Open Google sign-in' })).toBeNull();
       expect(screen.queryByRole('alert')).toBeNull();
       expect(signIn().hasAttribute('disabled')).toBe(true);
@@ -341,7 +355,7 @@ describe('LoginScreen, Google', () => {
     await nextPoll();
   });
 
-  it('the sign-up link works during an attempt; a completion later stores the token without navigating', async () => {
+  it('leaving the screen ends the attempt: no more polls, and a later completion stores nothing', async () => {
     pollReplies = [
       () => HttpResponse.json({ status: 'pending' }),
       () => HttpResponse.json({ status: 'complete', token: 'late-tok' }),
@@ -349,14 +363,137 @@ describe('LoginScreen, Google', () => {
     const status = vi.fn(() => HttpResponse.json({ onboarded: true }));
     statusReply = status;
     const { user, view } = await startGoogle();
+    await nextPoll();
     await user.click(screen.getByRole('link', { name: "Don't have an account? Sign up" }));
     expect(window.location.pathname).toBe('/signup');
     view.unmount();
-    await nextPoll();
-    await nextPoll();
-    await waitFor(() => expect(localStorage.getItem('token')).toBe('late-tok'));
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(3 * 3000);
+    expect(polls).toBe(1);
+    expect(localStorage.getItem('token')).toBeNull();
     expect(status).not.toHaveBeenCalled();
-    expect(window.location.pathname).toBe('/signup');
+    // The consent page the owner is looking at is not taken away.
+    expect(consent.close).not.toHaveBeenCalled();
+  });
+
+  it('a completion whose poll was in flight when the screen was left is not stored', async () => {
+    let answer: (r: Response) => void = () => {};
+    pollReplies = [() => new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response];
+    const { view } = await startGoogle();
+    await nextPoll();
+    view.unmount();
+    answer(HttpResponse.json({ status: 'complete', token: 'late-tok' }));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(polls).toBe(1);
+  });
+
+  it('leaving before the address came closes the empty window and never polls', async () => {
+    let answer: (r: Response) => void = () => {};
+    server.use(
+      http.get(
+        '*/api/auth/google/login',
+        () => new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response,
+      ),
+    );
+    const { view } = await startGoogle();
+    view.unmount();
+    answer(HttpResponse.json({ auth_url: CONSENT, session_id: 'sess 1' }));
+    await vi.waitFor(() => expect(consent.close).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(consent.sentTo).toEqual([]);
+    expect(polls).toBe(0);
+  });
+
+  it('a signup made meanwhile ends the attempt: its token is the one kept', async () => {
+    pollReplies = [
+      () => HttpResponse.json({ status: 'pending' }),
+      () => HttpResponse.json({ status: 'complete', token: 'google-tok' }),
+    ];
+    server.use(http.post('*/api/auth/signup', () => HttpResponse.json({ token: 'signup-tok' })));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    // Both screens at once: the only way the Google attempt could still be running when another begins.
+    render(
+      <>
+        <LoginScreen />
+        <div data-testid="signup">
+          <SignupScreen />
+        </div>
+      </>,
+    );
+    await user.click(google());
+    await nextPoll();
+    const signup = within(screen.getByTestId('signup'));
+    for (const [hint, value] of [
+      ['Email address', 'rosa@example.com'],
+      ['Password (min 8 characters)', 'pastry-42'],
+      ['Confirm password', 'pastry-42'],
+      ['Business name', 'Rosa’s'],
+    ]) {
+      await user.type(signup.getByPlaceholderText(hint), value);
+    }
+    await user.click(signup.getByRole('button', { name: 'Create account' }));
+    await waitFor(() => expect(localStorage.getItem('token')).toBe('signup-tok'));
+    await vi.advanceTimersByTimeAsync(3000);
+    await waitFor(() => expect(signIn().hasAttribute('disabled')).toBe(false));
+    expect(polls).toBeLessThanOrEqual(2);
+    expect(localStorage.getItem('token')).toBe('signup-tok');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a second Google sign-in that completes first ends the first one: its token is kept', async () => {
+    let starts = 0;
+    const pollsOf: Record<string, number> = {};
+    server.use(
+      http.get('*/api/auth/google/login', () => {
+        starts += 1;
+        return HttpResponse.json({ auth_url: CONSENT, session_id: `s${starts}` });
+      }),
+      http.get('*/api/auth/google/login/poll/:id', ({ params }) => {
+        const id = String(params.id);
+        pollsOf[id] = (pollsOf[id] ?? 0) + 1;
+        // The first attempt completes only at its second poll, after the second attempt did.
+        if (id === 's1' && pollsOf[id] < 2) return HttpResponse.json({ status: 'pending' });
+        return HttpResponse.json({ status: 'complete', token: `tok-${id}` });
+      }),
+    );
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    // Two screens at once: the only way one attempt could still be running when another begins.
+    render(
+      <>
+        <LoginScreen />
+        <LoginScreen />
+      </>,
+    );
+    const [first, second] = screen.getAllByRole('button', { name: 'Continue with Google' });
+    await user.click(first);
+    await waitFor(() => expect(starts).toBe(1));
+    await user.click(second);
+    await waitFor(() => expect(starts).toBe(2));
+    await vi.advanceTimersByTimeAsync(3000);
+    await waitFor(() => expect(localStorage.getItem('token')).toBe('tok-s2'));
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(pollsOf.s1).toBeLessThanOrEqual(2);
+    expect(localStorage.getItem('token')).toBe('tok-s2');
+  });
+
+  it.each([
+    { button: 'Continue with Google', path: '*/api/auth/google/login' },
+    { button: 'Sign In', path: '*/api/auth/login' },
+  ])('a double tap on "$button" makes one request and opens at most one window', async ({ button, path }) => {
+    const calls = vi.fn();
+    server.use(
+      http.all(path, () => {
+        calls();
+        return HttpResponse.json({ error: 'No' });
+      }),
+    );
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<LoginScreen />);
+    await user.type(field('Email address'), 'rosa@example.com');
+    await user.type(field('Password'), 'pastry-42');
+    await user.dblClick(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(signIn().hasAttribute('disabled')).toBe(false));
+    expect(calls).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls.length).toBeLessThanOrEqual(1);
   });
 });

@@ -1,10 +1,12 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import OnboardingScreen from './OnboardingScreen';
+import { SAVE_FAILED } from './useOnboardingScreen';
 
 const CONSENT = 'https://accounts.example.com/o/oauth2/auth?state=xyz';
 
@@ -201,18 +203,70 @@ describe('completeOnboarding', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
   });
 
-  it('while saving only the primary button is disabled; a failed update still opens the dashboard', async () => {
+  it('while saving only the primary button is disabled, and a double tap saves once', async () => {
     let release: (r: Response) => void = () => {};
-    server.use(http.put('*/api/customer', () => new Promise<Response>((resolve) => (release = resolve))));
+    let puts = 0;
+    server.use(
+      http.put('*/api/customer', () => {
+        puts += 1;
+        return new Promise<Response>((resolve) => (release = resolve));
+      }),
+    );
     const user = show();
     await continueTimes(user, 4);
-    await user.click(button('Meet Corvin'));
+    await user.dblClick(button('Meet Corvin'));
     await waitFor(() => expect(button('Meet Corvin').getAttribute('aria-busy')).toBe('true'));
     expect(button('Meet Corvin').hasAttribute('disabled')).toBe(true);
     expect(button('Back').hasAttribute('disabled')).toBe(false);
-    release(HttpResponse.error() as Response);
+    release(HttpResponse.json({ ok: true }));
     await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(puts).toBe(1);
+  });
+
+  describe.each([
+    { failure: 'an error record', reply: () => HttpResponse.json({ error: 'Could not save' }) },
+    { failure: 'a refusal status', reply: () => HttpResponse.json({ ok: false }, { status: 422 }) },
+    { failure: 'a 500 page', reply: () => HttpResponse.text('<html>Oops</html>', { status: 500 }) },
+    { failure: 'a dropped connection', reply: () => HttpResponse.error() },
+  ])('a save that meets $failure', ({ reply }) => {
+    it('stays on the last page with every answer, says so, and saves on the next tap', async () => {
+      let answer = reply;
+      server.use(
+        http.put('*/api/customer', async ({ request }) => {
+          updates.push(await request.text());
+          return answer();
+        }),
+      );
+      const user = show();
+      await user.type(field('Business name'), 'Rosa’s Bakery');
+      await user.click(button('Online'));
+      await continueTimes(user, 3);
+      await user.click(button('Grow revenue'));
+      await user.click(button('Continue'));
+      await user.type(field('Instagram handle (@yourname)'), '@rosa');
+      await user.click(button('Meet Corvin'));
+      await waitFor(() => expect(screen.getByRole('status').textContent).toBe(SAVE_FAILED));
+      expect(window.location.pathname).toBe('/onboarding');
+      expect(currentTitle()).toBe('Connect your platforms.');
+      expect(button('Meet Corvin').hasAttribute('disabled')).toBe(false);
+      expect(field('Instagram handle (@yourname)').value).toBe('@rosa');
+      expect(field('Business name').value).toBe('Rosa’s Bakery');
+      expect(pressed('Online')).toBe(true);
+      expect(pressed('Grow revenue')).toBe(true);
+
+      answer = () => HttpResponse.json({ ok: true });
+      await user.click(button('Meet Corvin'));
+      await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+      expect(updates).toHaveLength(2);
+      // The second tap sends the same answers again.
+      expect(updates[1]).toBe(updates[0]);
+      expect(JSON.parse(updates[1])).toMatchObject({
+        business_name: 'Rosa’s Bakery',
+        business_type: 'Online',
+        edge: { goals: ['Grow revenue'] },
+        social: { instagram: '@rosa' },
+      });
+    });
   });
 });
 
@@ -244,12 +298,14 @@ describe('Google on page 5', () => {
     let polls: number;
     let pollReplies: Array<() => Response>;
     let open: ReturnType<typeof vi.spyOn>;
+    let consent: FakeWindow;
 
     beforeEach(() => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       polls = 0;
       pollReplies = [];
-      open = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window);
+      consent = fakeWindow();
+      open = vi.spyOn(window, 'open').mockReturnValue(consent as unknown as Window);
       // The first status request is the check at first show; the rest are the polls.
       let statusCalls = 0;
       googleStatus = () => {
@@ -279,7 +335,10 @@ describe('Google on page 5', () => {
       pollReplies = [1, 2, 3, 4].map(() => () => HttpResponse.json({ connected: false }));
       pollReplies.push(() => HttpResponse.json({ connected: true }));
       await startLinking();
-      await waitFor(() => expect(open).toHaveBeenCalledWith(CONSENT, '_blank'));
+      // An empty window, opened in the tap itself, then sent to the consent page.
+      expect(open).toHaveBeenCalledWith('about:blank', '_blank');
+      await waitFor(() => expect(consent.sentTo).toEqual([CONSENT]));
+      expect(consent.opener).toBeNull();
       expect(button('Connect Google').getAttribute('aria-busy')).toBe('true');
       for (let i = 0; i < 4; i += 1) await nextPoll();
       expect(screen.queryByText('Connected')).toBeNull();
@@ -305,15 +364,21 @@ describe('Google on page 5', () => {
       expect(button('Connect Google').getAttribute('aria-busy')).toBeNull();
       await vi.advanceTimersByTimeAsync(9000);
       expect(polls).toBe(2);
+      // The consent page on show is left to the owner.
+      expect(consent.close).not.toHaveBeenCalled();
     });
 
-    it('the consent address cannot be fetched: the same notice', async () => {
-      server.use(http.get('*/api/auth/google', () => HttpResponse.error()));
+    it.each([
+      { why: 'cannot be fetched', reply: () => HttpResponse.error() },
+      { why: 'is refused', reply: () => HttpResponse.text('<html>Bad gateway</html>', { status: 502 }) },
+    ])('the consent address $why: the same notice, and the empty window closes', async ({ reply }) => {
+      server.use(http.get('*/api/auth/google', reply));
       await startLinking();
       await waitFor(() =>
         expect(screen.getByRole('status').textContent).toBe('Could not connect to Google. Try again later.'),
       );
-      expect(open).not.toHaveBeenCalled();
+      expect(consent.close).toHaveBeenCalledTimes(1);
+      expect(consent.sentTo).toEqual([]);
     });
 
     it.each([
@@ -324,7 +389,8 @@ describe('Google on page 5', () => {
       await startLinking();
       await waitFor(() => expect(button('Connect Google').getAttribute('aria-busy')).toBeNull());
       await vi.advanceTimersByTimeAsync(6000);
-      expect(open).not.toHaveBeenCalled();
+      expect(consent.close).toHaveBeenCalledTimes(1);
+      expect(consent.sentTo).toEqual([]);
       expect(polls).toBe(0);
       expect(screen.getByRole('status').textContent).toBe('');
     });
@@ -344,6 +410,52 @@ describe('Google on page 5', () => {
       const link = await screen.findByRole('link', { name: 'Open the Google page' });
       expect(link.getAttribute('href')).toBe(CONSENT);
       await nextPoll();
+    });
+
+    it('a double tap links once: one address request, one window', async () => {
+      let asked = 0;
+      server.use(
+        http.get('*/api/auth/google', () => {
+          asked += 1;
+          return HttpResponse.json({ auth_url: CONSENT });
+        }),
+      );
+      const user = show(userEvent.setup({ advanceTimers: vi.advanceTimersByTime }));
+      await continueTimes(user, 4);
+      await user.dblClick(button('Connect Google'));
+      await waitFor(() => expect(consent.sentTo).toEqual([CONSENT]));
+      expect(asked).toBe(1);
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaving the wizard closes a window still waiting for its address and stops the polls', async () => {
+      let answer: (r: Response) => void = () => {};
+      server.use(
+        http.get(
+          '*/api/auth/google',
+          () => new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response,
+        ),
+      );
+      await startLinking();
+      cleanup();
+      answer(HttpResponse.json({ auth_url: CONSENT }));
+      await vi.waitFor(() => expect(consent.close).toHaveBeenCalledTimes(1));
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(consent.sentTo).toEqual([]);
+      expect(polls).toBe(0);
+    });
+
+    it('leaving the wizard while it polls: no more polls, and no notice', async () => {
+      pollReplies = [
+        () => HttpResponse.json({ connected: false }),
+        () => HttpResponse.json({ connected: true }),
+      ];
+      await startLinking();
+      await nextPoll();
+      cleanup();
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(polls).toBe(1);
+      expect(screen.queryByRole('status')).toBeNull();
     });
 
     it('the owner can page and finish while linking runs', async () => {

@@ -26,7 +26,7 @@ const create = () => screen.getByRole('button', { name: 'Create account' });
 
 type Form = { email?: string; password?: string; confirm?: string; businessName?: string; industry?: string };
 
-async function fillAndCreate(form: Form) {
+async function fillAndCreate(form: Form, tap: 'click' | 'dblClick' = 'click') {
   const user = userEvent.setup();
   render(<SignupScreen />);
   const entries: Array<[string, string | undefined]> = [
@@ -37,7 +37,7 @@ async function fillAndCreate(form: Form) {
     ['Industry (restaurant, retail, salon...)', form.industry],
   ];
   for (const [hint, value] of entries) if (value) await user.type(field(hint), value);
-  await user.click(create());
+  await user[tap](create());
   return user;
 }
 
@@ -77,6 +77,11 @@ describe('SignupScreen', () => {
       form: { ...good, password: 'pastry4', confirm: 'pastry4' },
       text: 'Password must be at least 8 characters',
     },
+    {
+      why: '8 characters typed, 7 sent',
+      form: { ...good, password: 'pastry4 ', confirm: 'pastry4 ' },
+      text: 'Password must be at least 8 characters',
+    },
   ])('$why: "$text", nothing sent', async ({ form, text }) => {
     answerSignup(() => HttpResponse.json({ token: 't' }));
     await fillAndCreate(form);
@@ -88,15 +93,15 @@ describe('SignupScreen', () => {
     answerSignup(() => HttpResponse.json({ token: 'new-tok' }));
     await fillAndCreate({
       email: '  rosa@example.com ',
-      password: 'pastry4 ',
-      confirm: 'pastry4 ',
+      password: ' pastry42 ',
+      confirm: ' pastry42 ',
       businessName: ' Rosa’s Bakery  ',
     });
     await waitFor(() => expect(window.location.pathname).toBe('/onboarding'));
-    // Eight characters as typed pass the length check; the trailing space is not sent.
+    // The length check counted exactly these 8 characters: the spaces around them are not sent.
     expect(JSON.stringify(signups)).toBe(
       JSON.stringify([
-        { email: 'rosa@example.com', password: 'pastry4', business_name: 'Rosa’s Bakery', industry: '' },
+        { email: 'rosa@example.com', password: 'pastry42', business_name: 'Rosa’s Bakery', industry: '' },
       ]),
     );
     expect(localStorage.getItem('token')).toBe('new-tok');
@@ -144,7 +149,8 @@ describe('SignupScreen', () => {
   it('is disabled with its spinner while the request runs; the sign-in link still works', async () => {
     let release: (r: Response) => void = () => {};
     answerSignup(() => new Promise<Response>((resolve) => (release = resolve)));
-    const user = await fillAndCreate(good);
+    // A double tap: one request.
+    const user = await fillAndCreate(good, 'dblClick');
     await waitFor(() => expect(signups).toHaveLength(1));
     expect(create().hasAttribute('disabled')).toBe(true);
     expect(create().getAttribute('aria-busy')).toBe('true');
@@ -152,5 +158,6 @@ describe('SignupScreen', () => {
     expect(window.location.pathname).toBe('/login');
     release(HttpResponse.json({ error: 'late' }));
     await vi.waitFor(() => expect(create().hasAttribute('disabled')).toBe(false));
+    expect(signups).toHaveLength(1);
   });
 });

@@ -50,8 +50,18 @@ describe('signupProblem', () => {
       problem: 'Password must be at least 8 characters',
     },
     {
-      why: '8 characters counting a trailing space are enough',
+      why: 'a trailing space is not sent, so it does not count towards the 8',
       form: { ...ok, password: 'pastry4 ', confirm: 'pastry4 ' },
+      problem: 'Password must be at least 8 characters',
+    },
+    {
+      why: 'spaces around 8 characters leave 8 to send',
+      form: { ...ok, password: ' pastry42 ', confirm: ' pastry42 ' },
+      problem: undefined,
+    },
+    {
+      why: 'a space inside the password is sent and counts',
+      form: { ...ok, password: 'past y42', confirm: 'past y42' },
       problem: undefined,
     },
     // Length is in UTF-16 code units: four emoji are eight units.

@@ -10,7 +10,15 @@ export type SignInFlow = 'email' | 'google';
  */
 export const pollTiming = { waitMs: 3000 };
 
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * Marks the start of a sign-in attempt, of any kind. The check it returns stays true until some
+ * sign-in stores a token, on this screen or another, in this tab or another one of the app (they share
+ * the preference store): from then on this attempt must not store its own token over the owner's.
+ */
+export function beginSignIn(): () => boolean {
+  const before = ApiService.getToken();
+  return () => ApiService.getToken() === before;
+}
 
 /** Whether a text reads as an absolute address at all (of any scheme); one that does not is a broken reply. */
 export function isAddress(text: string): boolean {
@@ -85,7 +93,7 @@ export function signupProblem(form: {
   }
   // Compared as typed: a stray space in one of the two is a difference the owner should see.
   if (form.password !== form.confirm) return 'Passwords do not match';
-  // UTF-16 code units of the password as typed, before it is trimmed for sending.
-  if (form.password.length < 8) return 'Password must be at least 8 characters';
+  // UTF-16 code units of the password that is sent, which is trimmed: "1234567 " is only 7 long.
+  if (form.password.trim().length < 8) return 'Password must be at least 8 characters';
   return undefined;
 }

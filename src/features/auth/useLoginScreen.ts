@@ -1,16 +1,17 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
 import { goTo } from '../../app/router/navigate';
-import { useStillShown } from '../../lib/hooks';
+import { useStillShown, useTimeouts } from '../../lib/hooks';
 import { optionalText } from '../../lib/records';
-import { canOpenUrl, openExternalUrl } from '../../lib/urlLauncher';
-import { isAddress, pathAfterSignIn, pollTiming, refusalText, storeToken, wait } from './authFlows';
+import { reserveWindow } from '../../lib/urlLauncher';
+import { beginSignIn, isAddress, pathAfterSignIn, pollTiming, refusalText, storeToken } from './authFlows';
 import { useErrorText } from './useErrorText';
 
 const GOOGLE_POLLS = 40;
 
 export function useLoginScreen() {
   const stillShown = useStillShown();
+  const after = useTimeouts();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -36,6 +37,9 @@ export function useLoginScreen() {
     setBusy(false);
   };
 
+  // Cancelled with the screen: a Google attempt whose screen was left polls no more.
+  const pause = useCallback((ms: number) => new Promise<void>((resolve) => after(resolve, ms)), [after]);
+
   const handleLogin = useCallback(async () => {
     if (running.current) return;
     const trimmedEmail = email.trim();
@@ -45,9 +49,15 @@ export function useLoginScreen() {
       return;
     }
     start();
+    const current = beginSignIn();
     let reply: JsonRecord;
     try {
       reply = await ApiService.login({ email: trimmedEmail, password: trimmedPassword });
+      // Another sign-in made meanwhile (on another screen or tab) keeps its token: this one is dropped.
+      if ('token' in reply && !current()) {
+        finish();
+        return;
+      }
       if ('token' in reply) storeToken(reply);
     } catch {
       finish('Could not connect to server');
@@ -68,7 +78,12 @@ export function useLoginScreen() {
 
   const handleGoogleLogin = useCallback(async () => {
     if (running.current) return;
+    // Opened here, before anything is awaited: WebKit blocks a window opened after a request.
+    const consentWindow = reserveWindow();
     start();
+    const current = beginSignIn();
+    // Leaving the screen, or any other sign-in meanwhile, ends the attempt: its token is never stored.
+    const live = () => stillShown() && current();
     let authUrl: string | undefined;
     let sessionId: string | undefined;
     try {
@@ -76,31 +91,34 @@ export function useLoginScreen() {
       authUrl = optionalText(reply, 'auth_url');
       sessionId = optionalText(reply, 'session_id');
     } catch {
+      consentWindow.close();
       finish('Could not start Google sign-in.');
       return;
     }
-    if (!authUrl || !sessionId) {
+    if (!live() || !authUrl || !sessionId) {
+      consentWindow.close();
       finish();
       return;
     }
     if (!isAddress(authUrl)) {
+      consentWindow.close();
       finish('Could not start Google sign-in.');
       return;
     }
     // Only a web address is ever opened or offered as a link; anything else could run script or reach
-    // local files. An address that cannot be opened shows nothing, and the polls still run.
-    if (canOpenUrl(authUrl) && !openExternalUrl(authUrl) && stillShown()) setConsentUrl(authUrl);
+    // local files. A refused address shows nothing, and the polls still run.
+    if (consentWindow.show(authUrl) === 'blocked') setConsentUrl(authUrl);
 
-    // The polls go on after the screen is left: a sign-in finished in the browser still stores its
-    // token, so the owner is signed in the next time the app opens.
     for (let poll = 0; poll < GOOGLE_POLLS; poll += 1) {
-      await wait(pollTiming.waitMs);
+      await pause(pollTiming.waitMs);
+      if (!live()) return finish();
       let reply: JsonRecord;
       try {
         reply = await ApiService.pollGoogleLogin(sessionId);
       } catch {
         continue;
       }
+      if (!live()) return finish();
       const status = optionalText(reply, 'status');
       if (status === 'error') {
         finish(refusalText(reply, 'Google sign-in failed.'));
@@ -112,15 +130,14 @@ export function useLoginScreen() {
       } catch {
         continue;
       }
-      if (stillShown()) {
-        const path = await pathAfterSignIn('google');
-        if (stillShown()) goTo(path);
-      }
+      // The token is this attempt's own now: only leaving the screen stops the routing.
+      const path = await pathAfterSignIn('google');
+      if (stillShown()) goTo(path);
       finish();
       return;
     }
     finish('Google sign-in timed out. Try again or use email.');
-  }, [stillShown]);
+  }, [pause, stillShown]);
 
   return {
     email,

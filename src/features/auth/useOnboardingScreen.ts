@@ -3,7 +3,7 @@ import { ApiService } from '../../app/ApiService';
 import { goTo } from '../../app/router/navigate';
 import { useStillShown, useTimeouts } from '../../lib/hooks';
 import { optionalText } from '../../lib/records';
-import { canOpenUrl, openExternalUrl } from '../../lib/urlLauncher';
+import { reserveWindow } from '../../lib/urlLauncher';
 import { showNotice } from '../../ui/notices';
 import { pollTiming } from './authFlows';
 import {
@@ -15,6 +15,7 @@ import {
 } from './onboarding';
 
 export const LAST_PAGE = 4;
+export const SAVE_FAILED = 'Could not save your answers. Try again.';
 const LINK_POLLS = 20;
 
 export function useOnboardingScreen() {
@@ -74,6 +75,8 @@ export function useOnboardingScreen() {
 
   const connectGoogle = useCallback(async () => {
     if (linking.current) return;
+    // Opened here, before anything is awaited: WebKit blocks a window opened after a request.
+    const consentWindow = reserveWindow();
     linking.current = true;
     setConnecting(true);
     setConsentUrl(undefined);
@@ -85,11 +88,15 @@ export function useOnboardingScreen() {
     };
     try {
       const reply = await ApiService.getGoogleAuthUrl();
-      if (!stillShown()) return end();
       const url = optionalText(reply, 'auth_url');
-      // Only a web address is opened; anything else ends the attempt quietly.
-      if (!url || !canOpenUrl(url)) return end();
-      if (!openExternalUrl(url)) setConsentUrl(url);
+      if (!stillShown() || !url) {
+        consentWindow.close();
+        return end();
+      }
+      // Only a web address is opened; anything else closes the window and ends the attempt quietly.
+      const outcome = consentWindow.show(url);
+      if (outcome === 'refused') return end();
+      if (outcome === 'blocked') setConsentUrl(url);
       for (let poll = 0; poll < LINK_POLLS; poll += 1) {
         await pause(pollTiming.waitMs);
         const status = await ApiService.getGoogleStatus();
@@ -103,6 +110,8 @@ export function useOnboardingScreen() {
       }
       end();
     } catch {
+      // Closes the window only while it is still empty: a consent page on show stays open.
+      consentWindow.close();
       if (stillShown()) showNotice('Could not connect to Google. Try again later.');
       end();
     }
@@ -112,14 +121,21 @@ export function useOnboardingScreen() {
     if (completing.current) return;
     completing.current = true;
     setSaving(true);
+    let saved = false;
     try {
       await ApiService.updateCustomer(onboardingPayload(answers));
+      saved = true;
     } catch {
-      // The dashboard opens all the same; the next sign-in finds the account not onboarded.
+      // Refused or not sent: the wizard stays on its last page with every answer, so "Meet Corvin"
+      // can simply be pressed again.
     }
     completing.current = false;
     if (!stillShown()) return;
-    goTo('/dashboard');
+    if (saved) {
+      goTo('/dashboard');
+    } else {
+      showNotice(SAVE_FAILED);
+    }
     setSaving(false);
   }, [answers, stillShown]);
 

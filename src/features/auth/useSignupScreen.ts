@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
 import { goTo } from '../../app/router/navigate';
 import { useStillShown } from '../../lib/hooks';
-import { refusalText, signupProblem, storeToken } from './authFlows';
+import { beginSignIn, refusalText, signupProblem, storeToken } from './authFlows';
 import { useErrorText } from './useErrorText';
 
 export function useSignupScreen() {
@@ -26,6 +26,7 @@ export function useSignupScreen() {
     running.current = true;
     setBusy(true);
     clearError();
+    const current = beginSignIn();
     let message: string | undefined;
     try {
       const reply: JsonRecord = await ApiService.signup({
@@ -35,9 +36,12 @@ export function useSignupScreen() {
         password: password.trim(),
       });
       if ('token' in reply) {
-        storeToken(reply);
-        // A new account always starts with the wizard: no status request is needed.
-        if (stillShown()) goTo('/onboarding');
+        // Another sign-in made meanwhile (on another screen or tab) keeps its token: this one is dropped.
+        if (current()) {
+          storeToken(reply);
+          // A new account always starts with the wizard: no status request is needed.
+          if (stillShown()) goTo('/onboarding');
+        }
       } else {
         message = refusalText(reply, 'Signup failed');
       }
