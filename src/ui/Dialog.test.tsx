@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Dialog } from './Dialog';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -102,5 +102,50 @@ describe('Dialog', () => {
     await user.keyboard('{Escape}');
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('Dialog and the browser’s Back', () => {
+  // A dialog closed by an earlier test steps back over its entry asynchronously: let that land first.
+  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  const back = async () => {
+    const done = popped();
+    window.history.back();
+    await done;
+  };
+
+  it('closes the top-most dialog only, and keeps the address', async () => {
+    window.history.replaceState(null, '', '/approval');
+    const { opener } = await openDialog();
+    expect(window.history.state).not.toBeNull();
+    await back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(window.location.pathname).toBe('/approval');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('takes its entry away when it closes another way, so Back is not spent on it', async () => {
+    window.history.replaceState({ page: 'before' }, '', '/approval');
+    const { user } = await openDialog();
+    expect(window.history.state).not.toEqual({ page: 'before' });
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(window.history.state).toEqual({ page: 'before' }));
+    // The step back it took closed nothing else: a new dialog opens and stays.
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('stays open on Back while busy', async () => {
+    let closes = 0;
+    render(
+      <Dialog open busy onClose={() => (closes += 1)} title="Edit Post">
+        <input aria-label="Post content..." />
+      </Dialog>,
+    );
+    await back();
+    expect(closes).toBe(0);
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });

@@ -13,6 +13,10 @@ import { attachNoticeLayer } from './notices';
  *
  * While `busy` is true (the dialog's request is running) Escape and the backdrop close nothing, so a
  * dialog that closes only on success cannot be dismissed half way through its request.
+ *
+ * Like the system Back on a phone, the browser's Back closes the top-most dialog or sheet: each one adds
+ * a history entry at the same address while it is open, and takes it away again when it is closed any
+ * other way, so the history never fills with stale entries. A busy one keeps its entry and stays.
  */
 export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () => void, busy = false) {
   const latest = useRef(onClose);
@@ -51,6 +55,10 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () =>
     dialog.addEventListener('pointerdown', pressed);
     dialog.addEventListener('click', clicked);
     if (!dialog.open) dialog.showModal();
+    const leaveHistory = enterHistory(
+      () => latest.current(),
+      () => locked.current,
+    );
     // After showModal, so that notices raised while it is open show above it and are announced.
     const detachNotices = attachNoticeLayer(dialog);
     return () => {
@@ -62,7 +70,85 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () =>
       dialog.removeEventListener('pointerdown', pressed);
       dialog.removeEventListener('click', clicked);
       if (dialog.open) dialog.close();
+      leaveHistory();
       if (opener?.isConnected && document.activeElement !== opener) opener.focus();
     };
   }, [ref]);
+}
+
+type HistoryEntry = {
+  id: number;
+  close: () => void;
+  busy: () => boolean;
+  /** Its entry is in the history (it waits while the app's own step back is still on its way). */
+  pushed: boolean;
+  popped: boolean;
+};
+
+// The open modals that own a history entry, the top-most last.
+const entries: HistoryEntry[] = [];
+let nextEntryId = 1;
+// Back steps the app takes itself to remove an entry; their popstate events close nothing. The browser
+// takes them asynchronously, so a modal opened meanwhile (the time picker right after the date picker)
+// adds its entry only once they have landed; otherwise the step back would remove the new entry.
+let ownBackSteps = 0;
+
+const STATE_KEY = 'quillmarModal';
+
+function modalIdOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const id = (state as Record<string, unknown>)[STATE_KEY];
+  return typeof id === 'number' ? id : undefined;
+}
+
+function listenWhileNeeded(): void {
+  if (entries.length > 0 || ownBackSteps > 0) window.addEventListener('popstate', onPopState);
+  else window.removeEventListener('popstate', onPopState);
+}
+
+function pushEntry(entry: HistoryEntry): void {
+  try {
+    window.history.pushState({ [STATE_KEY]: entry.id }, '', window.location.href);
+    entry.pushed = true;
+  } catch {
+    // Without a history entry Back simply does what it did before.
+  }
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (ownBackSteps > 0) {
+    ownBackSteps -= 1;
+    if (ownBackSteps === 0) for (const entry of entries) if (!entry.pushed) pushEntry(entry);
+    listenWhileNeeded();
+    return;
+  }
+  const top = entries.at(-1);
+  // Back left the top-most modal's entry: close it (and only it), unless its request is running.
+  if (top?.pushed && modalIdOf(event.state) !== top.id) {
+    if (top.busy()) {
+      pushEntry(top);
+      return;
+    }
+    top.popped = true;
+    top.close();
+  }
+}
+
+/** Gives an open modal its history entry; returns the function to call when the modal has closed. */
+function enterHistory(close: () => void, busy: () => boolean): () => void {
+  const entry: HistoryEntry = { id: nextEntryId++, close, busy, pushed: false, popped: false };
+  entries.push(entry);
+  if (ownBackSteps === 0) pushEntry(entry);
+  listenWhileNeeded();
+  return () => {
+    const index = entries.indexOf(entry);
+    if (index >= 0) entries.splice(index, 1);
+    // Closed another way while its entry is still the current one: step back over it. An entry already
+    // replaced (a tab change while it was open) is left as the location that replaced it.
+    if (entry.pushed && !entry.popped && modalIdOf(window.history.state) === entry.id) {
+      ownBackSteps += 1;
+      window.history.back();
+    }
+    listenWhileNeeded();
+  };
 }
