@@ -7,8 +7,10 @@ import { useStillShown } from '../../lib/hooks';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import type * as Parts from './CalendarSheets';
+import type { NewEvent } from './CalendarSheets';
 import { addMonths, dayName, eventsByDay, monthGrid, monthLabel, WEEKDAYS } from './calendarMath';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
+import { failureReason } from './records';
 
 export type CalendarCardProps = {
   events: unknown[];
@@ -36,6 +38,10 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
   const [cursor, setCursor] = useState<Date | null>(null);
   const [sheet, setSheet] = useState<DaySheetState | null>(null);
   const [newEventDay, setNewEventDay] = useState<Date | null>(null);
+  // The new-event dialog stays open while its request runs and after a failure, with what was typed.
+  const [creating, setCreating] = useState(false);
+  const [createError, setCreateError] = useState('');
+  const creatingNow = useRef(false);
   const gridRef = useRef<HTMLTableElement>(null);
   const moveFocus = useRef(false);
 
@@ -75,29 +81,30 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
     setSheet({ day, events: byDay.get(day.getDate()) ?? [] });
   };
 
-  const createEvent = (fields: {
-    title: string;
-    start: Date;
-    end: Date;
-    description: string;
-    location: string;
-  }) => {
-    ApiService.createCalendarEvent({
-      title: fields.title,
-      start: toUtcIso(fields.start),
-      end: toUtcIso(fields.end),
-      description: fields.description,
-      location: fields.location,
-    }).then(
-      () => {
-        if (stillShown()) showNotice(`Event "${fields.title}" created`, { tone: 'accent' });
-      },
-      (error: unknown) => {
-        if (!stillShown()) return;
-        const reason = error instanceof Error ? error.message : String(error);
-        showNotice(`Failed to create event: ${reason}`, { background: 'rgb(211 47 47)' });
-      },
-    );
+  const createEvent = async (fields: NewEvent) => {
+    // One tap, one request: a second "Create" (or Enter) while the first runs does nothing.
+    if (creatingNow.current) return;
+    creatingNow.current = true;
+    setCreating(true);
+    setCreateError('');
+    try {
+      await ApiService.createCalendarEvent({
+        title: fields.title,
+        start: toUtcIso(fields.start),
+        end: toUtcIso(fields.end),
+        description: fields.description,
+        location: fields.location,
+      });
+      if (!stillShown()) return;
+      setNewEventDay(null);
+      showNotice(`Event "${fields.title}" created`, { tone: 'accent' });
+    } catch (error) {
+      if (!stillShown()) return;
+      setCreateError(`Failed to create event: ${failureReason(error)}`);
+    } finally {
+      creatingNow.current = false;
+      if (stillShown()) setCreating(false);
+    }
   };
 
   return (
@@ -190,11 +197,13 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
       {newEventDay && (
         <NewEventDialog
           day={newEventDay}
-          onClose={() => setNewEventDay(null)}
-          onCreate={(fields) => {
+          busy={creating}
+          error={createError}
+          onClose={() => {
             setNewEventDay(null);
-            createEvent(fields);
+            setCreateError('');
           }}
+          onCreate={(fields) => void createEvent(fields)}
         />
       )}
     </section>

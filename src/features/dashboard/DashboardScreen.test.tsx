@@ -2,7 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
 
 type Reply = unknown | (() => unknown);
@@ -208,24 +210,46 @@ describe('DashboardScreen', () => {
       expect(await screen.findByText('Corvin is warming up. Your briefing will appear here.')).toBeTruthy();
     });
 
-    it('keeps the briefing shown when a refresh fails', async () => {
-      const user = userEvent.setup();
-      let calls = 0;
-      backend({
-        briefing: () => {
-          calls += 1;
-          return calls === 1 ? { content: 'Short and sweet.' } : FAIL;
-        },
-      });
-      render(<DashboardScreen />);
-      await screen.findByText('Short and sweet.');
-      // A briefing that fits its summary has nothing to open.
-      expect(screen.queryByRole('button', { name: 'Morning Briefing' })).toBeNull();
-      await user.click(screen.getByRole('button', { name: 'Refresh' }));
-      await waitFor(() => expect(calls).toBe(2));
-      expect(await screen.findByText('Short and sweet.')).toBeTruthy();
-      expect(screen.queryByText('Corvin is preparing your briefing...')).toBeNull();
-    });
+    it.each([
+      ['an error record', () => HttpResponse.json({ error: 'Corvin is busy' })],
+      ['a 500 page', () => new HttpResponse('<html>oops</html>', { status: 500 })],
+      ['a dropped connection', () => HttpResponse.error() as Response],
+    ])(
+      'keeps the briefing shown and says so when a refresh gets %s; a double tap asks once',
+      async (_, reply) => {
+        const user = userEvent.setup();
+        backend({ briefing: { content: 'Short and sweet.' } });
+        const gate = deferred();
+        let refreshes = 0;
+        server.use(
+          http.post('*/api/briefing/refresh', async () => {
+            refreshes += 1;
+            await gate.promise;
+            return reply();
+          }),
+        );
+        render(
+          <>
+            <DashboardScreen />
+            <NoticeRegion />
+          </>,
+        );
+        await screen.findByText('Short and sweet.');
+        // A briefing that fits its summary has nothing to open.
+        expect(screen.queryByRole('button', { name: 'Morning Briefing' })).toBeNull();
+        await user.dblClick(screen.getByRole('button', { name: 'Refresh' }));
+        expect(await screen.findByText('Corvin is preparing your briefing...')).toBeTruthy();
+        await user.click(screen.getByRole('button', { name: 'Refresh' }));
+        gate.resolve(undefined);
+        expect(await screen.findByText('Short and sweet.')).toBeTruthy();
+        expect(screen.queryByText('Corvin is preparing your briefing...')).toBeNull();
+        await waitFor(() =>
+          expect(screen.getByRole('status').textContent).toBe('Could not refresh the briefing. Try again.'),
+        );
+        expect(refreshes).toBe(1);
+        clearNotices();
+      },
+    );
   });
 
   describe('suggestions', () => {
