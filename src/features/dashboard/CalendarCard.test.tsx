@@ -218,6 +218,10 @@ describe('CalendarCard', () => {
     const card = (await screen.findByRole('heading', { name: 'Calendar' })).closest('section') as HTMLElement;
     expect(await within(card).findByText('Loading calendar...')).toBeTruthy();
     expect(within(card).getByRole('button', { name: 'Next month' })).toBeTruthy();
+    // The month's rows already hold their place, out of sight and out of reach.
+    expect(within(card).queryByRole('table')).toBeNull();
+    expect(within(card).queryAllByRole('button', { name: /December/ })).toEqual([]);
+    expect(card.querySelectorAll('.dash-cal-ghost tbody tr')).toHaveLength(5);
     await waitFor(() => expect(answer).toBeDefined());
     answer?.(HttpResponse.error() as Response);
     expect(await within(card).findByRole('table')).toBeTruthy();

@@ -107,6 +107,59 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
     }
   };
 
+  // The month grid; as a ghost (unseen, out of the accessibility tree) it holds the card's final height
+  // while the events load, so the grid arriving moves nothing below the card.
+  const grid = (ghost: boolean) => (
+    <table
+      ref={ghost ? undefined : gridRef}
+      class="dash-cal"
+      aria-label={ghost ? undefined : monthLabel(focusedMonth)}
+      onKeyDown={ghost ? undefined : onGridKey}
+    >
+      <thead>
+        <tr>
+          {WEEKDAYS.map((name) => (
+            <th key={name} scope="col" abbr={name}>
+              {name[0]}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {monthGrid(focusedMonth).map((week) => (
+          <tr key={week.find((d) => d !== null)}>
+            {week.map((n, c) => {
+              if (n === null) return <td key={`empty${c}`} />;
+              const day = new Date(year, month, n);
+              const isToday = isSameDay(day, today);
+              const isSelected = selectedDay !== null && isSameDay(day, selectedDay);
+              const count = ghost ? 0 : (byDay.get(n)?.length ?? 0);
+              let cls = 'dash-day';
+              if (isToday) cls += ' dash-day--today';
+              if (isSelected) cls += ' dash-day--selected';
+              return (
+                <td key={n}>
+                  <button
+                    type="button"
+                    class={cls}
+                    data-day={n}
+                    tabIndex={!ghost && n === tabDay ? 0 : -1}
+                    aria-label={dayName(day, count, isToday)}
+                    aria-current={isToday ? 'date' : undefined}
+                    onClick={ghost ? undefined : () => openDay(day)}
+                  >
+                    <span class="dash-day-number">{n}</span>
+                    <span class={count > 0 ? 'dash-day-mark dash-day-mark--on' : 'dash-day-mark'} />
+                  </button>
+                </td>
+              );
+            })}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+
   return (
     <section class="dash-card" aria-labelledby="dash-calendar-title">
       <div class="dash-card-head">
@@ -135,54 +188,17 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
         </button>
       </div>
       {loading ? (
-        <p class="dash-loading-line">
-          <Spinner size={14} stroke={2} decorative />
-          <span>Loading calendar...</span>
-        </p>
+        <div class="dash-cal-loading">
+          <p class="dash-loading-line">
+            <Spinner size={14} stroke={2} decorative />
+            <span>Loading calendar...</span>
+          </p>
+          <div class="dash-cal-ghost" aria-hidden="true">
+            {grid(true)}
+          </div>
+        </div>
       ) : (
-        <table ref={gridRef} class="dash-cal" aria-label={monthLabel(focusedMonth)} onKeyDown={onGridKey}>
-          <thead>
-            <tr>
-              {WEEKDAYS.map((name) => (
-                <th key={name} scope="col" abbr={name}>
-                  {name[0]}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {monthGrid(focusedMonth).map((week) => (
-              <tr key={week.find((d) => d !== null)}>
-                {week.map((n, c) => {
-                  if (n === null) return <td key={`empty${c}`} />;
-                  const day = new Date(year, month, n);
-                  const isToday = isSameDay(day, today);
-                  const isSelected = selectedDay !== null && isSameDay(day, selectedDay);
-                  const count = byDay.get(n)?.length ?? 0;
-                  let cls = 'dash-day';
-                  if (isToday) cls += ' dash-day--today';
-                  if (isSelected) cls += ' dash-day--selected';
-                  return (
-                    <td key={n}>
-                      <button
-                        type="button"
-                        class={cls}
-                        data-day={n}
-                        tabIndex={n === tabDay ? 0 : -1}
-                        aria-label={dayName(day, count, isToday)}
-                        aria-current={isToday ? 'date' : undefined}
-                        onClick={() => openDay(day)}
-                      >
-                        <span class="dash-day-number">{n}</span>
-                        <span class={count > 0 ? 'dash-day-mark dash-day-mark--on' : 'dash-day-mark'} />
-                      </button>
-                    </td>
-                  );
-                })}
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        grid(false)
       )}
       {sheet && (
         <DaySheet

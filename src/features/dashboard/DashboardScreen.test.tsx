@@ -1,11 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
+import { GOOGLE_HOLD_MS } from './useDashboardScreen';
 
 type Reply = unknown | (() => unknown);
 type Replies = Partial<Record<'dashboard' | 'briefing' | 'status' | 'inbox' | 'events', Reply>>;
@@ -109,6 +110,45 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(requested).toContain('GET /auth/google/status'));
     expect(requested[0]).toBe('GET /dashboard');
     expect(requested.slice(1).sort()).toEqual(['GET /auth/google/status', 'GET /briefing']);
+  });
+
+  it.each([
+    ['linked', { connected: true }, true],
+    ['not linked', { connected: false }, false],
+    ['failing', FAIL, false],
+  ])(
+    'holds the blocks under the Google cards unseen until the link check answers (%s)',
+    async (_, status, cards) => {
+      const gate = deferred();
+      backend({
+        status: async () => {
+          await gate.promise;
+          return status;
+        },
+      });
+      render(<DashboardScreen />);
+      await page();
+      const column = document.querySelector('.dash') as HTMLElement;
+      expect(column.classList.contains('dash--holding')).toBe(true);
+      gate.resolve(undefined);
+      await waitFor(() => expect(column.classList.contains('dash--holding')).toBe(false));
+      expect(screen.queryByRole('heading', { name: 'Gmail Inbox' }) !== null).toBe(cards);
+    },
+  );
+
+  it('shows the lower blocks after a while when the link check does not answer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      backend({ status: () => new Promise(() => {}) });
+      render(<DashboardScreen />);
+      await page();
+      const column = document.querySelector('.dash') as HTMLElement;
+      expect(column.classList.contains('dash--holding')).toBe(true);
+      await vi.advanceTimersByTimeAsync(GOOGLE_HOLD_MS);
+      await waitFor(() => expect(column.classList.contains('dash--holding')).toBe(false));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('starts nothing more when the screen closed before the dashboard answered', async () => {

@@ -4,6 +4,9 @@ import { useStillShown } from '../../lib/hooks';
 import { list, sameJson } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
 
+/** How long at most the blocks under the Google cards wait, unseen, for the first link check. */
+export const GOOGLE_HOLD_MS = 2000;
+
 /**
  * The dashboard's state holder: it owns every load and hands the results to the cards. Loads fail
  * silently: a failure only ends its loading state and keeps what is shown. A refused or failed briefing
@@ -129,6 +132,13 @@ export function useDashboardScreen() {
   useEffect(() => {
     void loadDashboard();
   }, [loadDashboard]);
+
+  // A link check that takes long does not keep the lower blocks hidden for long.
+  useEffect(() => {
+    if (loading || googleKnown) return;
+    const timer = setTimeout(() => setGoogleKnown(true), GOOGLE_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [loading, googleKnown]);
 
   return {
     dashboard,
