@@ -78,6 +78,33 @@ test('with Google linked: read a message, have Corvin reply, add an event and se
   await dialog.getByRole('textbox', { name: 'Event title' }).fill('Sourdough class');
   await dialog.getByRole('textbox', { name: 'Time (HH:MM)' }).fill('23:30');
   await dialog.getByRole('textbox', { name: 'Location (optional)' }).fill('Back kitchen');
+
+  // A refused create (a title over the backend's limit) keeps the dialog and what was typed and says
+  // why; Escape while the request runs changes nothing, even pressed twice.
+  const title = dialog.getByRole('textbox', { name: 'Event title' });
+  const tooLong = 'Sourdough class '.repeat(20);
+  await title.fill(tooLong);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/calendar/events', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(dialog.getByRole('button', { name: 'Create' })).toHaveAttribute('aria-busy', 'true');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  release();
+  await expect(dialog.getByRole('alert')).toHaveText(/^Failed to create event: \S/);
+  await expect(title).toHaveValue(tooLong);
+  await expect(dialog.getByRole('textbox', { name: 'Location (optional)' })).toHaveValue('Back kitchen');
+  await expect(page.getByRole('status')).not.toHaveText(/created/);
+  await page.unroute('**/api/calendar/events');
+
+  await title.fill('Sourdough class');
   await dialog.getByRole('button', { name: 'Create' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(today).toBeFocused();

@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
@@ -31,7 +32,7 @@ function linked(events: () => Response | Promise<Response> = () => HttpResponse.
     http.get('*/api/calendar/events', events),
     http.post('*/api/calendar/events', async ({ request }) => {
       created.push(await request.json());
-      return HttpResponse.json({ error: 'ignored: an error record still counts as created' });
+      return HttpResponse.json({ id: 'evt1', status: 'confirmed' });
     }),
   );
   return created;
@@ -127,10 +128,10 @@ describe('CalendarCard', () => {
     await user.type(time, '25:5');
     await user.type(within(dialog).getByRole('textbox', { name: 'Location (optional)' }), ' Front room ');
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // Closed on success only, and focus goes back to the day.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement).toBe(day(card, 23));
-
-    await waitFor(() => expect(created).toHaveLength(1));
+    expect(created).toHaveLength(1);
     const start = new Date(2026, 11, 24, 1, 5);
     expect(created[0]).toEqual({
       title: 'Cookie tasting',
@@ -148,22 +149,67 @@ describe('CalendarCard', () => {
     );
   });
 
-  it('says why when the event cannot be created, on dark red', async () => {
-    linked();
-    server.use(
-      http.post('*/api/calendar/events', () => new HttpResponse('gateway timeout', { status: 504 })),
-    );
-    const { user, card } = await showCalendar();
-    await user.click(day(card, 21));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Add' }));
-    await user.type(screen.getByRole('textbox', { name: 'Event title' }), 'Stocktake{Enter}');
-    expect(screen.queryByRole('dialog')).toBeNull();
-    await waitFor(() =>
-      expect(screen.getByRole('status').textContent).toBe('Failed to create event: The reply was not JSON'),
-    );
-    const bar = screen.getByText(/^Failed to create event/).parentElement as HTMLElement;
-    expect(bar.style.background).toBe('rgb(211, 47, 47)');
-  });
+  it.each([
+    [
+      'an error record',
+      () => HttpResponse.json({ error: 'Calendar is read-only' }),
+      /: Calendar is read-only$/,
+    ],
+    [
+      'a 500 page',
+      () => new HttpResponse('<html>oops</html>', { status: 500 }),
+      /^Failed to create event: \S/,
+    ],
+    ['a dropped connection', () => HttpResponse.error(), /^Failed to create event: \S/],
+  ])(
+    'after %s keeps the dialog open with what was typed, says why, and claims nothing',
+    async (_, reply, why) => {
+      linked();
+      const gate = deferred();
+      let posts = 0;
+      server.use(
+        http.post('*/api/calendar/events', async () => {
+          posts += 1;
+          await gate.promise;
+          return reply();
+        }),
+      );
+      const { user, card } = await showCalendar();
+      await user.click(day(card, 21));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Add' }));
+      const dialog = await screen.findByRole('dialog', { name: 'New Event — 12/21' });
+      const field = (name: string) => within(dialog).getByRole('textbox', { name }) as HTMLInputElement;
+      await user.type(field('Event title'), 'Stocktake');
+      await user.type(field('Description (optional)'), 'Count the flour');
+      await user.type(field('Event title'), '{Enter}');
+      const create = within(dialog).getByRole('button', { name: 'Create' });
+      await waitFor(() => expect(create.getAttribute('aria-busy')).toBe('true'));
+      // While the request runs: a second tap, Enter, Escape and Cancel change nothing.
+      await user.click(create);
+      await user.type(field('Location (optional)'), '{Enter}');
+      await user.keyboard('{Escape}');
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      expect(screen.getByRole('dialog')).toBe(dialog);
+      expect((dialog as HTMLDialogElement).open).toBe(true);
+      gate.resolve(undefined);
+
+      const error = await within(dialog).findByRole('alert');
+      expect(error.textContent).toMatch(/^Failed to create event: /);
+      expect(error.textContent).toMatch(why);
+      expect(posts).toBe(1);
+      expect(screen.getByRole('dialog')).toBe(dialog);
+      expect(field('Event title').value).toBe('Stocktake');
+      expect(field('Description (optional)').value).toBe('Count the flour');
+      expect(create.getAttribute('aria-busy')).toBeNull();
+      expect(screen.getByRole('status').textContent).not.toMatch(/created/);
+
+      // The owner can try again; Cancel closes once nothing is under way.
+      server.use(http.post('*/api/calendar/events', () => HttpResponse.json({ id: 'evt2' })));
+      await user.click(create);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Event "Stocktake" created'));
+    },
+  );
 
   it('shows its loading line until the events arrive, and keeps no marks after a failed load', async () => {
     let answer: ((r: Response) => void) | undefined;
@@ -172,6 +218,10 @@ describe('CalendarCard', () => {
     const card = (await screen.findByRole('heading', { name: 'Calendar' })).closest('section') as HTMLElement;
     expect(await within(card).findByText('Loading calendar...')).toBeTruthy();
     expect(within(card).getByRole('button', { name: 'Next month' })).toBeTruthy();
+    // The month's rows already hold their place, out of sight and out of reach.
+    expect(within(card).queryByRole('table')).toBeNull();
+    expect(within(card).queryAllByRole('button', { name: /December/ })).toEqual([]);
+    expect(card.querySelectorAll('.dash-cal-ghost tbody tr')).toHaveLength(5);
     await waitFor(() => expect(answer).toBeDefined());
     answer?.(HttpResponse.error() as Response);
     expect(await within(card).findByRole('table')).toBeTruthy();

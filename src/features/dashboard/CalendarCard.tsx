@@ -7,8 +7,10 @@ import { useStillShown } from '../../lib/hooks';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import type * as Parts from './CalendarSheets';
+import type { NewEvent } from './CalendarSheets';
 import { addMonths, dayName, eventsByDay, monthGrid, monthLabel, WEEKDAYS } from './calendarMath';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
+import { failureReason } from './records';
 
 export type CalendarCardProps = {
   events: unknown[];
@@ -36,6 +38,10 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
   const [cursor, setCursor] = useState<Date | null>(null);
   const [sheet, setSheet] = useState<DaySheetState | null>(null);
   const [newEventDay, setNewEventDay] = useState<Date | null>(null);
+  // The new-event dialog stays open while its request runs and after a failure, with what was typed.
+  const [creating, setCreating] = useState(false);
+  const [createError, setCreateError] = useState('');
+  const creatingNow = useRef(false);
   const gridRef = useRef<HTMLTableElement>(null);
   const moveFocus = useRef(false);
 
@@ -75,30 +81,84 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
     setSheet({ day, events: byDay.get(day.getDate()) ?? [] });
   };
 
-  const createEvent = (fields: {
-    title: string;
-    start: Date;
-    end: Date;
-    description: string;
-    location: string;
-  }) => {
-    ApiService.createCalendarEvent({
-      title: fields.title,
-      start: toUtcIso(fields.start),
-      end: toUtcIso(fields.end),
-      description: fields.description,
-      location: fields.location,
-    }).then(
-      () => {
-        if (stillShown()) showNotice(`Event "${fields.title}" created`, { tone: 'accent' });
-      },
-      (error: unknown) => {
-        if (!stillShown()) return;
-        const reason = error instanceof Error ? error.message : String(error);
-        showNotice(`Failed to create event: ${reason}`, { background: 'rgb(211 47 47)' });
-      },
-    );
+  const createEvent = async (fields: NewEvent) => {
+    // One tap, one request: a second "Create" (or Enter) while the first runs does nothing.
+    if (creatingNow.current) return;
+    creatingNow.current = true;
+    setCreating(true);
+    setCreateError('');
+    try {
+      await ApiService.createCalendarEvent({
+        title: fields.title,
+        start: toUtcIso(fields.start),
+        end: toUtcIso(fields.end),
+        description: fields.description,
+        location: fields.location,
+      });
+      if (!stillShown()) return;
+      setNewEventDay(null);
+      showNotice(`Event "${fields.title}" created`, { tone: 'accent' });
+    } catch (error) {
+      if (!stillShown()) return;
+      setCreateError(`Failed to create event: ${failureReason(error)}`);
+    } finally {
+      creatingNow.current = false;
+      if (stillShown()) setCreating(false);
+    }
   };
+
+  // The month grid; as a ghost (unseen, out of the accessibility tree) it holds the card's final height
+  // while the events load, so the grid arriving moves nothing below the card.
+  const grid = (ghost: boolean) => (
+    <table
+      ref={ghost ? undefined : gridRef}
+      class="dash-cal"
+      aria-label={ghost ? undefined : monthLabel(focusedMonth)}
+      onKeyDown={ghost ? undefined : onGridKey}
+    >
+      <thead>
+        <tr>
+          {WEEKDAYS.map((name) => (
+            <th key={name} scope="col" abbr={name}>
+              {name[0]}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {monthGrid(focusedMonth).map((week) => (
+          <tr key={week.find((d) => d !== null)}>
+            {week.map((n, c) => {
+              if (n === null) return <td key={`empty${c}`} />;
+              const day = new Date(year, month, n);
+              const isToday = isSameDay(day, today);
+              const isSelected = selectedDay !== null && isSameDay(day, selectedDay);
+              const count = ghost ? 0 : (byDay.get(n)?.length ?? 0);
+              let cls = 'dash-day';
+              if (isToday) cls += ' dash-day--today';
+              if (isSelected) cls += ' dash-day--selected';
+              return (
+                <td key={n}>
+                  <button
+                    type="button"
+                    class={cls}
+                    data-day={n}
+                    tabIndex={!ghost && n === tabDay ? 0 : -1}
+                    aria-label={dayName(day, count, isToday)}
+                    aria-current={isToday ? 'date' : undefined}
+                    onClick={ghost ? undefined : () => openDay(day)}
+                  >
+                    <span class="dash-day-number">{n}</span>
+                    <span class={count > 0 ? 'dash-day-mark dash-day-mark--on' : 'dash-day-mark'} />
+                  </button>
+                </td>
+              );
+            })}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
 
   return (
     <section class="dash-card" aria-labelledby="dash-calendar-title">
@@ -128,54 +188,17 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
         </button>
       </div>
       {loading ? (
-        <p class="dash-loading-line">
-          <Spinner size={14} stroke={2} decorative />
-          <span>Loading calendar...</span>
-        </p>
+        <div class="dash-cal-loading">
+          <p class="dash-loading-line">
+            <Spinner size={14} stroke={2} decorative />
+            <span>Loading calendar...</span>
+          </p>
+          <div class="dash-cal-ghost" aria-hidden="true">
+            {grid(true)}
+          </div>
+        </div>
       ) : (
-        <table ref={gridRef} class="dash-cal" aria-label={monthLabel(focusedMonth)} onKeyDown={onGridKey}>
-          <thead>
-            <tr>
-              {WEEKDAYS.map((name) => (
-                <th key={name} scope="col" abbr={name}>
-                  {name[0]}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {monthGrid(focusedMonth).map((week) => (
-              <tr key={week.find((d) => d !== null)}>
-                {week.map((n, c) => {
-                  if (n === null) return <td key={`empty${c}`} />;
-                  const day = new Date(year, month, n);
-                  const isToday = isSameDay(day, today);
-                  const isSelected = selectedDay !== null && isSameDay(day, selectedDay);
-                  const count = byDay.get(n)?.length ?? 0;
-                  let cls = 'dash-day';
-                  if (isToday) cls += ' dash-day--today';
-                  if (isSelected) cls += ' dash-day--selected';
-                  return (
-                    <td key={n}>
-                      <button
-                        type="button"
-                        class={cls}
-                        data-day={n}
-                        tabIndex={n === tabDay ? 0 : -1}
-                        aria-label={dayName(day, count, isToday)}
-                        aria-current={isToday ? 'date' : undefined}
-                        onClick={() => openDay(day)}
-                      >
-                        <span class="dash-day-number">{n}</span>
-                        <span class={count > 0 ? 'dash-day-mark dash-day-mark--on' : 'dash-day-mark'} />
-                      </button>
-                    </td>
-                  );
-                })}
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        grid(false)
       )}
       {sheet && (
         <DaySheet
@@ -190,11 +213,13 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
       {newEventDay && (
         <NewEventDialog
           day={newEventDay}
-          onClose={() => setNewEventDay(null)}
-          onCreate={(fields) => {
+          busy={creating}
+          error={createError}
+          onClose={() => {
             setNewEventDay(null);
-            createEvent(fields);
+            setCreateError('');
           }}
+          onCreate={(fields) => void createEvent(fields)}
         />
       )}
     </section>

@@ -2,12 +2,14 @@ import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'preact/hooks';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Dialog } from '../../ui/Dialog';
+import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import type { DaySheetState } from './CalendarCard';
 import { formatTime, newEventTimes, sheetDate } from './calendarMath';
 import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon, NotesIcon, TitleIcon } from './icons';
 import { str } from './records';
+import { useHoldOpen } from './useHoldOpen';
 
 export type DaySheetProps = {
   sheet: DaySheetState | null;
@@ -95,9 +97,14 @@ export type NewEventDialogProps = {
   day: Date;
   onClose: () => void;
   onCreate: (event: NewEvent) => void;
+  /** The create request is under way: "Create" is busy and the dialog cannot be closed. */
+  busy?: boolean;
+  /** Why the last create failed; the typed fields stay as they are. */
+  error?: string;
 };
 
-export function NewEventDialog({ day, onClose, onCreate }: NewEventDialogProps) {
+export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '' }: NewEventDialogProps) {
+  const hold = useHoldOpen<HTMLDivElement>(busy, onClose);
   const [title, setTitle] = useState('');
   const [time, setTime] = useState('12:00');
   const [location, setLocation] = useState('');
@@ -105,6 +112,7 @@ export function NewEventDialog({ day, onClose, onCreate }: NewEventDialogProps) 
   const [badTime, setBadTime] = useState(false);
 
   const create = () => {
+    if (busy) return;
     const trimmed = title.trim();
     if (trimmed === '') return;
     const times = newEventTimes(day, time);
@@ -119,7 +127,7 @@ export function NewEventDialog({ day, onClose, onCreate }: NewEventDialogProps) 
   return (
     <Dialog
       open
-      onClose={onClose}
+      onClose={hold.onClose}
       title={
         <>
           <EventIcon size={22} class="dash-accent-icon" />
@@ -128,29 +136,32 @@ export function NewEventDialog({ day, onClose, onCreate }: NewEventDialogProps) 
       }
       actions={
         <>
-          <PrimaryButton variant="muted" onClick={onClose}>
+          <PrimaryButton variant="muted" disabled={busy} onClick={hold.onClose}>
             Cancel
           </PrimaryButton>
-          <PrimaryButton variant="text" strong onClick={create}>
+          <PrimaryButton variant="text" strong busy={busy} onClick={create}>
             Create
           </PrimaryButton>
         </>
       }
     >
-      {dialogField(title, setTitle, 'Event title', <TitleIcon />, create)}
-      {dialogField(
-        time,
-        (text) => {
-          setTime(text);
-          setBadTime(false);
-        },
-        'Time (HH:MM)',
-        <ClockIcon />,
-        create,
-        badTime,
-      )}
-      {dialogField(location, setLocation, 'Location (optional)', <LocationIcon />, create)}
-      {dialogField(description, setDescription, 'Description (optional)', <NotesIcon />, create)}
+      <div ref={hold.inside} class="dash-dialog-fields">
+        {dialogField(title, setTitle, 'Event title', <TitleIcon />, create)}
+        {dialogField(
+          time,
+          (text) => {
+            setTime(text);
+            setBadTime(false);
+          },
+          'Time (HH:MM)',
+          <ClockIcon />,
+          create,
+          badTime,
+        )}
+        {dialogField(location, setLocation, 'Location (optional)', <LocationIcon />, create)}
+        {dialogField(description, setDescription, 'Description (optional)', <NotesIcon />, create)}
+        <InlineError>{error}</InlineError>
+      </div>
     </Dialog>
   );
 }

@@ -1,9 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
+import { GOOGLE_HOLD_MS } from './useDashboardScreen';
 
 type Reply = unknown | (() => unknown);
 type Replies = Partial<Record<'dashboard' | 'briefing' | 'status' | 'inbox' | 'events', Reply>>;
@@ -109,6 +112,45 @@ describe('DashboardScreen', () => {
     expect(requested.slice(1).sort()).toEqual(['GET /auth/google/status', 'GET /briefing']);
   });
 
+  it.each([
+    ['linked', { connected: true }, true],
+    ['not linked', { connected: false }, false],
+    ['failing', FAIL, false],
+  ])(
+    'holds the blocks under the Google cards unseen until the link check answers (%s)',
+    async (_, status, cards) => {
+      const gate = deferred();
+      backend({
+        status: async () => {
+          await gate.promise;
+          return status;
+        },
+      });
+      render(<DashboardScreen />);
+      await page();
+      const column = document.querySelector('.dash') as HTMLElement;
+      expect(column.classList.contains('dash--holding')).toBe(true);
+      gate.resolve(undefined);
+      await waitFor(() => expect(column.classList.contains('dash--holding')).toBe(false));
+      expect(screen.queryByRole('heading', { name: 'Gmail Inbox' }) !== null).toBe(cards);
+    },
+  );
+
+  it('shows the lower blocks after a while when the link check does not answer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      backend({ status: () => new Promise(() => {}) });
+      render(<DashboardScreen />);
+      await page();
+      const column = document.querySelector('.dash') as HTMLElement;
+      expect(column.classList.contains('dash--holding')).toBe(true);
+      await vi.advanceTimersByTimeAsync(GOOGLE_HOLD_MS);
+      await waitFor(() => expect(column.classList.contains('dash--holding')).toBe(false));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts nothing more when the screen closed before the dashboard answered', async () => {
     let answer: (value: unknown) => void = () => {};
     const requested = backend({ dashboard: () => new Promise((resolve) => (answer = resolve)) });
@@ -208,24 +250,46 @@ describe('DashboardScreen', () => {
       expect(await screen.findByText('Corvin is warming up. Your briefing will appear here.')).toBeTruthy();
     });
 
-    it('keeps the briefing shown when a refresh fails', async () => {
-      const user = userEvent.setup();
-      let calls = 0;
-      backend({
-        briefing: () => {
-          calls += 1;
-          return calls === 1 ? { content: 'Short and sweet.' } : FAIL;
-        },
-      });
-      render(<DashboardScreen />);
-      await screen.findByText('Short and sweet.');
-      // A briefing that fits its summary has nothing to open.
-      expect(screen.queryByRole('button', { name: 'Morning Briefing' })).toBeNull();
-      await user.click(screen.getByRole('button', { name: 'Refresh' }));
-      await waitFor(() => expect(calls).toBe(2));
-      expect(await screen.findByText('Short and sweet.')).toBeTruthy();
-      expect(screen.queryByText('Corvin is preparing your briefing...')).toBeNull();
-    });
+    it.each([
+      ['an error record', () => HttpResponse.json({ error: 'Corvin is busy' })],
+      ['a 500 page', () => new HttpResponse('<html>oops</html>', { status: 500 })],
+      ['a dropped connection', () => HttpResponse.error() as Response],
+    ])(
+      'keeps the briefing shown and says so when a refresh gets %s; a double tap asks once',
+      async (_, reply) => {
+        const user = userEvent.setup();
+        backend({ briefing: { content: 'Short and sweet.' } });
+        const gate = deferred();
+        let refreshes = 0;
+        server.use(
+          http.post('*/api/briefing/refresh', async () => {
+            refreshes += 1;
+            await gate.promise;
+            return reply();
+          }),
+        );
+        render(
+          <>
+            <DashboardScreen />
+            <NoticeRegion />
+          </>,
+        );
+        await screen.findByText('Short and sweet.');
+        // A briefing that fits its summary has nothing to open.
+        expect(screen.queryByRole('button', { name: 'Morning Briefing' })).toBeNull();
+        await user.dblClick(screen.getByRole('button', { name: 'Refresh' }));
+        expect(await screen.findByText('Corvin is preparing your briefing...')).toBeTruthy();
+        await user.click(screen.getByRole('button', { name: 'Refresh' }));
+        gate.resolve(undefined);
+        expect(await screen.findByText('Short and sweet.')).toBeTruthy();
+        expect(screen.queryByText('Corvin is preparing your briefing...')).toBeNull();
+        await waitFor(() =>
+          expect(screen.getByRole('status').textContent).toBe('Could not refresh the briefing. Try again.'),
+        );
+        expect(refreshes).toBe(1);
+        clearNotices();
+      },
+    );
   });
 
   describe('suggestions', () => {

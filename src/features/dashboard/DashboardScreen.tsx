@@ -27,7 +27,8 @@ export default function DashboardScreen() {
   }, [s.googleConnected]);
   if (s.loading) {
     return (
-      <div class="dash-page-loading">
+      // Keyed apart from the page, so the page is drawn as new rather than moved out of this box.
+      <div key="loading" class="dash-page-loading">
         <h1 class="visually-hidden">Dashboard</h1>
         <Spinner label="Loading dashboard" />
       </div>
@@ -36,8 +37,10 @@ export default function DashboardScreen() {
   const dashboard = s.dashboard ?? {};
   // A suggestion that is not a record has nothing to show: it is skipped.
   const suggestions = list(dashboard, 'suggestions').filter(isRecord);
+  // Until the first link check has answered, the blocks under the Google cards keep out of sight, so
+  // that the cards appearing above them moves nothing that is already on screen.
   return (
-    <div class="dash">
+    <div key="page" class={s.googleKnown ? 'dash' : 'dash dash--holding'}>
       <Header businessName={businessName(s.dashboard)} />
       <MorningBriefingCard briefing={s.briefing} loading={s.briefingLoading} onRefresh={s.refreshBriefing} />
       {suggestions.length > 0 && <SuggestionsCard suggestions={suggestions} />}

@@ -1,23 +1,39 @@
+import type { RefObject } from 'preact';
 import { useState } from 'preact/hooks';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { cleanSnippet, type GmailMessage, isAutomatedSender } from './GmailCard';
 import { ArchiveIcon, DeleteIcon, SendIcon } from './icons';
+import { useHoldOpen } from './useHoldOpen';
 
 export type EmailSheetProps = {
   message: GmailMessage | null;
+  /** The reply is being stored: "Send to Approval" is busy, and the sheet cannot be closed. */
+  sending?: boolean;
+  /** Why the last reply could not be stored; the reply text stays. */
+  error?: string;
   onClose: () => void;
   onSend: (m: GmailMessage, reply: string) => void;
   onArchive: (m: GmailMessage) => void;
   onDelete: (m: GmailMessage) => void;
 };
 
-export default function EmailSheet({ message, onClose, onSend, onArchive, onDelete }: EmailSheetProps) {
+export default function EmailSheet({
+  message,
+  sending = false,
+  error = '',
+  onClose,
+  onSend,
+  onArchive,
+  onDelete,
+}: EmailSheetProps) {
+  const hold = useHoldOpen<HTMLDivElement>(sending, onClose);
   return (
     <BottomSheet
       open={message !== null}
-      onClose={onClose}
+      onClose={hold.onClose}
       label={message?.from || 'Message'}
       handle
       maxHeight={0.75}
@@ -25,27 +41,41 @@ export default function EmailSheet({ message, onClose, onSend, onArchive, onDele
       class="dash-sheet"
     >
       {message && (
-        <EmailSheetBody message={message} onSend={onSend} onArchive={onArchive} onDelete={onDelete} />
+        <EmailSheetBody
+          bodyRef={hold.inside}
+          message={message}
+          sending={sending}
+          error={error}
+          onSend={onSend}
+          onArchive={onArchive}
+          onDelete={onDelete}
+        />
       )}
     </BottomSheet>
   );
 }
 
 function EmailSheetBody({
+  bodyRef,
   message: m,
+  sending = false,
+  error = '',
   onSend,
   onArchive,
   onDelete,
-}: Omit<EmailSheetProps, 'message' | 'onClose'> & { message: GmailMessage }) {
+}: Omit<EmailSheetProps, 'message' | 'onClose'> & {
+  message: GmailMessage;
+  bodyRef: RefObject<HTMLDivElement>;
+}) {
   // Lives only while the sheet is open: closing it any other way discards the reply.
   const [reply, setReply] = useState('');
   const automated = isAutomatedSender(m.from);
   const send = () => {
     const trimmed = reply.trim();
-    if (trimmed !== '') onSend(m, trimmed);
+    if (trimmed !== '' && !sending) onSend(m, trimmed);
   };
   return (
-    <div class="dash-sheet-body">
+    <div ref={bodyRef} class="dash-sheet-body">
       <h2 class="dash-sheet-from">{m.from}</h2>
       <p class="dash-sheet-subject">{m.subject ?? ''}</p>
       <div class="dash-sheet-snippet">{cleanSnippet(m.snippet)}</div>
@@ -59,18 +89,19 @@ function EmailSheetBody({
           maxRows={3}
         />
       )}
+      <InlineError>{error}</InlineError>
       <div class="dash-sheet-buttons">
         {!automated && (
-          <PrimaryButton onClick={send}>
+          <PrimaryButton busy={sending} onClick={send}>
             <SendIcon size={18} />
             Send to Approval
           </PrimaryButton>
         )}
-        <PrimaryButton variant="secondary" onClick={() => onArchive(m)}>
+        <PrimaryButton variant="secondary" disabled={sending} onClick={() => onArchive(m)}>
           <ArchiveIcon size={18} />
           Archive
         </PrimaryButton>
-        <PrimaryButton variant="secondary" class="dash-danger" onClick={() => onDelete(m)}>
+        <PrimaryButton variant="secondary" class="dash-danger" disabled={sending} onClick={() => onDelete(m)}>
           <DeleteIcon size={18} />
           Delete
         </PrimaryButton>

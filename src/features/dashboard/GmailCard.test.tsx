@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
@@ -153,7 +154,7 @@ describe('GmailCard', () => {
     expect(within(sheet).getByRole('button', { name: 'Delete' })).toBeTruthy();
   });
 
-  it('hides a deleted message at once, and brings it back in place when the trash request fails', async () => {
+  it('hides a deleted message at once, and brings it back in place, saying so, when the trash fails', async () => {
     let answer: (r: Response) => void = () => {};
     linked(
       [mail(1), mail(2), mail(3)],
@@ -177,7 +178,9 @@ describe('GmailCard', () => {
     answer(new HttpResponse('down', { status: 503 }));
     await waitFor(() => expect(rows(card)).toHaveLength(3));
     expect(rows(card)[1].textContent).toContain('Booking 2');
-    expect(screen.getByRole('status').textContent).toBe('');
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('Could not delete the message. Try again.'),
+    );
   });
 
   it('archives from the sheet; a refresh shows the message again until the reload leaves it out', async () => {
@@ -227,13 +230,39 @@ describe('GmailCard', () => {
     ]);
   });
 
-  it('says so when a hand-written reply cannot be stored', async () => {
-    linked([mail(1)], [http.post('*/api/email/draft', () => HttpResponse.error())]);
+  it('keeps the sheet open, busy, until the reply is stored; a second tap sends nothing more', async () => {
+    const gate = deferred();
+    const { calls } = linked(
+      [mail(1)],
+      [
+        http.post('*/api/email/draft', async () => {
+          await gate.promise;
+          return HttpResponse.json({ id: 'd1' });
+        }),
+      ],
+    );
+    let drafts = 0;
+    server.events.on('request:start', ({ request }) => {
+      if (request.url.endsWith('/api/email/draft')) drafts += 1;
+    });
     const { card, user } = await openInbox();
     await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
-    await user.type(within(await screen.findByRole('dialog')).getByRole('textbox'), 'Yes');
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Send to Approval' }));
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Failed to create reply draft.'));
+    const sheet = await screen.findByRole('dialog');
+    await user.type(within(sheet).getByRole('textbox'), 'Yes, we can.');
+    const send = within(sheet).getByRole('button', { name: 'Send to Approval' });
+    await user.click(send);
+    await waitFor(() => expect(send.getAttribute('aria-busy')).toBe('true'));
+    await user.dblClick(send);
+    await user.keyboard('{Escape}');
+    await user.click(within(sheet).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.getByRole('dialog')).toBe(sheet);
+    expect((within(sheet).getByRole('button', { name: 'Archive' }) as HTMLButtonElement).disabled).toBe(true);
+    gate.resolve(undefined);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Reply sent to Approval Queue'));
+    expect(drafts).toBe(1);
+    expect(calls).toEqual([]);
+    server.events.removeAllListeners();
   });
 
   it('has Corvin draft a reply with the raw snippet and queues it for approval', async () => {
@@ -281,18 +310,17 @@ describe('GmailCard', () => {
     expect(within(rows(card)[0]).getByRole('button', { name: 'Generate Reply' })).toBeTruthy();
   });
 
-  it.each([
-    ['an empty draft', () => HttpResponse.json({ draft: '' })],
-    ['a failed request', () => HttpResponse.error()],
-  ])('creates nothing and says nothing after %s', async (_, reply) => {
-    const { calls } = linked([mail(1)], [http.post('*/api/gmail/draft', reply)]);
+  it('creates nothing and says nothing after an empty draft', async () => {
+    const { calls } = linked(
+      [mail(1)],
+      [http.post('*/api/gmail/draft', () => HttpResponse.json({ draft: '' }))],
+    );
     const { card, user } = await openInbox();
     await user.click(within(rows(card)[0]).getByRole('button', { name: 'Generate Reply' }));
     await waitFor(() => expect(within(card).queryByText('Generating reply...')).toBeNull());
     expect(calls).toEqual([]);
     expect(screen.getByRole('status').textContent).toBe('');
   });
-
   it.each([
     ['fails', () => HttpResponse.error()],
     ['is not JSON', () => new HttpResponse('oops')],
@@ -338,4 +366,101 @@ describe('GmailCard leaving the page', () => {
       expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: 'Dashboard' })),
     );
   });
+});
+
+const FAILURES: [string, () => Response][] = [
+  ['an error record', () => HttpResponse.json({ error: 'Gmail said no' })],
+  ['a 500 page', () => new HttpResponse('<html>oops</html>', { status: 500 })],
+  ['a dropped connection', () => HttpResponse.error() as Response],
+];
+
+describe.each(FAILURES)('GmailCard when the backend answers %s', (_, failure) => {
+  /** Answers `path` with the failure, after the test lets it go; counts the requests made to it. */
+  function failing(method: 'post', path: string) {
+    const gate = deferred();
+    const count = { n: 0 };
+    const handler = http[method](`*/api${path}`, async () => {
+      count.n += 1;
+      await gate.promise;
+      return failure();
+    });
+    return { handler, gate, count };
+  }
+
+  it.each([
+    ['Delete in the row', 'trash', 'Could not delete the message. Try again.'],
+    ['Archive in the sheet', 'archive', 'Could not archive the message. Try again.'],
+    ['Delete in the sheet', 'trash', 'Could not delete the message. Try again.'],
+  ])('%s: the message comes back in its place, with a failure notice', async (how, action, notice) => {
+    const f = failing('post', `/gmail/messages/m2/${action}`);
+    linked([mail(1), mail(2), mail(3)], [f.handler]);
+    const { card, user } = await openInbox();
+    if (how === 'Delete in the row') {
+      await user.click(within(rows(card)[1]).getByRole('button', { name: 'Delete' }));
+    } else {
+      await user.click(within(rows(card)[1]).getByRole('button', { name: 'View' }));
+      const name = how.startsWith('Archive') ? 'Archive' : 'Delete';
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name }));
+    }
+    expect(rows(card)).toHaveLength(2);
+    expect(within(card).getByText('2 messages')).toBeTruthy();
+    f.gate.resolve(undefined);
+    await waitFor(() => expect(rows(card)).toHaveLength(3));
+    expect(rows(card).map((r) => r.querySelector('.dash-mail-subject')?.textContent)).toEqual([
+      'Booking 1',
+      'Booking 2',
+      'Booking 3',
+    ]);
+    expect(within(card).getByText('3 messages')).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(notice));
+    expect(f.count.n).toBe(1);
+  });
+
+  it('a hand-written reply: the sheet stays open with the text and says so inline', async () => {
+    const f = failing('post', '/email/draft');
+    linked([mail(1)], [f.handler]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
+    const sheet = await screen.findByRole('dialog');
+    await user.type(within(sheet).getByRole('textbox'), 'Yes, Saturday works.');
+    await user.dblClick(within(sheet).getByRole('button', { name: 'Send to Approval' }));
+    f.gate.resolve(undefined);
+    expect((await within(sheet).findByRole('alert')).textContent).toBe('Failed to create reply draft.');
+    expect(screen.getByRole('dialog')).toBe(sheet);
+    expect((within(sheet).getByRole('textbox') as HTMLTextAreaElement).value).toBe('Yes, Saturday works.');
+    expect(
+      within(sheet).getByRole('button', { name: 'Send to Approval' }).getAttribute('aria-busy'),
+    ).toBeNull();
+    expect(screen.getByRole('status').textContent).not.toBe('Reply sent to Approval Queue');
+    expect(f.count.n).toBe(1);
+  });
+
+  it.each([
+    ['the draft request', '/gmail/draft', 'Could not generate a reply. Try again.'],
+    ['storing the draft', '/email/draft', 'Failed to create reply draft.'],
+  ])(
+    'Generate Reply, when %s fails: no success, a failure notice, one request per double tap',
+    async (_, path, notice) => {
+      const f = failing('post', path);
+      const handlers = [f.handler];
+      if (path === '/email/draft')
+        handlers.push(http.post('*/api/gmail/draft', () => HttpResponse.json({ draft: 'Dear Guest, yes.' })));
+      linked([mail(1), mail(2)], handlers);
+      const { card, user } = await openInbox();
+      const generate = within(rows(card)[0]).getByRole('button', { name: 'Generate Reply' });
+      await user.dblClick(generate);
+      // Another row's reply does not free this one while its request runs.
+      await user.click(within(rows(card)[1]).getByRole('button', { name: 'Generate Reply' }));
+      await user.click(generate);
+      await waitFor(() => expect(f.count.n).toBeGreaterThanOrEqual(1));
+      expect(generate.getAttribute('aria-disabled')).toBe('true');
+      f.gate.resolve(undefined);
+      await waitFor(() => expect(within(rows(card)[0]).queryByText('Generating reply...')).toBeNull());
+      await waitFor(() => expect(screen.getByRole('status').textContent).toContain(notice));
+      expect(screen.getByRole('status').textContent).not.toContain('Reply generated & sent to Approval');
+      // One request for the first row, one for the second.
+      expect(f.count.n).toBe(2);
+      expect(rows(card)).toHaveLength(2);
+    },
+  );
 });

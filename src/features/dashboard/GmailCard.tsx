@@ -71,6 +71,10 @@ export function readMessages(emails: unknown[]): GmailMessage[] {
 
 const replySubject = (m: GmailMessage) => `Re: ${m.subject ?? ''}`;
 const checkIcon = <CheckCircleIcon size={20} style={{ color: 'var(--accent)' }} />;
+const failed = (message: string) => showNotice(message, { durationMs: 3000, tone: 'failure' });
+
+/** The hand-written reply's failure, shown in the sheet under the text it keeps. */
+export const REPLY_FAILED = 'Failed to create reply draft.';
 
 export type GmailCardProps = {
   emails: unknown[];
@@ -81,9 +85,15 @@ export type GmailCardProps = {
 export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
   const stillShown = useStillShown();
   const [expanded, setExpanded] = useState(false);
-  const [draftingKey, setDraftingKey] = useState<string | null>(null);
+  // Every row whose reply is being generated: each is busy until its own run ends.
+  const [draftingKeys, setDraftingKeys] = useState<ReadonlySet<string>>(new Set());
   const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(new Set());
   const [viewing, setViewing] = useState<GmailMessage | null>(null);
+  // The sheet's hand-written reply: under way, and why the last one failed.
+  const [sending, setSending] = useState(false);
+  const [sendError, setSendError] = useState('');
+  // What is under way right now, read before any state update has drawn: one tap, one request.
+  const busy = useRef(new Set<string>());
   const listRef = useRef<HTMLUListElement>(null);
   const toggleRef = useRef<HTMLButtonElement>(null);
   // The row position to give focus to once a removed row has left the page, so focus is not lost.
@@ -101,54 +111,109 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
     (row?.querySelector<HTMLElement>('button') ?? toggleRef.current)?.focus();
   });
 
-  const remove = (m: GmailMessage, request: (id: string) => Promise<unknown>) => {
+  /** Runs `request` unless the same job is already under way. */
+  const once = async (job: string, request: () => Promise<void>): Promise<void> => {
+    if (busy.current.has(job)) return;
+    busy.current.add(job);
+    try {
+      await request();
+    } finally {
+      busy.current.delete(job);
+    }
+  };
+
+  // The row goes at once; a refusal or a failure brings it back in its place and says so.
+  const remove = (m: GmailMessage, request: (id: string) => Promise<unknown>, failure: string) => {
     // A message without an id cannot be named to the backend.
     if (m.id === '') return;
-    focusRow.current = visible.findIndex((v) => v.key === m.key);
-    setRemovedIds((old) => new Set(old).add(m.id));
-    request(m.id).catch(() => {
-      if (!stillShown()) return;
-      setRemovedIds((old) => {
-        const next = new Set(old);
-        next.delete(m.id);
-        return next;
-      });
+    void once(`remove ${m.id}`, async () => {
+      focusRow.current = visible.findIndex((v) => v.key === m.key);
+      setRemovedIds((old) => new Set(old).add(m.id));
+      try {
+        await request(m.id);
+      } catch {
+        if (!stillShown()) return;
+        setRemovedIds((old) => {
+          const next = new Set(old);
+          next.delete(m.id);
+          return next;
+        });
+        failed(failure);
+      }
     });
   };
-  const trashEmail = (m: GmailMessage) => remove(m, (id) => ApiService.trashGmailMessage(id));
-  const archiveEmail = (m: GmailMessage) => remove(m, (id) => ApiService.archiveGmailMessage(id));
+  const trashEmail = (m: GmailMessage) =>
+    remove(m, (id) => ApiService.trashGmailMessage(id), 'Could not delete the message. Try again.');
+  const archiveEmail = (m: GmailMessage) =>
+    remove(m, (id) => ApiService.archiveGmailMessage(id), 'Could not archive the message. Try again.');
 
-  const draftReply = async (m: GmailMessage) => {
-    setDraftingKey(m.key);
-    try {
-      const answer = await ApiService.draftGmailReply({
-        emailId: m.id,
-        from: m.from,
-        subject: m.subject ?? '',
-        snippet: m.snippet,
-      });
-      if (!stillShown()) return;
-      const draft = str(answer, 'draft');
-      if (draft === '') {
-        setDraftingKey(null);
+  const setDrafting = (key: string, on: boolean) =>
+    setDraftingKeys((old) => {
+      const next = new Set(old);
+      if (on) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+
+  const draftReply = (m: GmailMessage) =>
+    once(`draft ${m.key}`, async () => {
+      setDrafting(m.key, true);
+      let draft: string;
+      try {
+        const answer = await ApiService.draftGmailReply({
+          emailId: m.id,
+          from: m.from,
+          subject: m.subject ?? '',
+          snippet: m.snippet,
+        });
+        draft = str(answer, 'draft');
+      } catch {
+        if (!stillShown()) return;
+        setDrafting(m.key, false);
+        failed('Could not generate a reply. Try again.');
         return;
       }
-      await ApiService.createEmailDraft({ body: draft, subject: replySubject(m), to: m.from });
       if (!stillShown()) return;
-      setDraftingKey(null);
+      // Nothing written: nothing to queue, and nothing to say.
+      if (draft === '') {
+        setDrafting(m.key, false);
+        return;
+      }
+      try {
+        await ApiService.createEmailDraft({ body: draft, subject: replySubject(m), to: m.from });
+      } catch {
+        if (!stillShown()) return;
+        setDrafting(m.key, false);
+        failed(REPLY_FAILED);
+        return;
+      }
+      if (!stillShown()) return;
+      setDrafting(m.key, false);
       showNotice('Reply generated & sent to Approval', { durationMs: 3000, icon: checkIcon, oneLine: true });
-    } catch {
-      if (stillShown()) setDraftingKey(null);
-    }
-  };
+    });
 
-  const sendReply = async (m: GmailMessage, reply: string) => {
-    try {
-      await ApiService.createEmailDraft({ body: reply, subject: replySubject(m), to: m.from });
-      if (stillShown()) showNotice('Reply sent to Approval Queue', { durationMs: 3000, icon: checkIcon });
-    } catch {
-      if (stillShown()) showNotice('Failed to create reply draft.', { durationMs: 3000, tone: 'failure' });
-    }
+  // The sheet stays open with the reply until the draft is stored; it closes only on success.
+  const sendReply = (m: GmailMessage, reply: string) =>
+    once('send', async () => {
+      setSending(true);
+      setSendError('');
+      try {
+        await ApiService.createEmailDraft({ body: reply, subject: replySubject(m), to: m.from });
+      } catch {
+        if (!stillShown()) return;
+        setSending(false);
+        setSendError(REPLY_FAILED);
+        return;
+      }
+      if (!stillShown()) return;
+      setSending(false);
+      setViewing(null);
+      showNotice('Reply sent to Approval Queue', { durationMs: 3000, icon: checkIcon });
+    });
+
+  const closeSheet = () => {
+    setViewing(null);
+    setSendError('');
   };
 
   let body = null;
@@ -167,7 +232,7 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
             <MessageRow
               key={m.key}
               message={m}
-              generating={draftingKey === m.key}
+              generating={draftingKeys.has(m.key)}
               onGenerate={() => void draftReply(m)}
               onView={() => setViewing(m)}
               onDelete={() => trashEmail(m)}
@@ -216,17 +281,16 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
       {viewing && (
         <EmailSheet
           message={viewing}
-          onClose={() => setViewing(null)}
-          onSend={(m, reply) => {
-            setViewing(null);
-            void sendReply(m, reply);
-          }}
+          sending={sending}
+          error={sendError}
+          onClose={closeSheet}
+          onSend={(m, reply) => void sendReply(m, reply)}
           onArchive={(m) => {
-            setViewing(null);
+            closeSheet();
             archiveEmail(m);
           }}
           onDelete={(m) => {
-            setViewing(null);
+            closeSheet();
             trashEmail(m);
           }}
         />

@@ -38,13 +38,15 @@ export function MorningBriefingCard({ briefing, loading, onRefresh }: MorningBri
   let body: preact.JSX.Element;
   if (loading) {
     body = (
-      <p class="dash-loading-line">
+      <p class="dash-loading-line dash-briefing-slot">
         <Spinner size={14} stroke={2} decorative />
         <span>Corvin is preparing your briefing...</span>
       </p>
     );
   } else if (!briefing) {
-    body = <p class="dash-muted-line">Corvin is warming up. Your briefing will appear here.</p>;
+    body = (
+      <p class="dash-muted-line dash-briefing-slot">Corvin is warming up. Your briefing will appear here.</p>
+    );
   } else if (expanded) {
     body = (
       <p key="full" class="dash-fade dash-briefing-full">
@@ -55,7 +57,11 @@ export function MorningBriefingCard({ briefing, loading, onRefresh }: MorningBri
     body = (
       // A pointer shortcut only: the header's toggle opens the briefing from the keyboard.
       // biome-ignore lint/a11y/useKeyWithClickEvents: the header button is the keyboard path
-      <p key="short" class="dash-fade dash-briefing-summary" onClick={() => setExpanded(true)}>
+      <p
+        key="short"
+        class="dash-fade dash-briefing-summary dash-briefing-slot"
+        onClick={() => setExpanded(true)}
+      >
         {short}
       </p>
     );

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../app/ApiService';
+import { ApiError, type JsonRecord } from '../../app/ApiService';
 import { isRecord, nested, optionalText, plainText } from '../../lib/records';
 
 /** A text field that must be a JSON string; a missing key, null or a value of another type takes the default. */
@@ -38,4 +38,16 @@ export function readActivity(entry: unknown): ActivityView {
     description: optionalText(entry, 'description') ?? plainText(entry),
     createdAt: str(entry, 'created_at'),
   };
+}
+
+/**
+ * The error's text for a failure notice: the backend's own reason when it refused with one (shown as
+ * plain text), else what the client knows (no connection, a reply that was not JSON, ...).
+ */
+export function failureReason(error: unknown): string {
+  if (error instanceof ApiError && error.kind === 'refused' && error.record) {
+    const reason = optionalText(error.record, 'error')?.trim();
+    if (reason) return reason;
+  }
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,11 +1,16 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
 import { useStillShown } from '../../lib/hooks';
 import { list, sameJson } from '../../lib/records';
+import { showNotice } from '../../ui/notices';
+
+/** How long at most the blocks under the Google cards wait, unseen, for the first link check. */
+export const GOOGLE_HOLD_MS = 2000;
 
 /**
  * The dashboard's state holder: it owns every load and hands the results to the cards. Loads fail
- * silently: a failure only ends its loading state and keeps what is shown.
+ * silently: a failure only ends its loading state and keeps what is shown. A refused or failed briefing
+ * refresh keeps the briefing too, and says so.
  */
 export function useDashboardScreen() {
   const stillShown = useStillShown();
@@ -18,32 +23,49 @@ export function useDashboardScreen() {
   const [emailsLoading, setEmailsLoading] = useState(false);
   const [eventsLoading, setEventsLoading] = useState(false);
   const [googleConnected, setGoogleConnected] = useState(false);
+  // The first link check has answered (or failed): until then the page keeps the Google cards' place.
+  const [googleKnown, setGoogleKnown] = useState(false);
+  // A refresh or an inbox reload under way: a second tap meanwhile starts nothing.
+  const refreshing = useRef(false);
+  const loadingEmails = useRef(false);
 
-  const applyBriefing = useCallback(
-    async (request: () => Promise<JsonRecord>) => {
+  const loadBriefing = useCallback(() => {
+    const run = async () => {
       try {
-        const result = await request();
+        const result = await ApiService.getBriefing();
         if (!stillShown()) return;
         setBriefing(result);
       } catch {
         if (!stillShown()) return;
       }
       setBriefingLoading(false);
-    },
-    [stillShown],
-  );
+    };
+    void run();
+  }, [stillShown]);
 
-  const loadBriefing = useCallback(() => {
-    void applyBriefing(() => ApiService.getBriefing());
-  }, [applyBriefing]);
-
-  // No guard against a second tap: each answer is applied as it arrives.
   const refreshBriefing = useCallback(() => {
+    if (refreshing.current) return;
+    refreshing.current = true;
     setBriefingLoading(true);
-    void applyBriefing(() => ApiService.refreshBriefing());
-  }, [applyBriefing]);
+    const run = async () => {
+      try {
+        const result = await ApiService.refreshBriefing();
+        if (!stillShown()) return;
+        setBriefing(result);
+      } catch {
+        if (!stillShown()) return;
+        showNotice('Could not refresh the briefing. Try again.', { tone: 'failure' });
+      } finally {
+        refreshing.current = false;
+      }
+      setBriefingLoading(false);
+    };
+    void run();
+  }, [stillShown]);
 
   const loadEmails = useCallback(() => {
+    if (loadingEmails.current) return;
+    loadingEmails.current = true;
     const stopLoading = () => {
       if (!stillShown()) return;
       setEmailsLoading(false);
@@ -55,9 +77,11 @@ export function useDashboardScreen() {
       try {
         status = await ApiService.getGoogleStatus();
       } catch {
+        if (stillShown()) setGoogleKnown(true);
         return stopLoading();
       }
       if (!stillShown()) return;
+      setGoogleKnown(true);
       if (status.connected !== true) {
         setGoogleConnected(false);
         return;
@@ -87,7 +111,9 @@ export function useDashboardScreen() {
       }
       setEventsLoading(false);
     };
-    void run();
+    void run().finally(() => {
+      loadingEmails.current = false;
+    });
   }, [stillShown]);
 
   const loadDashboard = useCallback(async () => {
@@ -107,6 +133,13 @@ export function useDashboardScreen() {
     void loadDashboard();
   }, [loadDashboard]);
 
+  // A link check that takes long does not keep the lower blocks hidden for long.
+  useEffect(() => {
+    if (loading || googleKnown) return;
+    const timer = setTimeout(() => setGoogleKnown(true), GOOGLE_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [loading, googleKnown]);
+
   return {
     dashboard,
     briefing,
@@ -117,6 +150,7 @@ export function useDashboardScreen() {
     emailsLoading,
     eventsLoading,
     googleConnected,
+    googleKnown,
     loadBriefing,
     loadEmails,
     refreshBriefing,
