@@ -30,7 +30,13 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () =>
     const opener = document.activeElement as HTMLElement | null;
     let unmounting = false;
     const closed = () => {
-      if (!unmounting) latest.current();
+      if (unmounting) return;
+      // A browser may let a second Escape close a modal whose cancel was refused: while busy, undo it.
+      if (locked.current) {
+        dialog.showModal();
+        return;
+      }
+      latest.current();
     };
     // A click whose target is the dialog element itself, not its content, landed on the backdrop.
     let pressedBackdrop = false;

@@ -9,7 +9,6 @@ import type { DaySheetState } from './CalendarCard';
 import { formatTime, newEventTimes, sheetDate } from './calendarMath';
 import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon, NotesIcon, TitleIcon } from './icons';
 import { str } from './records';
-import { useHoldOpen } from './useHoldOpen';
 
 export type DaySheetProps = {
   sheet: DaySheetState | null;
@@ -104,7 +103,6 @@ export type NewEventDialogProps = {
 };
 
 export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '' }: NewEventDialogProps) {
-  const hold = useHoldOpen<HTMLDivElement>(busy, onClose);
   const [title, setTitle] = useState('');
   const [time, setTime] = useState('12:00');
   const [location, setLocation] = useState('');
@@ -127,7 +125,8 @@ export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '
   return (
     <Dialog
       open
-      onClose={hold.onClose}
+      busy={busy}
+      onClose={onClose}
       title={
         <>
           <EventIcon size={22} class="dash-accent-icon" />
@@ -136,7 +135,7 @@ export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '
       }
       actions={
         <>
-          <PrimaryButton variant="muted" disabled={busy} onClick={hold.onClose}>
+          <PrimaryButton variant="muted" disabled={busy} onClick={onClose}>
             Cancel
           </PrimaryButton>
           <PrimaryButton variant="text" strong busy={busy} onClick={create}>
@@ -145,7 +144,7 @@ export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '
         </>
       }
     >
-      <div ref={hold.inside} class="dash-dialog-fields">
+      <div class="dash-dialog-fields">
         {dialogField(title, setTitle, 'Event title', <TitleIcon />, create)}
         {dialogField(
           time,

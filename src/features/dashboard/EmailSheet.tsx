@@ -1,4 +1,3 @@
-import type { RefObject } from 'preact';
 import { useState } from 'preact/hooks';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { InlineError } from '../../ui/InlineError';
@@ -6,7 +5,6 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import { cleanSnippet, type GmailMessage, isAutomatedSender } from './GmailCard';
 import { ArchiveIcon, DeleteIcon, SendIcon } from './icons';
-import { useHoldOpen } from './useHoldOpen';
 
 export type EmailSheetProps = {
   message: GmailMessage | null;
@@ -29,11 +27,11 @@ export default function EmailSheet({
   onArchive,
   onDelete,
 }: EmailSheetProps) {
-  const hold = useHoldOpen<HTMLDivElement>(sending, onClose);
   return (
     <BottomSheet
       open={message !== null}
-      onClose={hold.onClose}
+      busy={sending}
+      onClose={onClose}
       label={message?.from || 'Message'}
       handle
       maxHeight={0.75}
@@ -42,7 +40,6 @@ export default function EmailSheet({
     >
       {message && (
         <EmailSheetBody
-          bodyRef={hold.inside}
           message={message}
           sending={sending}
           error={error}
@@ -56,7 +53,6 @@ export default function EmailSheet({
 }
 
 function EmailSheetBody({
-  bodyRef,
   message: m,
   sending = false,
   error = '',
@@ -65,7 +61,6 @@ function EmailSheetBody({
   onDelete,
 }: Omit<EmailSheetProps, 'message' | 'onClose'> & {
   message: GmailMessage;
-  bodyRef: RefObject<HTMLDivElement>;
 }) {
   // Lives only while the sheet is open: closing it any other way discards the reply.
   const [reply, setReply] = useState('');
@@ -75,7 +70,7 @@ function EmailSheetBody({
     if (trimmed !== '' && !sending) onSend(m, trimmed);
   };
   return (
-    <div ref={bodyRef} class="dash-sheet-body">
+    <div class="dash-sheet-body">
       <h2 class="dash-sheet-from">{m.from}</h2>
       <p class="dash-sheet-subject">{m.subject ?? ''}</p>
       <div class="dash-sheet-snippet">{cleanSnippet(m.snippet)}</div>
