@@ -89,17 +89,6 @@ export function deleteEvent(db: Db, accountId: number, event: CalendarEvent, now
   recordActivity(db, accountId, 'calendar', `Removed "${event.title}" from the calendar`, now);
 }
 
-/** Events whose titles share the most words with the given ones; all events when no words are given. */
-export function findEventsMatching(db: Db, accountId: number, now: number, words: string[]): CalendarEvent[] {
-  const events = listEvents(db, accountId, now);
-  if (words.length === 0) return events;
-  return events
-    .map((event) => ({ event, score: words.filter((w) => event.title.toLowerCase().includes(w)).length }))
-    .filter((scored) => scored.score > 0)
-    .sort((a, b) => b.score - a.score)
-    .map((scored) => scored.event);
-}
-
 export function registerCalendarRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   const { db, clock } = deps;
 
