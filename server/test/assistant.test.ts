@@ -219,7 +219,10 @@ describe('only the record the owner named is changed', () => {
     ['Delete the cat task', /found no task by that name/],
     ['Cancel the B event', /found no event by that name/],
     ['Cancel the tea event', /found no event by that name/],
-    ['Delete the order task', /Several tasks match: .*"Order napkins and takeaway cups".*"Order flour"/],
+    [
+      'Delete the order task',
+      /Several tasks match: (?=.*"Order napkins and takeaway cups")(?=.*"Order flour")/,
+    ],
     ['Cancel the staff training', /Several events match: "Staff training \(.*\)", "Staff training \(.*\)"/],
     ['Reschedule the staff training to Monday at 9am', /Several events match/],
   ])('"%s" changes nothing and says why', async (message, said) => {
