@@ -15,7 +15,12 @@ import { type Db, openDatabase } from './db/database';
 import { registerEmailRoutes, sendDueEmails } from './email';
 import { registerBusinessProfileRoutes } from './google/businessProfile';
 import { registerCalendarRoutes } from './google/calendar';
-import { forgetStaleConsents, registerGoogleLinkRoutes, registerGooglePublicRoutes } from './google/consent';
+import {
+  CONSENT_PATH,
+  forgetStaleConsents,
+  registerGoogleLinkRoutes,
+  registerGooglePublicRoutes,
+} from './google/consent';
 import { registerContactsRoutes } from './google/contacts';
 import { registerDriveRoutes } from './google/drive';
 import { registerGmailRoutes } from './google/gmail';
@@ -23,7 +28,7 @@ import { gateGoogleServices } from './google/link';
 import { registerTaskRoutes } from './google/tasks';
 import { HttpError, LIMITS, MAX_BODY_BYTES } from './http';
 import { registerMyGuyRoutes } from './myguy';
-import { checkHost, Origins } from './origins';
+import { checkHost, Origins, refuseOtherSites } from './origins';
 import { serveClient } from './static';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -109,6 +114,7 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
     }
     await next();
   });
+  api.use('*', refuseOtherSites(origins, [CONSENT_PATH]));
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = (c: Context) =>
     c.json({ error: 'Request body is too large' }, 413, { Connection: 'close' });

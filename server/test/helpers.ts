@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
 import { type AppOptions, createApp, type QuillmarServer } from '../app';
@@ -130,4 +130,41 @@ export function expectShape(record: unknown, shape: Shape, where: string): void 
     if (type === 'integer') expect(Number.isInteger(value), `${where}.${key} is an integer`).toBe(true);
     else expect(typeOf(value), `${where}.${key}`).toBe(type);
   }
+}
+
+export interface RawReply {
+  status: number;
+  type: string;
+  text: string;
+}
+
+/** A request with headers fetch will not send as given (Host, none at all), straight over HTTP/1.1. */
+export function rawRequest(
+  base: string,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<RawReply> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }

@@ -1,11 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { pagePolicy } from '../static';
-import { postForm, startServer, type TestServer } from './helpers';
+import { postForm, rawRequest, startServer, type TestServer } from './helpers';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -15,28 +14,9 @@ afterAll(() => t.stop());
 
 /** A request with a Host of our choosing, which fetch does not allow. */
 function rawGet(base: string, path: string, host: string, token?: string) {
-  const { port } = new URL(base);
-  return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        headers: { Host: host, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
+  return rawRequest(base, {
+    path,
+    headers: { Host: host, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
   });
 }
 
@@ -124,10 +104,17 @@ describe('the consent form', () => {
     ['no origin at all', {}],
     // Sec-Fetch-Site is what the browser itself vouches for; an Origin beside it does not overrule it.
     ['a matching Origin beside a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site', Origin: 'SELF' }],
+    ['the same host and port under another scheme', { Origin: 'HTTPS' }],
+    ['the same host on another port', { Origin: 'PORT' }],
   ])('is refused when posted from %s', async (_name, headers) => {
     const { auth_url, state, connected } = await linkPage();
-    const origin = new URL(auth_url).origin;
-    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'SELF' ? origin : v]));
+    const url = new URL(auth_url);
+    const stand: Record<string, string> = {
+      SELF: url.origin,
+      HTTPS: `https://${url.host}`,
+      PORT: `http://${url.hostname}:${Number(url.port) + 1}`,
+    };
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, stand[v] ?? v]));
     const reply = await fetch(new URL('/api/google/consent', auth_url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sent },
