@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { CAPS, keepNewest, LimitReached } from '../caps';
 import { isoAt, localDate, parseIso, startOfLocalDay } from '../clock';
 import { aPostOn } from '../content';
 import type { ApiEnv, Deps } from '../context';
@@ -92,6 +93,14 @@ function tooLong(what: string): Turn {
     reply: emptyReply(
       `That is too long for the name of ${what} (at most ${LIMITS.name} characters), so I added nothing. Can you say it in fewer words?`,
     ),
+    blocks: [],
+  };
+}
+
+/** A create past the account's limit: said in the chat, which itself goes on. */
+function full(error: LimitReached): Turn {
+  return {
+    reply: emptyReply(`I couldn't add that: ${error.limit}. Delete some to make room, then ask me again.`),
     blocks: [],
   };
 }
@@ -327,7 +336,13 @@ class Corvin {
       };
       said = describeMoment(start);
     }
-    const created = createEvent(this.db, this.accountId, event, this.now);
+    let created: CalendarEvent;
+    try {
+      created = createEvent(this.db, this.accountId, event, this.now);
+    } catch (error) {
+      if (error instanceof LimitReached) return full(error);
+      throw error;
+    }
     const reply = emptyReply(`Done! "${title}" is on your Google Calendar for ${said}.`);
     reply.calendar_event_created = true;
     reply.event = created;
@@ -453,7 +468,13 @@ class Corvin {
       ) || 'New task';
     if (title.length > LIMITS.name) return tooLong('a task');
     const due = when.day === undefined ? '' : `${localDate(when.day)}T00:00:00.000Z`;
-    const task = createTask(this.db, this.accountId, '', { title, notes: 'Added by Corvin', due }, this.now);
+    let task: ReturnType<typeof createTask>;
+    try {
+      task = createTask(this.db, this.accountId, '', { title, notes: 'Added by Corvin', due }, this.now);
+    } catch (error) {
+      if (error instanceof LimitReached) return full(error);
+      throw error;
+    }
     const dueText = when.day === undefined ? '' : `, due ${describeDay(when.day)}`;
     const reply = emptyReply(`Added "${title}" to your Google Tasks${dueText}.`);
     reply.task_created = true;
@@ -479,6 +500,7 @@ export function chat(db: Db, accountId: number, message: string, now: number): C
       stored,
       now,
     );
+    keepNewest(db, 'chat_messages', 'id DESC', accountId, CAPS.chatEntries);
     return turn.reply;
   })();
 }

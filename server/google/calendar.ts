@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { recordActivity } from '../activity';
+import { CAPS, ensureRoom } from '../caps';
 import { isoAt, parseIso } from '../clock';
 import type { ApiEnv, Deps } from '../context';
 import type { Db } from '../db/database';
@@ -60,6 +61,13 @@ export function createEvent(
 ): CalendarEvent {
   const startMs = parseIso(event.start);
   if (Number.isNaN(startMs)) throw new HttpError(400, 'Field start must be an ISO 8601 date or date-time');
+  ensureRoom(
+    db,
+    'SELECT count(*) AS n FROM calendar_events WHERE account_id = ?',
+    [accountId],
+    CAPS.events,
+    'a calendar holds at most {cap} events',
+  );
   const id = newId('evt');
   db.prepare(
     `INSERT INTO calendar_events (account_id, id, title, start, end_at, start_ms, location, description, created_at)
