@@ -111,9 +111,11 @@ export function registerCalendarRoutes(api: Hono<ApiEnv>, deps: Deps): void {
       description: text(body, 'description', '', LIMITS.body).trim(),
       location: text(body, 'location', '', LIMITS.line).trim(),
     };
-    if (event.end !== '' && Number.isNaN(parseIso(event.end))) {
+    const endMs = event.end === '' ? Number.NaN : parseIso(event.end);
+    if (event.end !== '' && Number.isNaN(endMs)) {
       throw new HttpError(400, 'Field end must be an ISO 8601 date or date-time');
     }
+    if (endMs < parseIso(event.start)) throw new HttpError(400, 'Field end must not be before start');
     const created = db.transaction(() => createEvent(db, c.get('accountId'), event, clock()))();
     return c.json({ success: true, event: created });
   });
