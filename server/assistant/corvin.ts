@@ -17,6 +17,7 @@ import {
   type EmailDraft,
   type PostDraft,
   shorten,
+  topicOf,
   writeEmail,
   writeGmailReply,
   writePost,
@@ -128,16 +129,6 @@ function titleFrom(sentence: string, when: When, lead: RegExp): string {
     .replace(/\s+(?:on|at|for|by|due)$/i, '')
     .trim();
   return capitalise(rest);
-}
-
-/** What the sentence is about: the words after "about", "for", "announcing" and the like. */
-function topicOf(sentence: string): string {
-  const m = /\b(?:about|announcing|promoting|advertising|regarding|on|for)\s+(.+)$/i.exec(sentence);
-  const topic = (m?.[1] ?? '')
-    .replace(/\b(?:on|for)\s+(?:facebook|instagram|insta|twitter|x)\b/gi, '')
-    .replace(/[\s.!?]+$/, '')
-    .trim();
-  return topic;
 }
 
 function platformOf(lower: string): string | undefined {

@@ -67,6 +67,16 @@ describe('post and e-mail drafts', () => {
     expect((await lastStored()).content).toMatch(/<!--EMAIL_DRAFT-->\{.*\}<!--\/EMAIL_DRAFT-->$/s);
   });
 
+  it('names the topic of the request in the subject, the body and the hashtag', async () => {
+    const email = await chat('Write an email to the Johnsons confirming the cake tasting on Saturday');
+    expect(email.email_draft).toMatchObject({
+      subject: 'The cake tasting on Saturday',
+      body: expect.stringContaining('the cake tasting on Saturday'),
+    });
+    const post = await chat('Write an Instagram post about free coffee every Monday');
+    expect((post.post_draft as { hashtags: string }).hashtags).toMatch(/^#FreeCoffee #HarbourBakery/);
+  });
+
   it('revises the remembered draft until the drafts are cleared', async () => {
     const first = await chat('Write a Facebook post about our cinnamon buns');
     const shorter = await chat('Make it shorter');
