@@ -1,7 +1,7 @@
-import { createServer, request, type Server } from 'node:http';
+import { request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
-import { type AppOptions, createApp, type QuillmarServer } from '../app';
+import { type AppOptions, createApp, createHttpServer, type QuillmarServer } from '../app';
 
 export interface TestServer {
   base: string;
@@ -36,7 +36,7 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
   const time = { now: START };
   // Listening first tells the port, which the app needs for the links it hands out.
   let listener: QuillmarServer['listener'] | undefined;
-  const http: Server = createServer((req, res) => listener?.(req, res));
+  const http: Server = createHttpServer((req, res) => listener?.(req, res));
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;
   const base = `http://127.0.0.1:${port}`;
