@@ -1,3 +1,4 @@
+import { CAPS, keepNewest } from './caps';
 import { localIsoAt } from './clock';
 import type { Db } from './db/database';
 
@@ -17,6 +18,7 @@ export function recordActivity(
     description,
     now,
   );
+  keepNewest(db, 'activity', 'created_at DESC, id DESC', accountId, CAPS.activity);
 }
 
 export interface ActivityEntry {

@@ -1,5 +1,12 @@
-import type { ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { dirname, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
@@ -15,7 +22,12 @@ import { type Db, openDatabase } from './db/database';
 import { registerEmailRoutes, sendDueEmails } from './email';
 import { registerBusinessProfileRoutes } from './google/businessProfile';
 import { registerCalendarRoutes } from './google/calendar';
-import { forgetStaleConsents, registerGoogleLinkRoutes, registerGooglePublicRoutes } from './google/consent';
+import {
+  CONSENT_PATH,
+  forgetStaleConsents,
+  registerGoogleLinkRoutes,
+  registerGooglePublicRoutes,
+} from './google/consent';
 import { registerContactsRoutes } from './google/contacts';
 import { registerDriveRoutes } from './google/drive';
 import { registerGmailRoutes } from './google/gmail';
@@ -23,7 +35,7 @@ import { gateGoogleServices } from './google/link';
 import { registerTaskRoutes } from './google/tasks';
 import { HttpError, LIMITS, MAX_BODY_BYTES } from './http';
 import { registerMyGuyRoutes } from './myguy';
-import { checkHost, Origins } from './origins';
+import { checkHost, Origins, refuseOtherSites } from './origins';
 import { serveClient } from './static';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,7 +82,7 @@ export interface AppOptions {
 export interface QuillmarServer {
   app: Hono;
   /** The app as a node:http request listener, with JSON answers to requests it cannot even read. */
-  listener: ReturnType<typeof getRequestListener>;
+  listener: (incoming: IncomingMessage, outgoing: ServerResponse) => Promise<void>;
   db: Db;
   deps: Deps;
   /** Runs the minute timer once: sends due e-mails (giving their number), forgets expired tokens. */
@@ -109,6 +121,7 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
     }
     await next();
   });
+  api.use('*', refuseOtherSites(origins, [CONSENT_PATH]));
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = (c: Context) =>
     c.json({ error: 'Request body is too large' }, 413, { Connection: 'close' });
@@ -174,7 +187,7 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
       return 0;
     }
   };
-  const listener = getRequestListener(app.fetch, {
+  const appListener = getRequestListener(app.fetch, {
     // Requests the HTTP layer refuses before the app sees them get a JSON answer too.
     errorHandler: (error) => {
       const message = error instanceof Error ? error.message : '';
@@ -185,6 +198,13 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
       return Response.json({ error: 'Bad request' }, { status: 400 });
     },
   });
+  // The Host is judged before the HTTP layer builds an address from it, which a malformed one breaks.
+  const listener: QuillmarServer['listener'] = (incoming, outgoing) => {
+    const host = incoming.headers.host;
+    if (host === undefined) return refuse(outgoing, 400, 'The request names no host');
+    if (!origins.allows(host)) return refuse(outgoing, 421, 'This server does not answer to that host name');
+    return appListener(incoming, outgoing);
+  };
   return {
     app,
     listener,
@@ -200,4 +220,55 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
       db.close();
     },
   };
+}
+
+const REFUSAL_HEADERS = {
+  'Content-Type': 'application/json',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  // The body, if any, is never read, so the connection cannot carry another request.
+  Connection: 'close',
+};
+
+function refuse(outgoing: ServerResponse, status: number, error: string): Promise<void> {
+  const body = JSON.stringify({ error });
+  outgoing.writeHead(status, { ...REFUSAL_HEADERS, 'Content-Length': Buffer.byteLength(body) });
+  outgoing.end(body);
+  return Promise.resolve();
+}
+
+/** What the HTTP parser refuses before any listener runs, answered as JSON where the socket allows. */
+const PARSER_REFUSALS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'The request address or headers are too long',
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive'],
+};
+
+/**
+ * The node:http server for the app: a request without a Host reaches the app (which answers it in
+ * JSON) instead of the parser's bare 400, and requests the parser cannot read get a JSON answer too.
+ */
+export function createHttpServer(listener: RequestListener): Server {
+  const server = createServer({ requireHostHeader: false }, listener);
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const inFlight = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (error.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const [status, reason, message] = PARSER_REFUSALS[error.code ?? ''] ?? [
+      400,
+      'Bad Request',
+      'Bad request',
+    ];
+    const body = JSON.stringify({ error: message });
+    const head = Object.entries({ ...REFUSAL_HEADERS, 'Content-Length': Buffer.byteLength(body) })
+      .map(([name, value]) => `${name}: ${value}`)
+      .join('\r\n');
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n\r\n${body}`);
+  });
+  return server;
 }

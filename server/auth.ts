@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { CAPS, keepNewest } from './caps';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
 import { HttpError, LIMITS, readBody, text } from './http';
@@ -59,6 +60,8 @@ export function issueToken(db: Db, accountId: number, now: number): string {
   db.prepare(
     'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   ).run(sha256(token), accountId, now, now);
+  // A sign-in past the limit ends the account's oldest session.
+  keepNewest(db, 'sessions', 'created_at DESC, rowid DESC', accountId, CAPS.sessions);
   return token;
 }
 

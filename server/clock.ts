@@ -44,11 +44,17 @@ export function startOfLocalDay(ms: number): number {
   return d.getTime();
 }
 
+/** The years a date may name. */
+export const MIN_YEAR = 1900;
+export const MAX_YEAR = 9999;
+const MAX_OFFSET_MINUTES = 14 * 60;
+
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /**
  * Reads the ISO 8601 forms the client writes and accepts: a bare date or a date-time, optional seconds
- * and fraction, optional zone. A text without a zone is local time. Gives NaN when it does not parse.
+ * and fraction, optional zone. A text without a zone is local time. Gives NaN when it does not parse,
+ * names a year outside 1900 to 9999 or an offset beyond ±14:00.
  */
 export function parseIso(text: string): number {
   const m = ISO.exec(text.trim());
@@ -56,6 +62,8 @@ export function parseIso(text: string): number {
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map((part) => Number(part ?? 0));
   const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
   const zone = m[8];
+  // Years before 1900 are no one's appointment, and Date reads the years 0 to 99 as 1900 to 1999.
+  if (y < MIN_YEAR || y > MAX_YEAR) return Number.NaN;
   // Reject dates such as 2026-02-30 instead of letting them roll over into the next month.
   if (new Date(Date.UTC(y, mo - 1, d)).getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return Number.NaN;
   if (zone === undefined) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -63,7 +71,10 @@ export function parseIso(text: string): number {
   if (zone !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
-    utc -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
+    // No place on Earth is further than 14 hours from UTC.
+    if (Number(digits.slice(2)) > 59 || offset > MAX_OFFSET_MINUTES) return Number.NaN;
+    utc -= sign * offset * 60_000;
   }
   return utc;
 }

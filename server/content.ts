@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { recordActivity } from './activity';
+import { CAPS, ensureRoom } from './caps';
 import { isoAt } from './clock';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
@@ -65,6 +66,13 @@ export function createPost(
   post: { platform: string; content: string; hashtags: string },
   now: number,
 ): ContentPost {
+  ensureRoom(
+    db,
+    'SELECT count(*) AS n FROM content_posts WHERE account_id = ?',
+    [accountId],
+    CAPS.posts,
+    'an account keeps at most {cap} posts',
+  );
   const id = newId('post');
   db.prepare(
     `INSERT INTO content_posts (account_id, id, platform, content, hashtags, status, scheduled_date, created_at)

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { listActivity, recordActivity } from './activity';
+import { CAPS, keepNewest } from './caps';
 import { localDate, parseIso, startOfLocalDay } from './clock';
 import type { ApiEnv, Deps } from './context';
 import { businessProfile, customerRecord } from './customer';
@@ -167,6 +168,7 @@ function newBriefing(db: Db, accountId: number, now: number) {
     row.content,
     row.created_at,
   );
+  keepNewest(db, 'briefings', 'id DESC', accountId, CAPS.briefings);
   recordActivity(db, accountId, 'briefing', 'Corvin wrote your briefing', now);
   return briefingRecord(row);
 }

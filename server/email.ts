@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { recordActivity } from './activity';
+import { CAPS, ensureRoom } from './caps';
 import { isoAt } from './clock';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
@@ -59,6 +60,13 @@ export function createEmailDraft(
   draft: { to: string; subject: string; body: string; replyToId: string },
   now: number,
 ): EmailDraft {
+  ensureRoom(
+    db,
+    'SELECT count(*) AS n FROM email_drafts WHERE account_id = ?',
+    [accountId],
+    CAPS.emailDrafts,
+    'an account keeps at most {cap} e-mail drafts',
+  );
   const id = newId('draft');
   db.prepare(
     `INSERT INTO email_drafts (account_id, id, recipient, subject, body, reply_to_id, status, scheduled_date, created_at)

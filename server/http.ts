@@ -34,12 +34,39 @@ export function isObject(value: unknown): value is JsonObject {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** A NUL anywhere in the body, in a key or a value, would end the text early in most tools that read it. */
-function hasNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (Array.isArray(value)) return value.some(hasNul);
-  if (isObject(value)) return Object.entries(value).some(([key, item]) => key.includes('\0') || hasNul(item));
-  return false;
+/** Deeper nesting than any request of the client needs; also keeps the checks below from recursing far. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * What a text of the body must not hold: a NUL, which would end the text early in most tools that read
+ * it, or half of a surrogate pair (an escaped "\ud800"), which is no character at all and would be
+ * stored as bytes that read back as replacement characters.
+ */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function badText(value: string): string | undefined {
+  if (value.includes('\0')) return 'Request body must not contain NUL characters';
+  if (LONE_SURROGATE.test(value)) return 'Request body is not valid UTF-8';
+  return undefined;
+}
+
+/** The first fault of a parsed body, its keys included, or undefined when it has none. */
+function faultOf(value: unknown, depth: number): string | undefined {
+  if (typeof value === 'string') return badText(value);
+  if (typeof value !== 'object' || value === null) return undefined;
+  if (depth > MAX_JSON_DEPTH) return `Request body is nested too deeply (at most ${MAX_JSON_DEPTH} levels)`;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const fault = faultOf(item, depth + 1);
+      if (fault) return fault;
+    }
+    return undefined;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    const fault = badText(key) ?? faultOf(item, depth + 1);
+    if (fault) return fault;
+  }
+  return undefined;
 }
 
 /**
@@ -67,7 +94,8 @@ export async function readBody(c: Context, optional = false): Promise<JsonObject
     throw new HttpError(400, 'Request body is not valid JSON');
   }
   if (!isObject(value)) throw new HttpError(400, 'Request body must be a JSON object');
-  if (hasNul(value)) throw new HttpError(400, 'Request body must not contain NUL characters');
+  const fault = faultOf(value, 1);
+  if (fault) throw new HttpError(400, fault);
   return value;
 }
 

@@ -1,7 +1,7 @@
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { createApp, type QuillmarServer, repoRoot } from './app';
+import { createApp, createHttpServer, type QuillmarServer, repoRoot } from './app';
 import { StartupError } from './db/database';
 
 /** Ends the process with one line that says what is wrong; no stack trace. */
@@ -82,7 +82,7 @@ server.startScheduler();
 
 function listen(address: string): Promise<Server | undefined> {
   return new Promise((resolveListen, reject) => {
-    const http = createServer(server.listener);
+    const http = createHttpServer(server.listener);
     http.once('error', (error: NodeJS.ErrnoException) => {
       // A machine without IPv6 still serves on 127.0.0.1.
       if (address === '::1' && (error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'))

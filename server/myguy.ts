@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { CAPS, ensureRoom } from './caps';
 import { isoAt } from './clock';
 import type { ApiEnv, Deps } from './context';
 import { HttpError, nonEmpty, readBody } from './http';
@@ -40,6 +41,13 @@ export function registerMyGuyRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     const accountId = c.get('accountId');
     const now = clock();
     db.transaction(() => {
+      ensureRoom(
+        db,
+        'SELECT count(*) AS n FROM myguy_messages WHERE account_id = ?',
+        [accountId],
+        CAPS.myGuyMessages,
+        'a My Guy thread holds at most {cap} messages',
+      );
       const isNewThread = !db.prepare('SELECT 1 FROM myguy_messages WHERE account_id = ?').get(accountId);
       const insert = db.prepare(
         'INSERT INTO myguy_messages (account_id, role, content, status, written_at) VALUES (?, ?, ?, ?, ?)',

@@ -51,6 +51,30 @@ export class Origins {
   }
 
   /**
+   * An `Origin` that is ours, in scheme, host and port: one of the origins we hand out (the public one,
+   * loopback on our port), or the origin the request was addressed to, whose host has passed the Host
+   * check. The development server passes the client's requests on under our own Host but keeps the
+   * page's Origin (its own address, on another port): such an Origin is taken when it names a host we
+   * answer to and the browser vouches that the page called its own origin (`sameOrigin`, from
+   * Sec-Fetch-Site, which no page can set). A page on another port of this machine that calls us
+   * directly is marked "same-site" by the browser, and refused.
+   */
+  owns(origin: string, requestOrigin: string | undefined, sameOrigin: boolean): boolean {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      return false;
+    }
+    if (this.known.get(url.host) === url.origin || url.origin === requestOrigin) return true;
+    return (
+      sameOrigin &&
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      this.hostnames.has(url.hostname)
+    );
+  }
+
+  /**
    * The origin for a link in the reply to this request: the request's own when it is one of the known
    * origins (so a browser stays on the address it uses), else the public origin.
    */
@@ -94,9 +118,16 @@ export function checkHost(origins: Origins): MiddlewareHandler {
   };
 }
 
+/** The origin the request was addressed to: its scheme with the Host it named. */
+export function requestOrigin(c: Context): string | undefined {
+  const host = parseHost(requestHost(c));
+  return host && `${new URL(c.req.url).protocol}//${host.host}`;
+}
+
 /**
  * A form post that another site cannot make: the browser says it came from the same origin
- * (Sec-Fetch-Site), or, in a browser that does not send that header, its Origin is the request's own.
+ * (Sec-Fetch-Site), or, in a browser that does not send that header, its Origin is the request's own in
+ * scheme, host and port.
  */
 export function isSameOriginPost(c: Context): boolean {
   const site = c.req.header('sec-fetch-site');
@@ -104,8 +135,43 @@ export function isSameOriginPost(c: Context): boolean {
   const origin = c.req.header('origin');
   if (!origin || origin === 'null') return false;
   try {
-    return new URL(origin).host === parseHost(requestHost(c))?.host;
+    return new URL(origin).origin === requestOrigin(c);
   } catch {
     return false;
   }
+}
+
+/** A body is on its way: a length above zero, or one sent in chunks. */
+function hasBody(c: Context): boolean {
+  const length = c.req.header('content-length');
+  if (length !== undefined) return length.trim() !== '0';
+  return c.req.header('transfer-encoding') !== undefined;
+}
+
+const JSON_TYPE = /^\s*application\/json\s*(?:;|$)/i;
+
+/**
+ * Refuses API requests that another web page makes: one whose `Origin` is not ours, or that the browser
+ * marks as coming from another site. A page may send a plain-text POST to any address without asking
+ * first, so every body must also be declared JSON, which such a page cannot do without the browser
+ * asking us (and being refused, as nothing here allows it). The paths in `exempt` are pages the browser
+ * opens and posts to itself, with checks of their own.
+ */
+export function refuseOtherSites(origins: Origins, exempt: string[]): MiddlewareHandler {
+  return async (c, next) => {
+    if (exempt.includes(c.req.path)) return next();
+    const site = c.req.header('sec-fetch-site');
+    const origin = c.req.header('origin');
+    if (
+      site === 'cross-site' ||
+      site === 'same-site' ||
+      (origin !== undefined && !origins.owns(origin, requestOrigin(c), site === 'same-origin'))
+    ) {
+      return c.json({ error: 'Requests from other sites are not accepted' }, 403);
+    }
+    if (hasBody(c) && !JSON_TYPE.test(c.req.header('content-type') ?? '')) {
+      return c.json({ error: 'The request body must be JSON, sent as Content-Type: application/json' }, 415);
+    }
+    return next();
+  };
 }

@@ -125,6 +125,9 @@ export function serveClient(distDir: string, apiOrigins: string[] = []) {
     const file = fileFor(distDir, c.req.path);
     const policy = () => policyOf(file ?? join(distDir, 'index.html'), apiOrigins, cache);
     if (file) return send(c, file, c.req.path.startsWith('/assets/'), policy);
+    // A built file that is not there (an old page asking for a hash of the previous build) is missing,
+    // not a page of the app: index.html in its place would be run as a script or read as a style.
+    if (c.req.path.startsWith('/assets/')) return c.json({ error: 'Not found' }, 404);
     const index = join(distDir, 'index.html');
     if (existsSync(index)) return send(c, index, false, policy);
     return c.html(MISSING_BUILD, 503, pageHeaders(pagePolicy(MISSING_BUILD)));

@@ -1,26 +1,23 @@
 import type { Hono } from 'hono';
-import { isoAt, localDate, startOfLocalDay } from '../clock';
+import { CAPS, keepNewest, LimitReached } from '../caps';
+import { isoAt, localDate, parseIso, startOfLocalDay } from '../clock';
 import { aPostOn } from '../content';
 import type { ApiEnv, Deps } from '../context';
 import { type BusinessProfile, businessProfile } from '../customer';
 import type { Db } from '../db/database';
-import {
-  type CalendarEvent,
-  createEvent,
-  deleteEvent,
-  findEventsMatching,
-  moveEvent,
-} from '../google/calendar';
+import { type CalendarEvent, createEvent, deleteEvent, listEvents, moveEvent } from '../google/calendar';
 import { isoWithOffset } from '../google/demoData';
 import { isGoogleConnected, requireGoogle } from '../google/link';
 import { allTasks, createTask, deleteTask, setTaskStatus } from '../google/tasks';
 import { HttpError, LIMITS, nonEmpty, notFound, readBody, text } from '../http';
+import { type Named, pickByName, significantWords } from './match';
 import { describeDay, describeMoment, parseWhen, startOf, type When } from './when';
 import {
   capitalise,
   type EmailDraft,
   type PostDraft,
   shorten,
+  topicOf,
   writeEmail,
   writeGmailReply,
   writePost,
@@ -84,21 +81,36 @@ function block(marker: string, value: object): string {
   return `<!--${marker}-->${json}<!--/${marker}-->`;
 }
 
-const FILLER = new Set(
-  'a an the my our your to on in at for from of with and or please can could would you me i it is be this that next ' +
-    'add schedule book create put set make new cancel delete remove move reschedule change shift push clear ' +
-    'appointment appointments meeting meetings event events calendar booking reservation task tasks todo to-do ' +
-    'complete completed finish finished done mark tick check off as up corvin hey hi'.split(' '),
-);
+/** The sentence without the day and time phrases read from it, which name no record. */
+function withoutWhen(sentence: string, when: When): string {
+  let rest = sentence;
+  for (const phrase of when.phrases) rest = rest.replace(phrase, ' ');
+  return rest;
+}
 
-/** The words of a sentence that could name an event or a task. */
-function keywords(sentence: string, when: When): string[] {
-  let rest = sentence.toLowerCase();
-  for (const phrase of when.phrases) rest = rest.replace(phrase.toLowerCase(), ' ');
-  return rest
-    .replace(/[^\p{L}\p{N}' ]/gu, ' ')
-    .split(/\s+/)
-    .filter((w) => w.length > 1 && !FILLER.has(w));
+/** Corvin keeps to the same limit on titles as the direct routes, and says so rather than cut one. */
+function tooLong(what: string): Turn {
+  return {
+    reply: emptyReply(
+      `That is too long for the name of ${what} (at most ${LIMITS.name} characters), so I added nothing. Can you say it in fewer words?`,
+    ),
+    blocks: [],
+  };
+}
+
+/** A create past the account's limit: said in the chat, which itself goes on. */
+function full(error: LimitReached): Turn {
+  return {
+    reply: emptyReply(`I couldn't add that: ${error.limit}. Delete some to make room, then ask me again.`),
+    blocks: [],
+  };
+}
+
+/** A few of the records a sentence matched, for the owner to choose from. */
+function listed(titles: string[]): string {
+  const shown = titles.slice(0, 5).map((title) => `"${title}"`);
+  const more = titles.length > shown.length ? `, and ${titles.length - shown.length} more` : '';
+  return `${shown.join(', ')}${more}`;
 }
 
 /** The title an owner gave a new event or task: the sentence without commands, dates and times. */
@@ -117,16 +129,6 @@ function titleFrom(sentence: string, when: When, lead: RegExp): string {
     .replace(/\s+(?:on|at|for|by|due)$/i, '')
     .trim();
   return capitalise(rest);
-}
-
-/** What the sentence is about: the words after "about", "for", "announcing" and the like. */
-function topicOf(sentence: string): string {
-  const m = /\b(?:about|announcing|promoting|advertising|regarding|on|for)\s+(.+)$/i.exec(sentence);
-  const topic = (m?.[1] ?? '')
-    .replace(/\b(?:on|for)\s+(?:facebook|instagram|insta|twitter|x)\b/gi, '')
-    .replace(/[\s.!?]+$/, '')
-    .trim();
-  return topic;
 }
 
 function platformOf(lower: string): string | undefined {
@@ -161,8 +163,11 @@ class Corvin {
   answer(message: string): Turn {
     const lower = message.toLowerCase();
     const wantsTask = /\b(?:tasks?|to-?dos?|remind me to)\b/.test(lower);
+    // "Cancel the call with the accountant" is about the calendar even though it names no kind of entry.
     const wantsCalendar =
-      /\b(?:appointments?|meetings?|calendar|events?|bookings?|reservations?|agenda)\b/.test(lower);
+      /\b(?:appointments?|meetings?|calendar|events?|bookings?|reservations?|agenda|cancel|reschedule)\b/.test(
+        lower,
+      );
     const wantsEmail = /\b(?:e-?mails?|newsletter)\b/.test(lower);
     const wantsPost = /\b(?:posts?|caption|tweet|facebook|instagram|insta|twitter)\b/.test(lower);
     const wantsRevision =
@@ -264,7 +269,7 @@ class Corvin {
   }
 
   private agenda(): Turn {
-    const events = findEventsMatching(this.db, this.accountId, this.now, []).filter(
+    const events = listEvents(this.db, this.accountId, this.now).filter(
       (e) => !(e.start.length === 10 && e.start < localDate(this.now)),
     );
     const upcoming = events.slice(0, 5).map((e) => `${e.title} (${this.describeStart(e.start)})`);
@@ -295,6 +300,7 @@ class Corvin {
         when,
         /^(?:add|schedule|book|create|put|set up|make|arrange|plan)\s+(?:(?:a|an|the|my|new)\s+)*/i,
       ) || 'Appointment';
+    if (title.length > LIMITS.name) return tooLong('an event');
     const start = startOf(when, this.now);
     let event: Omit<CalendarEvent, 'id'>;
     let said: string;
@@ -321,37 +327,56 @@ class Corvin {
       };
       said = describeMoment(start);
     }
-    const created = createEvent(this.db, this.accountId, event, this.now);
+    let created: CalendarEvent;
+    try {
+      created = createEvent(this.db, this.accountId, event, this.now);
+    } catch (error) {
+      if (error instanceof LimitReached) return full(error);
+      throw error;
+    }
     const reply = emptyReply(`Done! "${title}" is on your Google Calendar for ${said}.`);
     reply.calendar_event_created = true;
     reply.event = created;
     return { reply, blocks: [] };
   }
 
-  private findEvent(message: string, when: When): CalendarEvent | undefined {
-    const words = keywords(message, when);
-    const candidates = findEventsMatching(this.db, this.accountId, this.now, words);
-    if (words.length > 0 && candidates.length > 0) return candidates[0];
-    if (when.day === undefined) return undefined;
-    const day = localDate(when.day);
-    const all = findEventsMatching(this.db, this.accountId, this.now, []);
-    return all.find(
-      (e) => (e.start.length === 10 ? e.start : localDate(new Date(e.start).getTime())) === day,
-    );
+  /** The one event the owner's words name; a day alone names the one event on that day. */
+  private findEvent(message: string, when: When): Named<CalendarEvent> {
+    const events = listEvents(this.db, this.accountId, this.now);
+    const dayOf = (e: CalendarEvent) => (e.start.length === 10 ? e.start : localDate(parseIso(e.start)));
+    const day = when.day === undefined ? undefined : localDate(when.day);
+    const onDay = day === undefined ? undefined : (e: CalendarEvent) => dayOf(e) === day;
+    const sentence = withoutWhen(message, when);
+    const named = pickByName(events, sentence, onDay);
+    if (named.kind !== 'none' || significantWords(sentence).length > 0 || !onDay) return named;
+    const that = events.filter(onDay);
+    if (that.length === 0) return { kind: 'none' };
+    return that.length === 1 ? { kind: 'one', record: that[0] } : { kind: 'several', records: that };
   }
 
-  private notFoundEvent(): Turn {
+  /** Nothing changes unless exactly one event was named; otherwise Corvin says what it found. */
+  private unclearEvent(found: Exclude<Named<CalendarEvent>, { kind: 'one' }>): Turn {
+    if (found.kind === 'none') {
+      return {
+        reply: emptyReply(
+          'I found no event by that name on your calendar, so I changed nothing. Which one do you mean? Try its name, like "the team meeting".',
+        ),
+        blocks: [],
+      };
+    }
+    const titles = found.records.map((e) => `${e.title} (${this.describeStart(e.start)})`);
     return {
       reply: emptyReply(
-        'I couldn\'t find that event on your calendar. Which one do you mean? Try its name, like "the team meeting".',
+        `Several events match: ${listed(titles)}. Which one do you mean? I changed nothing; tell me more of its name or its day.`,
       ),
       blocks: [],
     };
   }
 
   private removeEvent(message: string): Turn {
-    const event = this.findEvent(message, parseWhen(message, this.now));
-    if (!event) return this.notFoundEvent();
+    const found = this.findEvent(message, parseWhen(message, this.now));
+    if (found.kind !== 'one') return this.unclearEvent(found);
+    const event = found.record;
     deleteEvent(this.db, this.accountId, event, this.now);
     const reply = emptyReply(`Done. I removed "${event.title}" from your calendar.`);
     reply.calendar_event_deleted = true;
@@ -364,9 +389,9 @@ class Corvin {
     const split = message.toLowerCase().lastIndexOf(' to ');
     const target = split >= 0 ? message.slice(split + 4) : message;
     const before = split >= 0 ? message.slice(0, split) : message;
-    const event =
-      this.findEvent(before, parseWhen(before, this.now)) ?? this.findEvent(message, { phrases: [] });
-    if (!event) return this.notFoundEvent();
+    const found = this.findEvent(before, parseWhen(before, this.now));
+    if (found.kind !== 'one') return this.unclearEvent(found);
+    const event = found.record;
     const when = parseWhen(target, this.now);
     if (when.day === undefined && when.minutes === undefined) {
       return {
@@ -392,19 +417,25 @@ class Corvin {
     const isRemoval = /\b(?:delete|remove|drop|cancel)\b/.test(lower);
     const isCompletion = /\b(?:complete|completed|finish|finished|done|tick off|check off)\b/.test(lower);
     if (isRemoval || isCompletion) {
-      const words = keywords(message, when);
       const open = allTasks(this.db, this.accountId).filter((t) => isRemoval || t.status !== 'completed');
-      const scored = open
-        .map((t) => ({ t, score: words.filter((w) => t.title.toLowerCase().includes(w)).length }))
-        .filter((s) => s.score > 0)
-        .sort((a, b) => b.score - a.score);
-      const task = scored[0]?.t;
-      if (!task) {
+      const found = pickByName(open, withoutWhen(message, when));
+      if (found.kind === 'none') {
         return {
-          reply: emptyReply("I couldn't find that task. Which one do you mean? Try a word from its title."),
+          reply: emptyReply(
+            'I found no task by that name, so I changed nothing. Which one do you mean? Try words from its title.',
+          ),
           blocks: [],
         };
       }
+      if (found.kind === 'several') {
+        return {
+          reply: emptyReply(
+            `Several tasks match: ${listed(found.records.map((t) => t.title))}. Which one do you mean? I changed nothing; tell me more of its title.`,
+          ),
+          blocks: [],
+        };
+      }
+      const task = found.record;
       const info = { id: task.id, title: task.title, listId: task.listId };
       if (isRemoval) {
         deleteTask(this.db, this.accountId, task, this.now);
@@ -426,8 +457,15 @@ class Corvin {
         when,
         /^(?:(?:add|create|make|put|new|set)\s+)?(?:(?:a|an|the|new)\s+)*(?:(?:task|to-?do)s?\b[\s:,-]*(?:to|for|called|named)?\s*|remind me to\s+)/i,
       ) || 'New task';
+    if (title.length > LIMITS.name) return tooLong('a task');
     const due = when.day === undefined ? '' : `${localDate(when.day)}T00:00:00.000Z`;
-    const task = createTask(this.db, this.accountId, '', { title, notes: 'Added by Corvin', due }, this.now);
+    let task: ReturnType<typeof createTask>;
+    try {
+      task = createTask(this.db, this.accountId, '', { title, notes: 'Added by Corvin', due }, this.now);
+    } catch (error) {
+      if (error instanceof LimitReached) return full(error);
+      throw error;
+    }
     const dueText = when.day === undefined ? '' : `, due ${describeDay(when.day)}`;
     const reply = emptyReply(`Added "${title}" to your Google Tasks${dueText}.`);
     reply.task_created = true;
@@ -453,6 +491,7 @@ export function chat(db: Db, accountId: number, message: string, now: number): C
       stored,
       now,
     );
+    keepNewest(db, 'chat_messages', 'id DESC', accountId, CAPS.chatEntries);
     return turn.reply;
   })();
 }

@@ -33,48 +33,135 @@ function pick<T>(options: T[], variant: number): T {
   return options[((variant % options.length) + options.length) % options.length];
 }
 
+/** A hashtag of the words as written: "Valentine's Day" is #ValentinesDay, "BBQ night" #BBQNight. */
 function tag(words: string): string {
   const cleaned = words
+    .replace(/['’]/g, '')
     .replace(/[^\p{L}\p{N} ]/gu, ' ')
     .split(/\s+/)
     .filter(Boolean)
-    .map((w) => capitalise(w.toLowerCase()))
+    .map((w) => (w.length > 1 && w === w.toUpperCase() ? w : capitalise(w.toLowerCase())))
     .join('');
   return cleaned ? `#${cleaned}` : '';
 }
 
-const STOP = new Set([
-  'our',
-  'the',
-  'a',
-  'an',
-  'my',
-  'new',
-  'this',
-  'that',
-  'and',
-  'for',
-  'of',
-  'at',
-  'to',
-  'with',
-  'on',
-]);
+/** Words that open a phrase about when, where or why: a topic's name ends before them. */
+const PHRASE_ENDS = new Set(
+  (
+    'on at in for from with by until till during before after between starting every each this next ' +
+    'tomorrow today tonight of to when while because so but that which who where is are was will'
+  ).split(' '),
+);
+const DETERMINERS = new Set('a an the our my your their this that these those some'.split(' '));
+/** The longest name a topic hashtag is made of; a longer one would have to be cut, so none is made. */
+const MAX_TAG_WORDS = 4;
+
+/**
+ * The name of what a topic is about, as the owner would tag it: its opening words up to the first that
+ * starts a phrase of when, where or why ("free coffee every Monday" is "free coffee"), without articles.
+ * A name longer than a hashtag can hold gives its first part before "and", or nothing: never a phrase
+ * cut in the middle.
+ */
+export function topicName(topic: string): string {
+  const words: string[] = [];
+  for (const raw of topic.split(/\s+/)) {
+    const word = raw.replace(/^[^\p{L}\p{N}]+/u, '');
+    const bare = word.replace(/[^\p{L}\p{N}'’%-]+$/u, '').toLowerCase();
+    if (bare === '') {
+      if (words.length > 0) break;
+      continue;
+    }
+    if (words.length === 0 && DETERMINERS.has(bare)) continue;
+    if (words.length > 0 && PHRASE_ENDS.has(bare)) break;
+    words.push(word.replace(/[^\p{L}\p{N}'’%-]+$/u, ''));
+    // A comma, a full stop or a colon after a word ends the phrase too.
+    if (/[,.;:!?)]$/.test(raw)) break;
+  }
+  if (words.length <= MAX_TAG_WORDS) return words.join(' ');
+  const and = words.findIndex((w) => w.toLowerCase() === 'and' || w === '&');
+  return and > 0 && and <= MAX_TAG_WORDS ? words.slice(0, and).join(' ') : '';
+}
 
 function hashtags(profile: BusinessProfile, topic: string, max: number): string {
-  const topicWords = topic
-    .split(/\s+/)
-    .filter((w) => !STOP.has(w.toLowerCase()))
-    .slice(0, 3)
-    .join(' ');
   const tags = [
-    tag(topicWords),
+    tag(topicName(topic)),
     tag(profile.name),
     profile.industry ? tag(profile.industry) : '',
     '#ShopLocal',
   ];
   if (profile.location) tags.push(tag(profile.location.split(',')[0]));
   return [...new Set(tags.filter(Boolean))].slice(0, max).join(' ');
+}
+
+const PLATFORMS = String.raw`(?:facebook|instagram|insta|ig|twitter|x|fb)(?![\w-])`;
+
+/**
+ * What a request for a post or an e-mail is about, in the owner's words: what follows "about",
+ * "announcing" and the like; else what is left once the request itself ("write an e-mail to the
+ * Johnsons"), the platform and a leading "confirming", "thanking Maria for" and the like are taken off.
+ * "Write an email to the Johnsons confirming the cake tasting on Saturday" is about "the cake tasting on
+ * Saturday", never about "Saturday".
+ */
+export function topicOf(sentence: string): string {
+  let rest = sentence
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/^(?:(?:please|hey|hi|ok|okay|corvin|can you|could you|would you|will you)[,\s]+)*/i, '')
+    .replace(/(?:[\s,]+(?:please|thanks|thank you))+[\s.!?]*$/i, '')
+    .replace(new RegExp(String.raw`\s*\b(?:on|for|to)\s+${PLATFORMS}`, 'gi'), '')
+    .replace(/[\s.!?]+$/, '');
+  const marked =
+    /\b(?:about|regarding|announcing|promoting|advertising|celebrating|featuring|introducing|on the subject of|to (?:announce|promote|advertise|celebrate|share|introduce))\s+(.+)$/i.exec(
+      rest,
+    );
+  if (marked) return ourWords(marked[1]);
+  rest = rest
+    .replace(
+      /^(?:write|draft|compose|craft|create|make|prepare|put together|give me|come up with|send)\s+(?:me\s+|us\s+)?/i,
+      '',
+    )
+    .replace(/^(?:(?:a|an|the|one|another|some|quick|short|little|new|nice|fun)\s+)*/i, '')
+    .replace(
+      new RegExp(String.raw`^(?:(?:${PLATFORMS}|social(?: media)?|promotional|marketing)\s+)*`, 'i'),
+      '',
+    )
+    .replace(/^(?:posts?|captions?|tweets?|e-?mails?|newsletters?|messages?|notes?|updates?)\b/i, '')
+    .replace(/^[\s:,-]+/, '');
+  // An e-mail's recipient comes first: "to the Johnsons confirming …", "to Maria for …".
+  if (/^to\s/i.test(rest)) {
+    const purpose =
+      /\s(?:confirming|inviting|reminding|thanking|telling|asking|welcoming|offering|following up on|for|on|with)\s/i.exec(
+        rest,
+      );
+    rest = purpose ? rest.slice(purpose.index + 1) : '';
+  }
+  rest = rest.replace(/^(?:for|on|with)\s+/i, '');
+  const verb =
+    /^(?:confirming|inviting|reminding|thanking|telling|asking|welcoming|offering|following up on|to (?:confirm|invite|remind|thank|tell|ask|welcome|offer))\s+(.*)$/i.exec(
+      rest,
+    );
+  if (verb) {
+    // "thanking Maria for her order", "inviting everyone to the open day": the object is not the topic.
+    const object =
+      /^(?:them|him|her|you|us|everyone|everybody|(?:(?:all )?(?:our|the) )?(?:customers|guests|regulars|clients|members|team|staff|neighbours|neighbors)|(?:the )?\p{Lu}[\p{L}'’-]*(?: \p{Lu}[\p{L}'’-]*)*) (?:to|for|of|about|on) (.+)$/u.exec(
+        verb[1],
+      );
+    rest = object ? object[1] : verb[1];
+  }
+  return ourWords(rest.trim());
+}
+
+/** The business writes as "we": "my new van" becomes "our new van". */
+function ourWords(topic: string): string {
+  return topic.replace(/\bmy\b/g, 'our').replace(/\bMy\b/g, 'Our');
+}
+
+/** An e-mail's subject: the topic as a heading, held to a line a mail program shows whole. */
+export function subjectOf(topic: string, businessName: string): string {
+  if (!topic) return `A note from ${businessName}`;
+  let subject = topic.replace(/^(?:a|an)\s+/i, '');
+  if (subject.length > 80) subject = `${subject.slice(0, 79).replace(/\s+\S*$/, '')}…`;
+  return capitalise(subject);
 }
 
 export function writePost(
@@ -152,7 +239,7 @@ export function firstNameOf(address: string): string {
 export function writeEmail(profile: BusinessProfile, to: string, topic: string, variant: number): EmailDraft {
   const voice = voiceOf(profile);
   const first = firstNameOf(to);
-  const subject = topic ? capitalise(topic) : `A note from ${profile.name}`;
+  const subject = subjectOf(topic, profile.name);
   const middle = pick(
     [
       `I'm writing from ${profile.name} about ${topic || 'your recent visit'}. We'd be glad to help, so just reply to this e-mail with any questions or the details that suit you.`,

@@ -3,22 +3,21 @@
  * (Hono and better-sqlite3) that answers the same 50 posts from one prepared statement. Started by
  * bench/run.ts, which sends it the load; it reports its ports and token on stdout as one JSON line.
  */
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
-import { createApp } from '../app';
+import { createApp, createHttpServer } from '../app';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 8090);
 const barePort = Number(process.env.BENCH_BARE_PORT ?? 8091);
 
 const quillmar = createApp({ dbPath: ':memory:', distDir: '/nonexistent', port: appPort });
-const listenOn = (port: number, listener: Parameters<typeof createServer>[1]) =>
+const listenOn = (port: number, server: Server) =>
   new Promise<void>((resolve, reject) => {
-    const server = createServer(listener);
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
   });
-await listenOn(appPort, quillmar.listener);
+await listenOn(appPort, createHttpServer(quillmar.listener));
 
 const base = `http://127.0.0.1:${appPort}/api`;
 async function call(path: string, token?: string, body?: unknown, init: RequestInit = {}) {
@@ -68,7 +67,7 @@ const posts = quillmar.db.prepare(
   'SELECT id, platform, content, hashtags, status, scheduled_date, created_at FROM content_posts WHERE account_id = ? ORDER BY created_at DESC',
 );
 bare.get('/posts', (c) => c.json({ posts: posts.all(1) }));
-await listenOn(barePort, getRequestListener(bare.fetch));
+await listenOn(barePort, createServer(getRequestListener(bare.fetch)));
 
 console.log(JSON.stringify({ appPort, barePort, token }));
 process.on('SIGTERM', () => {

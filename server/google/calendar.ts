@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { recordActivity } from '../activity';
+import { CAPS, ensureRoom } from '../caps';
 import { isoAt, parseIso } from '../clock';
 import type { ApiEnv, Deps } from '../context';
 import type { Db } from '../db/database';
@@ -60,6 +61,13 @@ export function createEvent(
 ): CalendarEvent {
   const startMs = parseIso(event.start);
   if (Number.isNaN(startMs)) throw new HttpError(400, 'Field start must be an ISO 8601 date or date-time');
+  ensureRoom(
+    db,
+    'SELECT count(*) AS n FROM calendar_events WHERE account_id = ?',
+    [accountId],
+    CAPS.events,
+    'a calendar holds at most {cap} events',
+  );
   const id = newId('evt');
   db.prepare(
     `INSERT INTO calendar_events (account_id, id, title, start, end_at, start_ms, location, description, created_at)
@@ -89,17 +97,6 @@ export function deleteEvent(db: Db, accountId: number, event: CalendarEvent, now
   recordActivity(db, accountId, 'calendar', `Removed "${event.title}" from the calendar`, now);
 }
 
-/** Events whose titles share the most words with the given ones; all events when no words are given. */
-export function findEventsMatching(db: Db, accountId: number, now: number, words: string[]): CalendarEvent[] {
-  const events = listEvents(db, accountId, now);
-  if (words.length === 0) return events;
-  return events
-    .map((event) => ({ event, score: words.filter((w) => event.title.toLowerCase().includes(w)).length }))
-    .filter((scored) => scored.score > 0)
-    .sort((a, b) => b.score - a.score)
-    .map((scored) => scored.event);
-}
-
 export function registerCalendarRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   const { db, clock } = deps;
 
@@ -114,9 +111,11 @@ export function registerCalendarRoutes(api: Hono<ApiEnv>, deps: Deps): void {
       description: text(body, 'description', '', LIMITS.body).trim(),
       location: text(body, 'location', '', LIMITS.line).trim(),
     };
-    if (event.end !== '' && Number.isNaN(parseIso(event.end))) {
+    const endMs = event.end === '' ? Number.NaN : parseIso(event.end);
+    if (event.end !== '' && Number.isNaN(endMs)) {
       throw new HttpError(400, 'Field end must be an ISO 8601 date or date-time');
     }
+    if (endMs < parseIso(event.start)) throw new HttpError(400, 'Field end must not be before start');
     const created = db.transaction(() => createEvent(db, c.get('accountId'), event, clock()))();
     return c.json({ success: true, event: created });
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { createAccount, findAccountByEmail, issueToken, normaliseEmail, sha256 } from '../auth';
+import { CAPS } from '../caps';
 import type { ApiEnv, Deps } from '../context';
 import { escapeHtml, HttpError, page } from '../http';
 import { isSameOriginPost, requestHost } from '../origins';
@@ -45,6 +46,13 @@ export function registerGoogleLinkRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     db.prepare(
       'INSERT INTO google_consents (state_hash, kind, account_id, created_at) VALUES (?, ?, ?, ?)',
     ).run(sha256(state), 'link', c.get('accountId'), clock());
+    // Only the latest few pages stay good, so that asking again and again stores nothing more.
+    db.prepare(
+      `DELETE FROM google_consents WHERE rowid IN (
+         SELECT rowid FROM google_consents WHERE account_id = ? AND kind = 'link'
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?
+       )`,
+    ).run(c.get('accountId'), CAPS.pendingConsents);
     return c.json({ auth_url: consentUrl(deps, c, state) });
   });
 

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { recordActivity } from '../activity';
+import { CAPS, ensureRoom } from '../caps';
 import { isoAt } from '../clock';
 import type { ApiEnv, Deps } from '../context';
 import type { Db } from '../db/database';
@@ -78,11 +79,19 @@ export function createTask(
   task: { title: string; notes: string; due: string },
   now: number,
 ): Task {
+  const list = listForNewTask(db, accountId, listId, now);
+  ensureRoom(
+    db,
+    'SELECT count(*) AS n FROM tasks WHERE account_id = ? AND list_id = ?',
+    [accountId, list],
+    CAPS.tasksPerList,
+    'a task list holds at most {cap} tasks',
+  );
   const id = newId('task');
   db.prepare(
     `INSERT INTO tasks (account_id, id, list_id, title, notes, status, due, updated_at)
      VALUES (?, ?, ?, ?, ?, 'needsAction', ?, ?)`,
-  ).run(accountId, id, listForNewTask(db, accountId, listId, now), task.title, task.notes, task.due, now);
+  ).run(accountId, id, list, task.title, task.notes, task.due, now);
   recordActivity(db, accountId, 'calendar', `Created the task "${task.title}"`, now);
   return { id, ...task, status: 'needsAction', updated: isoAt(now) };
 }

@@ -67,6 +67,16 @@ describe('post and e-mail drafts', () => {
     expect((await lastStored()).content).toMatch(/<!--EMAIL_DRAFT-->\{.*\}<!--\/EMAIL_DRAFT-->$/s);
   });
 
+  it('names the topic of the request in the subject, the body and the hashtag', async () => {
+    const email = await chat('Write an email to the Johnsons confirming the cake tasting on Saturday');
+    expect(email.email_draft).toMatchObject({
+      subject: 'The cake tasting on Saturday',
+      body: expect.stringContaining('the cake tasting on Saturday'),
+    });
+    const post = await chat('Write an Instagram post about free coffee every Monday');
+    expect((post.post_draft as { hashtags: string }).hashtags).toMatch(/^#FreeCoffee #HarbourBakery/);
+  });
+
   it('revises the remembered draft until the drafts are cleared', async () => {
     const first = await chat('Write a Facebook post about our cinnamon buns');
     const shorter = await chat('Make it shorter');
@@ -184,5 +194,95 @@ describe('everything else', () => {
     });
     expect(reply.json.draft).toMatch(/^Hi Maria!/);
     expect(reply.json.draft).toContain('Harbour Bakery');
+  });
+});
+
+describe('only the record the owner named is changed', () => {
+  let owner: string;
+  const say = async (message: string) =>
+    (await t.call('POST', '/api/corvin/chat', { token: owner, body: { message } })).json;
+  const snapshot = async () => {
+    const lists = (await t.call('GET', '/api/tasks/lists', { token: owner })).json.lists as { id: string }[];
+    const taskLists = await Promise.all(
+      lists.map(async (list) => (await t.call('GET', `/api/tasks?listId=${list.id}`, { token: owner })).json),
+    );
+    const calendar = (await t.call('GET', '/api/calendar/events', { token: owner })).json;
+    return JSON.stringify({ taskLists, calendar });
+  };
+
+  beforeAll(async () => {
+    owner = await t.signup('strict@example.com', 'Harbour Bakery');
+    await t.onboard(owner, 'friendly');
+    await t.linkGoogle(owner);
+    await t.call('POST', '/api/tasks', { token: owner, body: { title: 'Order flour', listId: '' } });
+    for (const start of ['2026-03-06T10:00:00+01:00', '2026-03-13T10:00:00+01:00']) {
+      await t.call('POST', '/api/calendar/events', {
+        token: owner,
+        body: { title: 'Staff training', start, end: '', description: '', location: '' },
+      });
+    }
+  });
+
+  it.each([
+    ['Delete the zebra task', /found no task by that name/],
+    ['Mark the B task as done', /found no task by that name/],
+    ['Delete the cat task', /found no task by that name/],
+    ['Cancel the B event', /found no event by that name/],
+    ['Cancel the tea event', /found no event by that name/],
+    [
+      'Delete the order task',
+      /Several tasks match: (?=.*"Order napkins and takeaway cups")(?=.*"Order flour")/,
+    ],
+    ['Cancel the staff training', /Several events match: "Staff training \(.*\)", "Staff training \(.*\)"/],
+    ['Reschedule the staff training to Monday at 9am', /Several events match/],
+  ])('"%s" changes nothing and says why', async (message, said) => {
+    const before = await snapshot();
+    const reply = await say(message);
+    expect(reply).toMatchObject(NO_FLAGS);
+    expect(reply.reply).toMatch(said);
+    expect(reply.reply).toMatch(/changed nothing/);
+    expect(await snapshot()).toBe(before);
+  });
+
+  it.each([
+    ['Delete the Whitaker task', { task_deleted: true, task_title: 'Pay the Whitaker invoice' }],
+    ['Mark the order flour task as done', { task_updated: true, task_title: 'Order flour' }],
+    [
+      'Cancel the staff training on March 13',
+      { calendar_event_deleted: true, deleted_event: 'Staff training' },
+    ],
+    [
+      'Cancel the call with the accountant',
+      { calendar_event_deleted: true, deleted_event: 'Call with the accountant' },
+    ],
+  ])('"%s" changes the one record it names', async (message, flags) => {
+    const reply = await say(message);
+    expect(reply).toMatchObject(flags);
+  });
+
+  it('keeps the other records, and the named one is gone', async () => {
+    const state = JSON.parse(await snapshot()) as {
+      taskLists: { tasks: { title: string; status: string }[] }[];
+      calendar: { events: { title: string; start: string }[] };
+    };
+    const tasks = state.taskLists.flatMap((list) => list.tasks);
+    expect(tasks.map((task) => task.title)).not.toContain('Pay the Whitaker invoice');
+    expect(tasks.find((task) => task.title === 'Order flour')?.status).toBe('completed');
+    expect(tasks.find((task) => task.title === 'Order napkins and takeaway cups')?.status).toBe(
+      'needsAction',
+    );
+    const training = state.calendar.events.filter((event) => event.title === 'Staff training');
+    expect(training.map((event) => event.start)).toEqual(['2026-03-06T10:00:00+01:00']);
+  });
+
+  it.each([
+    ['Add a task to ', 'a task'],
+    ['Add a meeting tomorrow at 3pm about ', 'an event'],
+  ])('refuses a title over 200 characters in "%s…"', async (lead, what) => {
+    const before = await snapshot();
+    const reply = await say(`${lead}${'sourdough '.repeat(25)}`);
+    expect(reply).toMatchObject(NO_FLAGS);
+    expect(reply.reply).toContain(`too long for the name of ${what}`);
+    expect(await snapshot()).toBe(before);
   });
 });

@@ -1,7 +1,7 @@
-import { createServer, type Server } from 'node:http';
+import { request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect } from 'vitest';
-import { type AppOptions, createApp, type QuillmarServer } from '../app';
+import { type AppOptions, createApp, createHttpServer, type QuillmarServer } from '../app';
 
 export interface TestServer {
   base: string;
@@ -36,7 +36,7 @@ export async function startServer(options: AppOptions = {}): Promise<TestServer>
   const time = { now: START };
   // Listening first tells the port, which the app needs for the links it hands out.
   let listener: QuillmarServer['listener'] | undefined;
-  const http: Server = createServer((req, res) => listener?.(req, res));
+  const http: Server = createHttpServer((req, res) => listener?.(req, res));
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const port = (http.address() as AddressInfo).port;
   const base = `http://127.0.0.1:${port}`;
@@ -130,4 +130,41 @@ export function expectShape(record: unknown, shape: Shape, where: string): void 
     if (type === 'integer') expect(Number.isInteger(value), `${where}.${key} is an integer`).toBe(true);
     else expect(typeOf(value), `${where}.${key}`).toBe(type);
   }
+}
+
+export interface RawReply {
+  status: number;
+  type: string;
+  text: string;
+}
+
+/** A request with headers fetch will not send as given (Host, none at all), straight over HTTP/1.1. */
+export function rawRequest(
+  base: string,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<RawReply> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
 }

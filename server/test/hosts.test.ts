@@ -1,11 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { pagePolicy } from '../static';
-import { postForm, startServer, type TestServer } from './helpers';
+import { postForm, rawRequest, startServer, type TestServer } from './helpers';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -15,28 +15,27 @@ afterAll(() => t.stop());
 
 /** A request with a Host of our choosing, which fetch does not allow. */
 function rawGet(base: string, path: string, host: string, token?: string) {
-  const { port } = new URL(base);
-  return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        headers: { Host: host, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
+  return rawRequest(base, {
+    path,
+    headers: { Host: host, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+}
+
+/** Bytes written as they stand, for requests no HTTP client would send; the reply's status and body. */
+function rawSocket(base: string, bytes: string) {
+  return new Promise<{ status: number; head: string; body: string }>((resolve, reject) => {
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [head, body = ''] = text.split('\r\n\r\n');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head, body });
+    });
+    socket.end(bytes);
   });
 }
 
@@ -56,6 +55,35 @@ describe('the Host a request names', () => {
       expect(reply.type).toMatch(/^application\/json/);
       expect(JSON.parse(reply.text)).toEqual({ error: expect.any(String) });
     }
+    const consents = t.server.db.prepare('SELECT count(*) AS n FROM google_consents').get() as { n: number };
+    expect(consents.n).toBe(0);
+  });
+
+  it.each(['local host', 'localhost:99999', '[::1', 'localhost:80:80', 'localhost/evil', 'lo\tcalhost', ''])(
+    'refuses the malformed Host %j with a JSON 421',
+    async (host) => {
+      const reply = await rawSocket(t.base, `GET /api/auth/google/login HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+      expect(reply.status).toBe(421);
+      expect(reply.head).toMatch(/content-type: application\/json/i);
+      expect(JSON.parse(reply.body)).toEqual({ error: expect.any(String) });
+    },
+  );
+
+  it.each<[string, string, number]>([
+    ['a request without a Host', 'GET /api/auth/google/login HTTP/1.1\r\n\r\n', 400],
+    ['an HTTP/1.0 request without a Host', 'GET / HTTP/1.0\r\n\r\n', 400],
+    [
+      'an oversized query',
+      `GET /api/auth/google/login?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+      431,
+    ],
+    ['oversized headers', `GET / HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'x'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('answers %s with JSON', async (_name, bytes, status) => {
+    const reply = await rawSocket(t.base, bytes);
+    expect(reply.status).toBe(status);
+    expect(reply.head).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(reply.body)).toEqual({ error: expect.any(String) });
     const consents = t.server.db.prepare('SELECT count(*) AS n FROM google_consents').get() as { n: number };
     expect(consents.n).toBe(0);
   });
@@ -124,10 +152,17 @@ describe('the consent form', () => {
     ['no origin at all', {}],
     // Sec-Fetch-Site is what the browser itself vouches for; an Origin beside it does not overrule it.
     ['a matching Origin beside a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site', Origin: 'SELF' }],
+    ['the same host and port under another scheme', { Origin: 'HTTPS' }],
+    ['the same host on another port', { Origin: 'PORT' }],
   ])('is refused when posted from %s', async (_name, headers) => {
     const { auth_url, state, connected } = await linkPage();
-    const origin = new URL(auth_url).origin;
-    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'SELF' ? origin : v]));
+    const url = new URL(auth_url);
+    const stand: Record<string, string> = {
+      SELF: url.origin,
+      HTTPS: `https://${url.host}`,
+      PORT: `http://${url.hostname}:${Number(url.port) + 1}`,
+    };
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, stand[v] ?? v]));
     const reply = await fetch(new URL('/api/google/consent', auth_url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sent },
@@ -177,8 +212,20 @@ describe('the Content-Security-Policy of the app', () => {
     `<!doctype html><head><style>${inline}</style><script type="module" src="/assets/a.js"></script></head>`,
   );
   writeFileSync(join(dist, 'app.js'), '1');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'index-Ab12Cd.js'), 'export {}');
   const quillmar = createApp({ dbPath: ':memory:', distDir: dist });
   afterAll(() => quillmar.close());
+
+  it('answers a missing built asset with a JSON 404, not the page', async () => {
+    const found = await quillmar.app.request('/assets/index-Ab12Cd.js');
+    expect(found.status).toBe(200);
+    expect(found.headers.get('Content-Type')).toMatch(/^text\/javascript/);
+    const missing = await quillmar.app.request('/assets/index-Old999.js');
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ error: 'Not found' });
+    expect((await quillmar.app.request('/dashboard')).headers.get('Content-Type')).toMatch(/^text\/html/);
+  });
 
   it.each(['/', '/dashboard', '/index.html'])('%s allows only our own files and no framing', async (path) => {
     const reply = await quillmar.app.request(path);

@@ -40,6 +40,12 @@ describe('scheduled dates', () => {
     '',
     '   ',
     42,
+    // Date reads the years 0 to 99 as 1900 to 1999: refused, not stored as another year.
+    '0099-06-01T10:00:00Z',
+    '1899-12-31T23:59:59Z',
+    '2026-03-07T10:00:00+14:30',
+    '2026-03-07T10:00:00-15:00',
+    '2026-03-07T10:00:00+05:60',
   ];
 
   it.each(bad)('refuses %j for posts and e-mails alike, and stores nothing', async (value) => {
@@ -55,16 +61,57 @@ describe('scheduled dates', () => {
     expect([post.scheduled_date, draft.scheduled_date]).toEqual(['', '']);
   });
 
-  it.each(['2026-03-07T09:05:00.000Z', '2026-03-07T10:05:00+01:00', '2026-03-07T10:05'])(
-    'takes %s and keeps it as sent',
-    async (value) => {
-      const reply = await t.call('POST', `/api/content/posts/${postId}/schedule`, {
-        token,
-        body: { scheduled_date: value },
-      });
-      expect(reply.json).toEqual({ success: true, scheduled_date: value });
-    },
-  );
+  it.each([
+    '2026-03-07T09:05:00.000Z',
+    '2026-03-07T10:05:00+01:00',
+    '2026-03-07T10:05',
+    '1900-01-01T00:00:00Z',
+    '9999-12-31T23:59:00Z',
+    '2026-03-07T10:05:00+14:00',
+    '2026-03-07T10:05:00-12:00',
+  ])('takes %s and keeps it as sent', async (value) => {
+    const reply = await t.call('POST', `/api/content/posts/${postId}/schedule`, {
+      token,
+      body: { scheduled_date: value },
+    });
+    expect(reply.json).toEqual({ success: true, scheduled_date: value });
+  });
+});
+
+describe('event dates', () => {
+  const event = (start: string, end: string) =>
+    t.call('POST', '/api/calendar/events', {
+      token,
+      body: { title: 'Dated', start, end, description: '', location: '' },
+    });
+  const titles = async () =>
+    ((await t.call('GET', '/api/calendar/events', { token })).json.events as { title: string }[]).filter(
+      (e) => e.title === 'Dated',
+    ).length;
+
+  it.each([
+    ['a start in the year 99', '0099-06-01T10:00:00Z', ''],
+    ['a start before 1900', '1899-06-01', ''],
+    ['an end in the year 99', '2026-06-01T10:00:00Z', '0099-06-01T11:00:00Z'],
+    ['an offset beyond 14 hours', '2026-06-01T10:00:00+15:00', ''],
+    ['an end before the start', '2026-06-01T10:00:00Z', '2026-06-01T09:59:59Z'],
+    ['an end a day before an all-day start', '2026-06-02', '2026-06-01'],
+    ['an end before the start across zones', '2026-06-01T10:00:00+02:00', '2026-06-01T07:30:00Z'],
+  ])('refuses %s and stores nothing', async (_name, start, end) => {
+    const before = await titles();
+    refused(await event(start, end));
+    expect(await titles()).toBe(before);
+  });
+
+  it.each([
+    ['an end equal to the start', '2026-06-01T10:00:00Z', '2026-06-01T10:00:00Z'],
+    ['an all-day event to the next day', '2026-06-01', '2026-06-02'],
+    ['no end', '2026-06-01T10:00:00Z', ''],
+    ['the same moment written in two zones', '2026-06-01T12:00:00+02:00', '2026-06-01T10:30:00Z'],
+  ])('takes %s, stored as sent', async (_name, start, end) => {
+    const reply = await event(start, end);
+    expect(reply.json).toMatchObject({ success: true, event: { start, end } });
+  });
 });
 
 describe('length limits and characters', () => {
@@ -122,6 +169,40 @@ describe('length limits and characters', () => {
       body: { platform: long(200), content: long(20_000), hashtags: long(1000) },
     });
     expect(reply.json.success).toBe(true);
+  });
+
+  const rawPost = (body: string) =>
+    fetch(`${t.base}/api/content/draft`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body,
+    });
+  const postCount = async () =>
+    ((await t.call('GET', '/api/content/posts', { token })).json.posts as unknown[]).length;
+  const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+
+  it.each([
+    ['a lone high surrogate', '{"platform":"x","content":"caf\\ud800","hashtags":""}'],
+    ['a lone low surrogate', '{"platform":"x","content":"\\udc00","hashtags":""}'],
+    ['a pair the wrong way round', '{"platform":"x","content":"\\ude00\\ud83d","hashtags":""}'],
+    ['a lone surrogate in a key', '{"platform":"x","content":"c","hashtags":"","\\ud800":1}'],
+    ['65 levels of nesting', `{"platform":"x","content":"c","hashtags":"","extra":${nested(64)}}`],
+    ['100,000 levels of nesting', `{"platform":"x","content":"c","hashtags":"","extra":${nested(100_000)}}`],
+  ])('refuses %s with a JSON 400 and stores nothing', async (_name, body) => {
+    const before = await postCount();
+    const reply = await rawPost(body);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
+    expect(await postCount()).toBe(before);
+  });
+
+  it.each([
+    ['an escaped surrogate pair', '{"platform":"x","content":"\\ud83d\\ude00","hashtags":""}', '\u{1F600}'],
+    ['64 levels of nesting', `{"platform":"x","content":"deep","hashtags":"","extra":${nested(63)}}`, 'deep'],
+  ])('takes %s', async (_name, body, content) => {
+    const reply = await rawPost(body);
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { post: { content: string } }).post.content).toBe(content);
   });
 
   it('refuses a body that is not UTF-8 instead of storing replacement characters', async () => {
