@@ -50,13 +50,20 @@ function Wizard() {
   const [linked, setLinked] = useState(false);
   const next = useRef<HTMLButtonElement>(null);
   // Like the sign-in screens: take focus back only if nothing else has taken it meanwhile. The timer
-  // stands for the browser, where effects run only after the frame that drew the change.
+  // stands for the browser, where effects run only after the frame that drew the change (as Preact
+  // schedules them there).
   useEffect(() => {
     if (!linked) return;
-    const timer = setTimeout(() => {
-      if (document.activeElement === document.body) next.current?.focus();
-    }, 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (document.activeElement === document.body) next.current?.focus();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [linked]);
   return (
     <main>

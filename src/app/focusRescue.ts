@@ -25,7 +25,8 @@ export function startFocusRescue(root: Node = document.body): () => void {
   let pending = false;
   let frame: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // Effects run after the frame that drew the change; a task queued from that frame runs after them.
+  // Effects run in a task queued from the frame that drew the change; looking a frame later is after
+  // them wherever they were queued from.
   const rescueLater = () => {
     if (pending) return;
     pending = true;
@@ -35,10 +36,13 @@ export function startFocusRescue(root: Node = document.body): () => void {
     };
     if (typeof requestAnimationFrame === 'function') {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(run, 0);
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          timer = setTimeout(run, 0);
+        });
       });
     } else {
-      timer = setTimeout(run, 0);
+      timer = setTimeout(run, 50);
     }
   };
   document.addEventListener('focusin', remember);
