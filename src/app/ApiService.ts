@@ -81,6 +81,30 @@ function requestEnded(): void {
   if (inFlight === 0) for (const listener of [...settledListeners]) listener();
 }
 
+// Whether the last request that ended got a reply at all. Any reply counts, a refusal included: only a
+// request that never got one says the backend is out of reach.
+let reachable = true;
+const reachListeners = new Set<(reachable: boolean) => void>();
+
+function setReachable(value: boolean): void {
+  if (value === reachable) return;
+  reachable = value;
+  for (const listener of [...reachListeners]) listener(value);
+}
+
+/** False from a request that got no reply (no connection, or the time limit) until one gets a reply. */
+export function backendReachable(): boolean {
+  return reachable;
+}
+
+/** Called each time the backend goes out of reach or comes back. Returns the function that stops listening. */
+export function onReachabilityChange(listener: (reachable: boolean) => void): () => void {
+  reachListeners.add(listener);
+  return () => {
+    reachListeners.delete(listener);
+  };
+}
+
 /** The client's own time limits: no request waits for ever, the assistant's replies get longer. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const CHAT_TIMEOUT_MS = 120_000;
@@ -193,9 +217,11 @@ async function send(
     });
   } catch (error) {
     done();
+    setReachable(false);
     if (timedOut) throw new ApiError('The server took too long to answer', { kind: 'timeout', cause: error });
     throw new ApiError('The server could not be reached', { kind: 'unreachable', cause: error });
   }
+  setReachable(true);
   if (response.status === 401 && token) {
     done();
     endSession();

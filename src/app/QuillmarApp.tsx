@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { clearNotices, NoticeRegion, showNotice } from '../ui/notices';
 import { onSessionEnded } from './ApiService';
+import { ConnectionLine, watchConnection } from './connection';
 import { startFocusRescue } from './focusRescue';
 import { buildRouter } from './router/appRouter';
 import { goTo } from './router/navigate';
@@ -29,6 +30,7 @@ function saySessionEnded(): void {
 export function QuillmarApp({ hasToken, onboarded, sessionEnded = false }: QuillmarAppProps) {
   const router = useMemo(() => buildRouter(hasToken, onboarded), [hasToken, onboarded]);
   useEffect(() => startFocusRescue(), []);
+  useEffect(() => watchConnection(), []);
   useEffect(() => {
     if (sessionEnded) saySessionEnded();
     // A token refused later (it expired, or was ended elsewhere) is already removed by the client.
@@ -41,6 +43,7 @@ export function QuillmarApp({ hasToken, onboarded, sessionEnded = false }: Quill
   return (
     <>
       <Routes />
+      <ConnectionLine />
       <NoticeRegion />
     </>
   );
