@@ -187,3 +187,36 @@ describe('BottomSheet', () => {
     });
   });
 });
+
+describe('BottomSheet first focus', () => {
+  it.each([
+    [
+      'its title',
+      <>
+        <h2 id="sheet-title">Maria Lopez</h2>
+        <button type="button">Archive</button>
+      </>,
+      'Maria Lopez',
+    ],
+    ['its first control when it has no heading', <button type="button">Archive</button>, 'Archive'],
+  ])('starts at %s, not at the drag handle', (_name, children, name) => {
+    render(
+      <BottomSheet open onClose={() => undefined} labelledBy="sheet-title" draggable>
+        {children}
+      </BottomSheet>,
+    );
+    const active = document.activeElement as HTMLElement;
+    expect(active.getAttribute('aria-label')).not.toBe('Expand');
+    expect(active.textContent).toBe(name);
+  });
+
+  it('leaves a field the content focused itself', () => {
+    render(
+      <BottomSheet open onClose={() => undefined} label="Reply" handle>
+        <h2>Reply</h2>
+        <textarea aria-label="Your reply" autofocus />
+      </BottomSheet>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Your reply' }));
+  });
+});

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useModalDialog } from './useModalDialog';
 import './BottomSheet.css';
 
@@ -59,6 +59,12 @@ function OpenSheet({
 }: BottomSheetProps) {
   const ref = useRef<HTMLDialogElement>(null);
   useModalDialog(ref, onClose, busy);
+  const content = useRef<HTMLDivElement>(null);
+  // The browser gives first focus to the first control, which is the drag handle: start at the sheet's
+  // content instead, so a screen reader begins with what the sheet is about.
+  useLayoutEffect(() => {
+    focusFirstContent(content.current, labelledBy);
+  }, []);
   const [size, setSize] = useState(initialSize);
   const [offset, setOffset] = useState(0);
   const [lift, setLift] = useState(0);
@@ -159,8 +165,31 @@ function OpenSheet({
             <span class="q-sheet-grip" />
           </button>
         )}
-        <div class="q-sheet-content">{children}</div>
+        <div ref={content} class="q-sheet-content">
+          {children}
+        </div>
       </div>
     </dialog>
   );
+}
+
+/**
+ * First focus in a sheet: a control the content focused itself (a reply field), else the sheet's title,
+ * else its first heading, else its first control, else the content itself.
+ */
+function focusFirstContent(content: HTMLElement | null, labelledBy: string | undefined): void {
+  if (!content || content.contains(document.activeElement)) return;
+  if (content.querySelector('[autofocus]')) return;
+  const title = labelledBy ? document.getElementById(labelledBy) : null;
+  const target =
+    (title && content.contains(title) ? title : null) ??
+    content.querySelector<HTMLElement>('h1, h2, h3') ??
+    content.querySelector<HTMLElement>(
+      'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])',
+    ) ??
+    content;
+  if (target.matches('h1, h2, h3') || target === content) {
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  }
+  target.focus({ preventScroll: true });
 }

@@ -157,5 +157,41 @@ describe('notices', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('status')).toBe(root);
     expect(root.textContent).toBe('Post updated.');
+    // Moved back out, it is in sight but not announced a second time.
+    expect(root.querySelector('[aria-hidden="true"]')?.textContent).toBe('Post updated.');
+  });
+
+  it('moves a notice still showing into a modal that opens without announcing it again', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    function Page() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Edit
+          </button>
+          <Dialog open={open} onClose={() => setOpen(false)} title="Edit Post">
+            <button type="button" onClick={() => showNotice('Saved again.')}>
+              Save
+            </button>
+          </Dialog>
+          <NoticeRegion />
+        </>
+      );
+    }
+    render(<Page />);
+    act(() => showNotice('Post deleted.'));
+    const root = screen.getByRole('status');
+    expect(root.querySelector('[aria-hidden]')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    const inside = screen.getByRole('status');
+    expect(inside).not.toBe(root);
+    expect(inside.textContent).toBe('Post deleted.');
+    expect(inside.querySelector('[aria-hidden="true"]')?.textContent).toBe('Post deleted.');
+    // The next notice is new, and so announced where it is shown.
+    advance(4000);
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(inside.textContent).toBe('Saved again.');
+    expect(inside.querySelector('[aria-hidden]')).toBeNull();
   });
 });

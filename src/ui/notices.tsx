@@ -22,7 +22,12 @@ export type NoticeOptions = {
 };
 
 type Notice = Required<Pick<NoticeOptions, 'durationMs' | 'tone'>> &
-  Omit<NoticeOptions, 'durationMs' | 'tone'> & { id: number; message: string };
+  Omit<NoticeOptions, 'durationMs' | 'tone'> & {
+    id: number;
+    message: string;
+    /** The region that showed it first, and so announced it. */
+    spokenIn?: HTMLElement | 'root';
+  };
 
 // The queue is module state so that any screen can raise a notice without a provider; the first entry
 // is the one on screen, and its timer starts when it gets there.
@@ -31,8 +36,11 @@ let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<(state: RootState) => void>();
 
-/** What the root region shows: the current notice, or nothing while a modal has taken the notices over. */
-type RootState = { current: Notice | undefined; covered: boolean };
+/**
+ * What the root region shows: the current notice, or nothing while a modal has taken the notices over;
+ * `quiet` when the notice was announced elsewhere first and only moved here.
+ */
+type RootState = { current: Notice | undefined; covered: boolean; quiet: boolean };
 
 // While a modal dialog or sheet is open, everything outside it is inert: a notice in the root region
 // would sit behind the backdrop and screen readers would not hear it. So each open modal gets a live
@@ -42,15 +50,22 @@ const layers: HTMLElement[] = [];
 
 function rootState(): RootState {
   const covered = layers.length > 0;
-  return { current: covered ? undefined : queue[0], covered };
+  const current = covered ? undefined : queue[0];
+  return { current, covered, quiet: current !== undefined && current.spokenIn !== 'root' };
 }
 
+// A notice moves with the modals (into one that opens, back out when it closes). It is announced only
+// where it is first shown: moved into another live region it would be spoken a second time, so there it
+// is kept out of the accessibility tree (it was heard; it stays in sight).
 function publish() {
   const current = queue[0];
+  if (current && current.spokenIn === undefined) current.spokenIn = layers.at(-1) ?? 'root';
   for (const listener of listeners) listener(rootState());
   layers.forEach((host, index) => {
     render(
-      index === layers.length - 1 && current ? <NoticeBar key={current.id} notice={current} /> : null,
+      index === layers.length - 1 && current ? (
+        <NoticeBar key={current.id} notice={current} quiet={current.spokenIn !== host} />
+      ) : null,
       host,
     );
   });
@@ -121,7 +136,7 @@ export function clearNotices(): void {
  * the window (the shell sets it to the height of the bottom navigation bar on phones).
  */
 export function NoticeRegion() {
-  const [{ current, covered }, setState] = useState<RootState>(rootState);
+  const [{ current, covered, quiet }, setState] = useState<RootState>(rootState);
   useEffect(() => {
     listeners.add(setState);
     setState(rootState());
@@ -133,17 +148,21 @@ export function NoticeRegion() {
   // Behind an open modal the region is inert anyway; saying so keeps one status region in the tree.
   return (
     <div class="q-notices" role="status" aria-live="polite" aria-hidden={covered ? 'true' : undefined}>
-      {current && <NoticeBar key={current.id} notice={current} />}
+      {current && <NoticeBar key={current.id} notice={current} quiet={quiet} />}
     </div>
   );
 }
 
-function NoticeBar({ notice }: { notice: Notice }) {
+function NoticeBar({ notice, quiet = false }: { notice: Notice; quiet?: boolean }) {
   let className = 'q-notice';
   className += notice.background ? ' q-notice--failure' : ` q-notice--${notice.tone}`;
   if (notice.oneLine) className += ' q-notice--one-line';
   return (
-    <div class={className} style={notice.background ? { background: notice.background } : undefined}>
+    <div
+      class={className}
+      style={notice.background ? { background: notice.background } : undefined}
+      aria-hidden={quiet ? 'true' : undefined}
+    >
       {notice.icon != null && (
         <span class="q-notice-icon" aria-hidden="true">
           {notice.icon}
