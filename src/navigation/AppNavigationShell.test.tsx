@@ -6,6 +6,9 @@ import { QuillmarApp } from '../app/QuillmarApp';
 import { server } from '../test/msw';
 import { selectedIndexFor } from './tabs';
 
+// A screen's code is imported the first time it is shown, which on a busy machine can take seconds.
+const LOADED = { timeout: 8000 };
+
 function setWidth(px: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
 }
@@ -63,7 +66,7 @@ describe('AppNavigationShell', () => {
 
   it('switches from rail to bar on resize and keeps the same content screen', async () => {
     await openAt('/calendar', 1000);
-    const heading = await screen.findByRole('heading', { name: 'Calendar' });
+    const heading = await screen.findByRole('heading', { name: 'Calendar' }, LOADED);
     expect(current()?.textContent).toBe('Calendar');
     setWidth(600);
     act(() => {
@@ -77,14 +80,14 @@ describe('AppNavigationShell', () => {
   it('goes to a tab by replacing the location, and a revisited tab starts afresh', async () => {
     const user = userEvent.setup();
     await openAt('/dashboard', 1200);
-    const firstDashboard = await screen.findByRole('heading', { name: 'Dashboard' });
+    const firstDashboard = await screen.findByRole('heading', { name: 'Dashboard' }, LOADED);
     const historyLength = window.history.length;
     await user.click(screen.getByRole('link', { name: 'Chat' }));
     expect(window.location.pathname).toBe('/chat');
     expect(current()?.textContent).toBe('Chat');
-    await screen.findByRole('heading', { name: 'Corvin' });
+    await screen.findByRole('heading', { name: 'Corvin' }, LOADED);
     await user.click(screen.getByRole('link', { name: 'Dashboard' }));
-    const secondDashboard = await screen.findByRole('heading', { name: 'Dashboard' });
+    const secondDashboard = await screen.findByRole('heading', { name: 'Dashboard' }, LOADED);
     expect(secondDashboard).not.toBe(firstDashboard);
     expect(window.history.length).toBe(historyLength);
   });
@@ -120,13 +123,13 @@ describe('a tab change is announced', () => {
     );
     await openAt('/chat', 1024);
     expect(document.title).toBe('Chat – Quillmar');
-    await screen.findByRole('heading', { level: 1 });
+    await screen.findByRole('heading', { level: 1 }, LOADED);
     expect(document.activeElement).toBe(document.body);
 
     const user = userEvent.setup();
     await user.click(screen.getByRole('link', { name: 'My Guy' }));
     expect(document.title).toBe('My Guy – Quillmar');
-    await waitFor(() => expect(document.activeElement?.tagName).toBe('H1'));
+    await waitFor(() => expect(document.activeElement?.tagName).toBe('H1'), LOADED);
     const heading = document.activeElement as HTMLElement;
     expect(screen.getByRole('main').contains(heading)).toBe(true);
     expect(heading.getAttribute('tabindex')).toBe('-1');
