@@ -36,3 +36,25 @@ test('Back closes an open sheet and keeps the address; the next Back leaves as b
   await page.goBack();
   await expect(page).not.toHaveURL(/\/account$/);
 });
+
+test('with the backend out of reach the app says so once, and the screen recovers by itself', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true, businessName: 'Harbor Florist' });
+  await signIn(page, token);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const cutOff = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route('**/api/**', cutOff);
+  await page.goto('/dashboard');
+
+  const line = page.getByText('Can’t reach Quillmar. Showing what was last loaded.');
+  await expect(line).toBeVisible();
+  await expect(line).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Harbor Florist' })).toHaveCount(0);
+
+  // The backend is back: the next probe gets a reply, the line goes and the dashboard loads again.
+  await page.unroute('**/api/**', cutOff);
+  await expect(page.getByText('Harbor Florist').first()).toBeVisible({ timeout: 10_000 });
+  await expect(line).toHaveCount(0);
+});
