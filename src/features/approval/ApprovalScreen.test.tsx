@@ -85,7 +85,9 @@ describe('ApprovalScreen: the lists', () => {
       'To: e1@example.com',
       'To: e4@example.com',
     ]);
+    // The line between the groups is drawn, not read out.
     expect(document.querySelector('hr')).not.toBeNull();
+    expect(screen.queryByRole('separator')).toBeNull();
     expect(screen.queryByText('Queue is clear.')).toBeNull();
   });
 
@@ -682,6 +684,20 @@ describe('ApprovalScreen: cards', () => {
     expect(within(plain).getByText('FACEBOOK')).toBeTruthy();
     expect(button(plain, 'Post').getAttribute('style')).toContain('--c: var(--accent)');
     expect(within(plain).queryByText(/^#/)).toBeNull();
+  });
+
+  it('says what a card is once: in its name, not again in the label beside its icon', async () => {
+    queueBackend({ posts: [post('p1', { platform: 'instagram' })], drafts: [email('e1')] });
+    await renderScreen();
+    const cases: [string, string][] = [
+      ['INSTAGRAM post', 'INSTAGRAM'],
+      ['Email to e1@example.com', 'EMAIL'],
+    ];
+    for (const [name, label] of cases) {
+      const article = screen.getByRole('article', { name });
+      // Shown, but hidden from a screen reader, which has just said it as the card's name.
+      expect(within(article).getByText(label).closest('[aria-hidden="true"]')).not.toBeNull();
+    }
   });
 
   it('keeps the "Subject: " label of an e-mail without subject, and counts 12 posts', async () => {

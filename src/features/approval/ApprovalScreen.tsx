@@ -5,6 +5,7 @@ import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { TimePickerDialog } from '../../ui/TimePickerDialog';
+import { ACCENT, readableColor } from './colors';
 import { EditEmailDialog, EditPostDialog, PostToPlatformDialog } from './EditDialogs';
 import { type EmailActions, EmailCard } from './EmailCard';
 import { EmptyState } from './EmptyState';
@@ -18,6 +19,7 @@ import { useFocusRescue } from './useFocusRescue';
 import './approval.css';
 
 const TITLE = 'Approval Queue';
+const ACCENT_TEXT = `--aq-accent-text:${readableColor(ACCENT)}`;
 
 /** The approval tab: every pending post and e-mail, and what the owner can do with each. */
 export default function ApprovalScreen() {
@@ -72,7 +74,7 @@ export default function ApprovalScreen() {
   return (
     <>
       <PullToRefresh class="aq-screen" onRefresh={s.loadAll}>
-        <div class="aq-page" ref={page} onFocusCapture={onFocusCapture}>
+        <div class="aq-page" ref={page} style={ACCENT_TEXT} onFocusCapture={onFocusCapture}>
           <header class="aq-header">
             <div class="aq-heading">
               <h1 ref={heading} tabIndex={-1}>
@@ -119,7 +121,8 @@ export default function ApprovalScreen() {
 
           {s.emails.length > 0 && (
             <section class="aq-group" aria-labelledby="aq-emails-title">
-              {s.posts.length > 0 && <hr class="aq-divider" />}
+              {/* Only a drawn line, not a separator to be read out: the headings already part the groups. */}
+              {s.posts.length > 0 && <hr class="aq-divider" role="presentation" />}
               <SectionHeader id="aq-emails-title" title="EMAILS" count={s.emails.length} />
               <ul class="aq-list" data-list="emails">
                 {s.emails.map((email, i) => (

@@ -33,7 +33,10 @@ export const EmailCard = pure(function EmailCard({ email, recordKey, actions, bu
     >
       <div class="aq-card-head aq-card-head--email">
         <MailIcon size={18} class="aq-head-icon" />
-        <span class="aq-head-title">EMAIL</span>
+        {/* The card's name already says it, and says it first. */}
+        <span class="aq-head-title" aria-hidden="true">
+          EMAIL
+        </span>
       </div>
       <div class="aq-card-body">
         <p class="aq-field aq-ellipsis">

@@ -43,7 +43,8 @@ export const PostCard = pure(function PostCard(props: PostCardProps) {
     >
       <div class="aq-card-head" style={`--c:${color}`}>
         <PlatformIcon size={18} class="aq-head-icon" />
-        <span class="aq-head-title" style={`color:${text}`}>
+        {/* The card's name already says it, and says it first. */}
+        <span class="aq-head-title" style={`color:${text}`} aria-hidden="true">
           {name}
         </span>
         {scheduled && (

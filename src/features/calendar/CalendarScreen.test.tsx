@@ -537,6 +537,61 @@ describe('scheduled posts and e-mails', () => {
   });
 });
 
+describe('what a screen reader hears', () => {
+  /** The text a screen reader reads out: everything but what is hidden from it. */
+  const spoken = (node: Node): string => {
+    if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return '';
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+    return [...node.childNodes].map(spoken).join('');
+  };
+  const heard = (node: Node) => spoken(node).replace(/\s+/g, ' ');
+
+  it('reads each card once and no separator, while the dots still show', async () => {
+    calendarBackend({
+      events: { events: [{ title: 'Staff meeting', start: '2030-01-01T09:00:00' }] },
+      tasks: { L1: { tasks: [{ id: 't1', title: 'Order flour', due: '2030-01-02T00:00:00.000Z' }] } },
+      posts: {
+        posts: [
+          {
+            id: '1',
+            platform: 'facebook',
+            content: 'Rye',
+            hashtags: '#rye',
+            scheduled_date: '2030-01-01T09:00:00Z',
+          },
+        ],
+      },
+      drafts: {
+        drafts: [
+          {
+            id: 'e1',
+            to: 'maria@example.com',
+            subject: 'Your order',
+            scheduled_date: '2030-01-01T09:00:00Z',
+          },
+        ],
+      },
+    });
+    const { container } = show();
+    await screen.findByText('Staff meeting');
+    await screen.findByText('Order flour');
+    const [post] = await within(section('Content Schedule')).findAllByRole('article');
+    const [email] = await within(section('Scheduled Emails')).findAllByRole('article');
+    // A card named by its heading would say the heading twice: once as the card, once as itself.
+    expect(within(section('Content Schedule')).getByRole('article', { name: '' })).toBe(post);
+    expect(within(post).getByRole('heading', { level: 3, name: 'FACEBOOK' })).toBeTruthy();
+    expect(within(section('Scheduled Emails')).getByRole('article', { name: '' })).toBe(email);
+    expect(within(email).getByRole('heading', { level: 3, name: 'Your order' })).toBeTruthy();
+
+    // The subtitle and the date labels of every section: the events', the tasks' and the cards'.
+    const dots = (container.textContent ?? '').split('·').length - 1;
+    expect(dots).toBeGreaterThanOrEqual(6);
+    expect(spoken(container)).not.toContain('·');
+    expect(heard(container)).toContain('Events Tasks Content Emails');
+    expect(heard(container.querySelector('.cal-event-date') as Element)).toBe('Tue 1/1 09:00');
+  });
+});
+
 describe('the 5-second reload', () => {
   it('reloads only the scheduled posts and e-mails, and stops when the screen closes', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -4,6 +4,7 @@ import { platformColor, platformIcon } from '../../lib/platform';
 import { Chip } from '../../ui/Chip';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
+import { ACCENT, ACCENT_70, RED_60, readableColor } from '../approval/colors';
 import { AddTaskDialog } from './AddTaskDialog';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
@@ -25,6 +26,7 @@ import { PostDialog } from './PostDialog';
 import type { ScheduledPost } from './records';
 import { ScheduledEmailCard } from './ScheduledEmailCard';
 import { ScheduledPostCard } from './ScheduledPostCard';
+import { Separated } from './Separated';
 import { TaskRow } from './TaskRow';
 import { useCalendarScreen } from './useCalendarScreen';
 import './CalendarScreen.css';
@@ -33,6 +35,16 @@ const MAX_EVENTS = 10;
 const MAX_TASKS = 15;
 
 const label = (value: string) => formatDate(value);
+
+/**
+ * The texts drawn in the accent, the red and the dimmed accent take the readable twins the approval
+ * cards use (the same cards, seen from the calendar); frames, fills and icons keep the colours.
+ */
+const TEXT_COLOURS = {
+  '--cal-accent-text': readableColor(ACCENT),
+  '--cal-danger-text': readableColor(RED_60),
+  '--cal-due-text': readableColor(ACCENT_70),
+};
 
 /** The Calendar tab: upcoming events, Google Tasks, scheduled posts and scheduled e-mails. */
 export default function CalendarScreen() {
@@ -130,11 +142,13 @@ export default function CalendarScreen() {
   return (
     <>
       <PullToRefresh onRefresh={s.loadAll} class="cal-page">
-        <div class="cal-column" ref={page}>
+        <div class="cal-column" ref={page} style={TEXT_COLOURS}>
           <header class="cal-header">
             <div>
               <h1 class="cal-title">Calendar</h1>
-              <p class="cal-subtitle">Events · Tasks · Content · Emails</p>
+              <p class="cal-subtitle">
+                <Separated text="Events · Tasks · Content · Emails" />
+              </p>
             </div>
             <button
               type="button"

@@ -1,5 +1,6 @@
 import { EventIcon, LocationIcon } from './icons';
 import type { CalendarEvent } from './records';
+import { Separated } from './Separated';
 
 export function EventRow({ event, label }: { event: CalendarEvent; label: string }) {
   return (
@@ -9,7 +10,9 @@ export function EventRow({ event, label }: { event: CalendarEvent; label: string
       </span>
       <div class="cal-row-text">
         <p class="cal-event-title">{event.title}</p>
-        <p class="cal-event-date">{label}</p>
+        <p class="cal-event-date">
+          <Separated text={label} />
+        </p>
         {event.location !== '' && (
           <p class="cal-event-location">
             <LocationIcon size={14} />

@@ -1,6 +1,6 @@
-import { useId } from 'preact/hooks';
 import { DeleteIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
 import type { ScheduledEmail } from './records';
+import { Separated } from './Separated';
 
 type Props = {
   email: ScheduledEmail;
@@ -12,7 +12,10 @@ type Props = {
   cancelling?: boolean;
 };
 
-/** One scheduled e-mail draft: recipient, subject, the first three lines of the body. */
+/**
+ * One scheduled e-mail draft: recipient, subject, the first three lines of the body. The card carries no
+ * name of its own, which would only repeat its subject heading.
+ */
 export function ScheduledEmailCard({
   email,
   formatDate,
@@ -21,16 +24,17 @@ export function ScheduledEmailCard({
   sending = false,
   cancelling = false,
 }: Props) {
-  const subjectId = useId();
   const date = email.scheduled_date === '' ? 'No date set' : formatDate(email.scheduled_date);
   return (
-    <article class="cal-card cal-email" aria-labelledby={subjectId}>
+    <article class="cal-card cal-email">
       <header class="cal-card-header">
         <MailIcon size={18} class="cal-platform-icon" />
         <span class="cal-card-label">EMAIL</span>
         <span class="cal-card-date">
           <ScheduleSendIcon size={16} />
-          <span class="cal-ellipsis">{date}</span>
+          <span class="cal-ellipsis">
+            <Separated text={date} />
+          </span>
         </span>
       </header>
       <div class="cal-card-body">
@@ -38,9 +42,7 @@ export function ScheduledEmailCard({
           <span class="cal-email-to-label">To: </span>
           {email.to}
         </p>
-        <h3 id={subjectId} class="cal-email-subject">
-          {email.subject}
-        </h3>
+        <h3 class="cal-email-subject">{email.subject}</h3>
         <p class="cal-email-body">{email.body}</p>
         <div class="cal-card-actions cal-card-actions--end">
           <button

@@ -1,7 +1,8 @@
-import { useId } from 'preact/hooks';
 import type { IconComponent } from '../../ui/icons/Icon';
+import { readableColor } from '../approval/colors';
 import { CalendarIcon, CopyIcon, DeleteIcon, SendIcon } from './icons';
 import type { ScheduledPost } from './records';
+import { Separated } from './Separated';
 
 type Props = {
   post: ScheduledPost;
@@ -18,7 +19,8 @@ type Props = {
 /**
  * One scheduled social post. The label defaults to "facebook" while the style is chosen from the
  * stored platform as it is (empty included), so a post without a platform reads FACEBOOK in the
- * accent colour.
+ * accent colour. The label and hashtags take the platform colour's readable twin, the icon, frame and
+ * fills the colour itself. The card carries no name of its own: its heading comes first and says it.
  */
 export function ScheduledPostCard({
   post,
@@ -30,19 +32,21 @@ export function ScheduledPostCard({
   onRemove,
   removing = false,
 }: Props) {
-  const labelId = useId();
   const label = (post.platform === '' ? 'facebook' : post.platform).toUpperCase();
   const date = post.scheduled_date === '' ? 'No date set' : formatDate(post.scheduled_date);
   return (
-    <article class="cal-card cal-post" style={{ '--platform': platformColor }} aria-labelledby={labelId}>
+    <article
+      class="cal-card cal-post"
+      style={{ '--platform': platformColor, '--platform-text': readableColor(platformColor) }}
+    >
       <header class="cal-card-header">
         <PlatformIcon size={18} class="cal-platform-icon" />
-        <h3 id={labelId} class="cal-card-label">
-          {label}
-        </h3>
+        <h3 class="cal-card-label">{label}</h3>
         <span class="cal-card-date">
           <CalendarIcon size={16} />
-          <span class="cal-ellipsis">{date}</span>
+          <span class="cal-ellipsis">
+            <Separated text={date} />
+          </span>
         </span>
       </header>
       <div class="cal-card-body">

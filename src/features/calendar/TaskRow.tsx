@@ -1,6 +1,7 @@
 import { useId } from 'preact/hooks';
 import { CheckIcon, CloseIcon } from './icons';
 import type { Task } from './records';
+import { Separated } from './Separated';
 
 type Props = {
   task: Task;
@@ -35,7 +36,11 @@ export function TaskRow({ task, dueLabel, busy = false, onToggle, onDelete }: Pr
           {task.title}
         </p>
         {task.notes !== '' && <p class="cal-task-notes cal-ellipsis">{task.notes}</p>}
-        {dueLabel !== '' && <p class="cal-task-due">{dueLabel}</p>}
+        {dueLabel !== '' && (
+          <p class="cal-task-due">
+            <Separated text={dueLabel} />
+          </p>
+        )}
       </div>
       <button
         type="button"
