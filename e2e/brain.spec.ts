@@ -1,8 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { type AxeNode, createAccount, expectAccessible, linkGoogle, signIn } from './helpers';
 
 // Each journey runs axe twice per state it visits, which takes a while on a busy machine.
 test.describe.configure({ timeout: 60_000 });
+
+/** The app's notice region: the chat has a status region of its own for Corvin's wait. */
+const notice = (page: Page) => page.locator('.q-notices');
 
 const GREETING = "Hello! I'm Corvin, your AI business operator. How can I help you today?";
 /** The palette's muted grey, the one colour allowed to fall below AA contrast. */
@@ -48,7 +51,7 @@ test('asking for an Instagram post and sending it to the approval queue', async 
   expect(content).toContain('spring sale');
 
   await card.getByRole('button', { name: 'Send to Drafts' }).click();
-  await expect(page.getByRole('status')).toHaveText('Post sent to Approval Queue');
+  await expect(notice(page)).toHaveText('Post sent to Approval Queue');
   await expect(card).toHaveCount(0);
   // The card went with the focus: it lands on the message it belonged to, not on the page.
   await expect(page.locator('.brain-bubble:focus')).toContainText("Here's an Instagram post");
@@ -89,7 +92,7 @@ test('an e-mail draft goes to the e-mail drafts, a dismissed one nowhere', async
   expect((await body.boundingBox())?.height ?? 0).toBeLessThanOrEqual(lineHeight * 8 + 1);
 
   await card.getByRole('button', { name: 'Send to Drafts' }).click();
-  await expect(page.getByRole('status')).toHaveText('Email draft sent to Approval Queue');
+  await expect(notice(page)).toHaveText('Email draft sent to Approval Queue');
   await expect(card).toHaveCount(0);
   const { drafts } = await (await request.get('/api/email/drafts', { headers: auth })).json();
   expect(drafts).toEqual([expect.objectContaining({ to: 'maria@example.com' })]);
@@ -121,7 +124,7 @@ test('Corvin confirms a calendar event it added', async ({ page, request }) => {
   await field.fill('Add a meeting with Dan tomorrow at 3pm');
   await field.press('Enter');
   await expect(page.getByText('Corvin is thinking...')).toHaveCount(0);
-  await expect(page.getByRole('status')).toContainText('✓ Added to Google Calendar: ');
+  await expect(notice(page)).toContainText('✓ Added to Google Calendar: ');
 });
 
 test('the keyboard reaches every control in reading order', async ({ page, request }) => {

@@ -71,7 +71,7 @@ test('a message sent with the network down is marked as not delivered', async ({
   await page.getByRole('button', { name: 'Send' }).click();
   const mine = page.getByRole('log').getByRole('listitem');
   await expect(mine.getByRole('img', { name: 'Not delivered' })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText('');
+  await expect(page.getByRole('status')).toHaveText('Message not delivered. Try again.');
 });
 
 test('2,000 messages render in well under a second', async ({ page, request }) => {

@@ -27,7 +27,7 @@ test('a My Guy message the backend refuses is marked failed, kept through a relo
   await expect(mine.getByRole('img', { name: 'Not delivered' })).toBeVisible();
   await expect(mine.getByRole('img', { name: 'Delivered', exact: true })).toHaveCount(0);
   await expect(mine.locator('.myguy-bubble')).toHaveText(`You: ${long}`);
-  await expect(page.getByRole('status')).toHaveText('');
+  await expect(page.getByRole('status')).toHaveText('Message not delivered. Try again.');
 
   // The quiet reload brings a thread without it; the message stays, still failed.
   await page.waitForTimeout(16_000);

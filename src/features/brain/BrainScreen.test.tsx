@@ -92,7 +92,13 @@ function bubbles(): string[] {
 
 const field = () => screen.getByPlaceholderText('Ask Corvin anything...');
 const loaded = () => screen.findByRole('log');
-const notice = () => screen.getByRole('status').textContent;
+/** The app's notice region (the screen has a status region of its own for the wait). */
+const noticeRegion = () => {
+  const region = document.querySelector<HTMLElement>('.q-notices');
+  if (!region) throw new Error('no notice region');
+  return region;
+};
+const notice = () => noticeRegion().textContent;
 
 const postDraft = { platform: 'instagram', content: 'Fresh croissants!', hashtags: '#bakery #fresh' };
 const emailDraft = { to: 'maria@example.com', subject: 'Your order', body: 'Dear Maria,\nIt is ready.' };
@@ -246,8 +252,12 @@ describe('BrainScreen sending', () => {
     });
     const { user } = show();
     await loaded();
+    // The wait is said by a status region that is there, empty, before it starts: one added with its
+    // text would not be heard.
+    const wait = screen.getAllByRole('status').find((region) => region !== noticeRegion());
+    expect(wait?.textContent).toBe('');
     await user.type(field(), 'First{Enter}');
-    expect(await screen.findByText('Corvin is thinking...')).toBeTruthy();
+    expect(await screen.findByText('Corvin is thinking...')).toBe(wait);
     await user.type(field(), 'Second{Enter}');
     await user.click(screen.getByRole('button', { name: 'Send' }));
     expect(field()).toHaveProperty('value', 'Second');
@@ -532,7 +542,7 @@ describe('draft cards', () => {
       const made = () => (kind === 'post' ? calls.posts : calls.emails);
       await user.click(within(card).getByRole('button', { name: 'Send to Drafts' }));
       await waitFor(() => expect(notice()).toBe(failure));
-      expect(screen.getByRole('status').querySelector('.q-notice--failure')).toBeTruthy();
+      expect(noticeRegion().querySelector('.q-notice--failure')).toBeTruthy();
       expect(screen.getAllByRole('article')).toHaveLength(2);
       const again = within(card).getByRole('button', { name: 'Send to Drafts' });
       expect(again.getAttribute('aria-disabled')).toBeNull();

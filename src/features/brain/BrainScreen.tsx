@@ -36,7 +36,9 @@ class MessageRow extends Component<MessageRowProps> {
       <div class="brain-row" data-message-id={message.id}>
         <ChatBubble text={message.content} isCorvin={isCorvin} />
         {(post || email) && (
-          <div class="brain-drafts" data-drafts-of={message.id}>
+          // The cards are read with their reply; what happens to them later is said by the notices, so
+          // the log does not read their buttons changing too.
+          <div class="brain-drafts" data-drafts-of={message.id} aria-live="off">
             {post && (
               <PostDraftCard
                 draft={post}
@@ -132,12 +134,13 @@ export default function BrainScreen() {
         </div>
       )}
 
-      {s.sending && (
-        <div class="brain-thinking">
-          <CorvinAvatar size="small" />
-          <span class="muted">{THINKING}</span>
-        </div>
-      )}
+      {/* The status stays in the page while idle, so that the wait is heard when its text comes. */}
+      <div class={s.sending ? 'brain-thinking' : 'brain-thinking brain-thinking--idle'}>
+        {s.sending && <CorvinAvatar size="small" />}
+        <span class="muted" role="status">
+          {s.sending ? THINKING : ''}
+        </span>
+      </div>
 
       <div class="brain-input">
         <div class="brain-input__row">

@@ -16,9 +16,14 @@ export function EmailDraftCard({ draft, onSend, onDismiss }: EmailDraftCardProps
   return (
     <article class="draft-card" style={{ '--tone': 'var(--accent)' }} aria-label="Email draft">
       <div class="draft-card__head">
+        {/* The card's name already says what it is. */}
         <MailIcon size={18} class="draft-card__icon" />
-        <span class="draft-card__kind">EMAIL</span>
-        <span class="draft-card__badge">DRAFT</span>
+        <span class="draft-card__kind" aria-hidden="true">
+          EMAIL
+        </span>
+        <span class="draft-card__badge" aria-hidden="true">
+          DRAFT
+        </span>
         <button type="button" class="draft-card__close" aria-label="Dismiss" onClick={onDismiss}>
           <CloseIcon size={18} />
         </button>

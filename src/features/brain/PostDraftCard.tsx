@@ -23,9 +23,14 @@ export function PostDraftCard({ draft, onSend, onDismiss }: PostDraftCardProps) 
       aria-label={`${name} post draft`}
     >
       <div class="draft-card__head">
+        {/* The card's name already says the platform and that it is a draft. */}
         <Icon size={18} class="draft-card__icon" />
-        <span class="draft-card__kind">{name}</span>
-        <span class="draft-card__badge">DRAFT</span>
+        <span class="draft-card__kind" aria-hidden="true">
+          {name}
+        </span>
+        <span class="draft-card__badge" aria-hidden="true">
+          DRAFT
+        </span>
         <button type="button" class="draft-card__close" aria-label="Dismiss" onClick={onDismiss}>
           <CloseIcon size={18} />
         </button>

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/preact';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
@@ -28,6 +28,25 @@ describe('BusinessScreen', () => {
     expect(panelOf(tab('Reviews')).hasAttribute('inert')).toBe(false);
     expect(panelOf(tab('Drive')).hasAttribute('inert')).toBe(true);
     await screen.findByText('No reviews yet.');
+  });
+
+  it.each([
+    ['Reviews', 'Reviews'],
+    ['Contacts', 'Contacts'],
+    ['Drive', 'Files'],
+  ])('names the %s page once: its tab panel, with no region of the same name inside', async (name, list) => {
+    const rows = { reviews: [{ reviewId: 'r1', reviewer: { displayName: 'Bo' } }] };
+    useBackend({
+      reviews: () => json(rows),
+      contacts: () => json({ contacts: [{ name: 'Ann' }] }),
+      files: () => json({ files: [{ name: 'Menu', mimeType: 'application/pdf' }] }),
+    });
+    const user = userEvent.setup();
+    renderScreen();
+    await user.click(tab(name));
+    const panel = screen.getByRole('tabpanel', { name });
+    await within(panel).findByRole('list', { name: list });
+    expect(within(panel).queryAllByRole('region')).toEqual([]);
   });
 
   it('creates each page the first time it is shown and keeps it, with its search text, without reloading', async () => {

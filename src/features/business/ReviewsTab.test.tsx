@@ -5,7 +5,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices } from '../../ui/notices';
-import { flush, json, notice, pullToRefresh, recordRequests, renderScreen, useBackend } from './testing';
+import {
+  flush,
+  json,
+  notice,
+  pullToRefresh,
+  recordRequests,
+  renderScreen,
+  scrollAreaOf,
+  useBackend,
+} from './testing';
 
 afterEach(() => {
   server.events.removeAllListeners();
@@ -99,7 +108,7 @@ describe('ReviewsTab load', () => {
       },
     });
     renderScreen();
-    const region = await screen.findByRole('region', { name: 'Reviews' });
+    const region = scrollAreaOf(await screen.findByRole('list', { name: 'Reviews' }));
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
 
     // Second load: the info is refused (card kept), the new reviews are applied.

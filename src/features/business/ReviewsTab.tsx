@@ -28,7 +28,8 @@ export default function ReviewsTab() {
   const keys = uniqueKeys(s.reviews.map((r) => r.reviewId));
   return (
     <>
-      <PullToRefresh onRefresh={s.load} class="business-scroll" focusable label="Reviews">
+      {/* Unnamed: the tab panel around it is already "Reviews", and a region of that name says it again. */}
+      <PullToRefresh onRefresh={s.load} class="business-scroll" focusable>
         <div class="business-list-body">
           {s.info && (
             <div class="business-card business-profile">

@@ -9,7 +9,7 @@ export type SearchTabProps = {
   placeholder: string;
   /** Shown when the list is empty ("No contacts found."). */
   emptyText: string;
-  /** Names the list and its scroll area ("Contacts"). */
+  /** Names the list ("Contacts"). */
   listLabel: string;
   searchField: string;
   onSearchField: (text: string) => void;
@@ -35,7 +35,8 @@ export function SearchTab(props: SearchTabProps) {
     body = <p class="business-empty business-center">{props.emptyText}</p>;
   } else {
     body = (
-      <PullToRefresh onRefresh={props.onRefresh} class="business-scroll" focusable label={props.listLabel}>
+      // Unnamed: the tab panel around it names the page already, and the list inside names the rows.
+      <PullToRefresh onRefresh={props.onRefresh} class="business-scroll" focusable>
         <div class="business-list-body">
           <ul class="business-list" aria-label={props.listLabel}>
             {props.children}

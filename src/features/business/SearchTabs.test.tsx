@@ -3,7 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
-import { flush, json, pullToRefresh, recordRequests, renderScreen, type Seen, useBackend } from './testing';
+import {
+  flush,
+  json,
+  pullToRefresh,
+  recordRequests,
+  renderScreen,
+  type Seen,
+  scrollAreaOf,
+  useBackend,
+} from './testing';
 
 afterEach(() => server.events.removeAllListeners());
 // These walk through the screen with user-event; on a loaded machine that outlasts the default 5 s.
@@ -110,7 +119,7 @@ describe.each([
     const field = screen.getByRole('searchbox', { name: hint });
     await user.type(field, 'lo{Enter}');
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
-    pullToRefresh(screen.getByRole('region', { name: tab === 'Drive' ? 'Files' : 'Contacts' }));
+    pullToRefresh(scrollAreaOf(screen.getByRole('list', { name: tab === 'Drive' ? 'Files' : 'Contacts' })));
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
     expect(onPath(seen, path).map((s) => s.raw)).toEqual(['', '?q=lo', '']);
     expect((field as HTMLInputElement).value).toBe('lo');

@@ -69,6 +69,13 @@ export function renderScreen() {
 /** Lets pending replies land and the screen render what they set. */
 export const flush = (ms = 0) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
 
+/** The scroll area (the pull-to-refresh container) a list sits in. */
+export function scrollAreaOf(list: HTMLElement): HTMLElement {
+  const area = list.closest<HTMLElement>('.q-ptr');
+  if (!area) throw new Error('the list is not in a scroll area');
+  return area;
+}
+
 /** A pull-to-refresh gesture on a list's scroll area. */
 export function pullToRefresh(region: HTMLElement) {
   const at = (clientY: number) => ({ pointerId: 9, pointerType: 'touch', button: 0, clientY });

@@ -47,7 +47,9 @@ function MessageRowView({ message, showMeta, age, onResend, busy = false }: Mess
         </p>
       </div>
       {showMeta && (
-        <p class="myguy-meta">
+        // The age ticking on and the status changing are not news for the log to read out: a delivery
+        // and a failure are said once elsewhere.
+        <p class="myguy-meta" aria-live="off">
           {age !== '' && <span class="myguy-meta__age">{age}</span>}
           {!concierge && <StatusMark status={message.status} />}
           {resendable && (

@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scrollToEnd } from '../../lib/scrollToEnd';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { clearNotices, NoticeRegion } from '../../ui/notices';
 import MyGuyScreen from './MyGuyScreen';
-import { RELOAD_MS } from './useMyGuyScreen';
+import { NOT_DELIVERED, RELOAD_MS } from './useMyGuyScreen';
 
 vi.mock('../../lib/scrollToEnd', () => ({ scrollToEnd: vi.fn(() => () => undefined) }));
 
@@ -30,7 +31,12 @@ function show() {
   const user = vi.isFakeTimers()
     ? userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) })
     : userEvent.setup();
-  const view = render(<MyGuyScreen />);
+  const view = render(
+    <>
+      <MyGuyScreen />
+      <NoticeRegion />
+    </>,
+  );
   return Object.assign(user, { unmount: view.unmount });
 }
 
@@ -44,9 +50,21 @@ const field = () => screen.getByRole('textbox', { name: 'Message Oskel...' }) as
 const rows = () => screen.getAllByRole('listitem');
 const bubbles = () => rows().map((li) => li.querySelector('.myguy-bubble')?.textContent);
 const metas = () => rows().map((li) => li.querySelector('.myguy-meta')?.textContent ?? null);
+const notice = () => screen.getByRole('status');
+/** The screen's own polite region, where a delivery is said. */
+const deliveries = () => {
+  const region = [...document.querySelectorAll<HTMLElement>('[aria-live="polite"]')].find(
+    (el) => !el.classList.contains('q-notices'),
+  );
+  if (!region) throw new Error('no polite region of the screen');
+  return region;
+};
 
 beforeEach(() => vi.mocked(scrollToEnd).mockClear());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  clearNotices();
+});
 
 describe('MyGuyScreen: the thread', () => {
   it('shows the header and strip, a spinner while loading, then the empty panel', async () => {
@@ -152,6 +170,7 @@ describe('MyGuyScreen: sending', () => {
     );
     const user = show();
     await screen.findByText('Your direct line');
+    expect(deliveries().textContent).toBe('');
     await user.type(field(), '  Can you call me?  ');
     await user.keyboard('{Enter}');
     expect(field().value).toBe('');
@@ -171,9 +190,19 @@ describe('MyGuyScreen: sending', () => {
     release();
     await waitFor(() => expect(within(rows()[0]).getByRole('img', { name: 'Delivered' })).toBeTruthy());
     expect(sent).toEqual([{ message: 'Can you call me?' }]);
+    expect(deliveries().textContent).toBe('Delivered');
+    expect(notice().textContent).toBe('');
+
+    // The next delivery is new text in the region, so it is heard again.
+    const first = deliveries().firstElementChild;
+    await user.type(field(), '{Enter}');
+    await waitFor(() => expect(sent).toHaveLength(2));
+    release();
+    await waitFor(() => expect(deliveries().firstElementChild).not.toBe(first));
+    expect(deliveries().textContent).toBe('Delivered');
   });
 
-  it('marks the message failed when the network is down, without a notice', async () => {
+  it('marks the message failed when the network is down and says so once, in the failure notice', async () => {
     thread([{ role: 'oskel', content: 'Hi', timestamp: minutesAgo(10) }]);
     server.use(http.post('*/api/myguy/send', () => HttpResponse.error()));
     const user = show();
@@ -181,8 +210,11 @@ describe('MyGuyScreen: sending', () => {
     await user.type(field(), 'Hello');
     await user.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(within(rows()[1]).getByRole('img', { name: 'Not delivered' })).toBeTruthy());
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(notice().textContent).toBe(NOT_DELIVERED);
+    expect(notice().querySelector('.q-notice--failure')).toBeTruthy();
+    expect(deliveries().textContent).toBe('');
+    // The log does not read the row's changing mark as news of its own.
+    expect(rows()[1].querySelector('.myguy-meta')?.getAttribute('aria-live')).toBe('off');
   });
 
   it('adds a line with Shift+Enter and sends nothing blank', async () => {
@@ -323,7 +355,7 @@ describe.each([
     await waitFor(() => expect(within(rows()[1]).getByRole('img', { name: 'Not delivered' })).toBeTruthy());
     expect(within(rows()[1]).queryByRole('img', { name: 'Delivered' })).toBeNull();
     expect(bubbles()).toEqual(['Oskel: Hi', 'You: First']);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(notice().textContent).toBe(NOT_DELIVERED);
 
     await advance(RELOAD_MS);
     expect(bubbles()).toEqual(['Oskel: Hi', 'You: First']);
@@ -337,6 +369,7 @@ describe.each([
     await waitFor(() => expect(within(rows()[1]).getByRole('img', { name: 'Delivered' })).toBeTruthy());
     expect(sent).toEqual([{ message: 'First' }, { message: 'First' }]);
     expect(rows()[1].querySelector('.myguy-resend')).toBeNull();
+    expect(deliveries().textContent).toBe('Delivered');
   });
 });
 

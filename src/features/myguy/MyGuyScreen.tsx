@@ -96,6 +96,10 @@ export default function MyGuyScreen() {
       <div class="myguy-body" aria-busy={s.loading ? 'true' : undefined}>
         {body}
       </div>
+      {/* In the page from the start, so that each delivery is heard: a region added with its text is not. */}
+      <p class="visually-hidden" aria-live="polite">
+        {s.deliveries > 0 && <span key={s.deliveries}>Delivered</span>}
+      </p>
       <div class="myguy-input">
         <TextField
           value={s.input}

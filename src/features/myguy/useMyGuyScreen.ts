@@ -3,7 +3,11 @@ import { ApiService } from '../../app/ApiService';
 import { useInterval, useStillShown } from '../../lib/hooks';
 import { sameJson } from '../../lib/records';
 import { scrollToEnd } from '../../lib/scrollToEnd';
+import { showNotice } from '../../ui/notices';
 import { localTimestamp, type MyGuyMessage, readThread } from './myGuy';
+
+/** Said through the notices when a message did not reach the backend. */
+export const NOT_DELIVERED = 'Message not delivered. Try again.';
 
 /** The thread is reloaded quietly this often while the tab is shown. */
 export const RELOAD_MS = 15_000;
@@ -30,6 +34,9 @@ export function useMyGuyScreen() {
   const [sending, setSendingState] = useState(false);
   const sendingNow = useRef(false);
   const [input, setInput] = useState('');
+  // Counts the deliveries since the screen opened (0 after a failure), so that each one is a new
+  // "Delivered" in the polite region and a failure takes the last one away.
+  const [deliveries, setDeliveries] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const cancelScroll = useRef<() => void>(() => undefined);
   // Ages ("Just now", "5m ago") move on with the clock even when a reload brings nothing new.
@@ -108,6 +115,13 @@ export function useMyGuyScreen() {
       if (!stillShown()) return;
       setStatus(id, delivered ? 'delivered' : 'failed', delivered);
       redraw();
+      if (delivered) {
+        setDeliveries((n) => n + 1);
+      } else {
+        setDeliveries(0);
+        // The row's mark changes quietly inside the log: the failure is said here, once.
+        showNotice(NOT_DELIVERED, { tone: 'failure', durationMs: 3000 });
+      }
       sendingNow.current = false;
       setSendingState(false);
     },
@@ -149,6 +163,7 @@ export function useMyGuyScreen() {
     messages,
     loading,
     sending,
+    deliveries,
     input,
     setInput,
     listRef,
