@@ -1,6 +1,7 @@
 import { h } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
+import { useReloadOnReconnect } from '../../app/connection';
 import { copyText } from '../../lib/clipboard';
 import { toUtcIso } from '../../lib/dates';
 import { useInterval, useStillShown } from '../../lib/hooks';
@@ -83,6 +84,7 @@ export function useApprovalScreen() {
     void loadAll();
   }, [loadAll]);
   useInterval(() => void loadAll(), RELOAD_MS);
+  useReloadOnReconnect(() => void loadAll());
 
   /**
    * Runs one card action unless the same action of the same card is still running. `failed` runs when

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
+import { useReloadOnReconnect } from '../../app/connection';
 import { useStillShown } from '../../lib/hooks';
 import { num, recordList, sameJson } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
@@ -58,6 +59,7 @@ export function useReviewsTab() {
   useEffect(() => {
     void load();
   }, [load]);
+  useReloadOnReconnect(() => void load());
 
   /**
    * Posts or replaces the public reply; resolves true once the backend took it. A failure is shown by

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import type { JsonRecord } from '../../app/ApiService';
+import { useReloadOnReconnect } from '../../app/connection';
 import { useStillShown } from '../../lib/hooks';
 import { recordList, sameJson } from '../../lib/records';
 
@@ -41,6 +42,7 @@ export function useSearchTab<T>(
 
   /** The field's text goes out exactly as typed, spaces included; an empty field asks for everything. */
   const submit = useCallback(() => load(searchField === '' ? undefined : searchField), [load, searchField]);
+  useReloadOnReconnect(() => void submit());
 
   /** Pull-to-refresh: the whole list, while the field keeps its text. */
   const refresh = useCallback(() => load(), [load]);

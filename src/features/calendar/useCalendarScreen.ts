@@ -1,6 +1,7 @@
 import { h } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiError, ApiService } from '../../app/ApiService';
+import { useReloadOnReconnect } from '../../app/connection';
 import { copyText } from '../../lib/clipboard';
 import { useInterval, useStillShown } from '../../lib/hooks';
 import { bool, recordList, sameJson } from '../../lib/records';
@@ -154,6 +155,7 @@ export function useCalendarScreen() {
 
   // Started once, on first show; the interval is cleared when the screen closes.
   useEffect(() => void loadAll(), []);
+  useReloadOnReconnect(() => void loadAll());
   useInterval(() => {
     void loadPosts();
     void loadScheduledEmails();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
+import { useReloadOnReconnect } from '../../app/connection';
 import { useInterval, useStillShown } from '../../lib/hooks';
 import { sameJson } from '../../lib/records';
 import { scrollToEnd } from '../../lib/scrollToEnd';
@@ -85,6 +86,7 @@ export function useMyGuyScreen() {
   useEffect(() => {
     void loadThread();
   }, [loadThread]);
+  useReloadOnReconnect(() => void loadThread({ silent: true }));
   useInterval(() => {
     setNow(new Date());
     void loadThread({ silent: true });
