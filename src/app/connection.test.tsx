@@ -39,7 +39,8 @@ describe('the connection line', () => {
     stop = watchConnection();
     const reload = vi.fn();
     render(<Screen reload={reload} />);
-    const region = screen.getByRole('status');
+    const region = document.querySelector('.q-connection') as HTMLElement;
+    expect(region.getAttribute('aria-live')).toBe('polite');
     expect(region.textContent).toBe('');
 
     await expect(ApiService.getDashboard()).rejects.toMatchObject({ kind: 'unreachable' });

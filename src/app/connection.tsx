@@ -62,7 +62,8 @@ export function useReloadOnReconnect(reload: () => void): void {
 
 /**
  * The one app-wide line that says the backend is out of reach. Its live region is there from start-up,
- * so the line is announced when it appears; it sits at the top, away from the notices at the bottom.
+ * so the line is announced when it appears; it sits at the top, away from the notices at the bottom. It
+ * is a polite live region rather than a second status, so the notices keep the one status role.
  */
 export function ConnectionLine() {
   const [reachable, setReachable] = useState(backendReachable);
@@ -71,7 +72,7 @@ export function ConnectionLine() {
     return onReachabilityChange(setReachable);
   }, []);
   return (
-    <div class="q-connection" role="status" aria-live="polite">
+    <div class="q-connection" aria-live="polite">
       {reachable ? null : <p class="q-connection__line">{OFFLINE_TEXT}</p>}
     </div>
   );
