@@ -1,6 +1,13 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { CONNECT_ID, formPages, GOOGLE_TITLE_ID, PlatformsPage, pageTitleId } from './OnboardingPages';
+import {
+  CONNECT_ID,
+  formPages,
+  GOOGLE_TITLE_ID,
+  PlatformsPage,
+  pageTitleId,
+  STEP_TEXT_ID,
+} from './OnboardingPages';
 import { LAST_PAGE, useOnboardingScreen } from './useOnboardingScreen';
 import './onboarding.css';
 
@@ -9,7 +16,8 @@ const PAGE_COUNT = LAST_PAGE + 1;
 function StepBars({ page }: { page: number }) {
   return (
     <div class="ob-steps">
-      <span class="visually-hidden">
+      {/* Also each page title's description, so the step is spoken with the title on a page move. */}
+      <span id={STEP_TEXT_ID} class="visually-hidden">
         Step {page + 1} of {PAGE_COUNT}
       </span>
       {Array.from({ length: PAGE_COUNT }, (_, i) => (
@@ -85,7 +93,7 @@ export default function OnboardingScreen() {
             <section
               key={i}
               class="ob-page"
-              aria-labelledby={pageTitleId(i)}
+              // Unnamed: a region named after the title inside it would have the title said twice.
               // Pages off screen are out of reach of Tab and of assistive technology.
               inert={i !== s.page}
             >
