@@ -80,7 +80,8 @@ describe('AccountScreen: the page', () => {
     expect(value('Industry')).toBe('Bakery');
     expect(value('Voice')).toBe('Friendly');
     expect(value('Status')).toBe('Active');
-    expect((screen.getByText('Active') as HTMLElement).style.color).toBe('var(--accent)');
+    // The accent's lifted twin: the accent itself is just under AA as text on the card.
+    expect((screen.getByText('Active') as HTMLElement).style.color).toBe('var(--account-accent-text)');
     // Seen with dots between the names; heard as names with a pause, the dots hidden.
     const services = document.querySelector('.google-row__services') as HTMLElement;
     const seen = [...services.childNodes].filter(
