@@ -256,6 +256,8 @@ describe('completeOnboarding', () => {
       expect(window.location.pathname).toBe('/onboarding');
       expect(currentTitle()).toBe('Connect your platforms.');
       expect(button('Meet Corvin').hasAttribute('disabled')).toBe(false);
+      // Disabled while it saved, the button has its focus back for the retry.
+      expect(document.activeElement).toBe(button('Meet Corvin'));
       expect(field('Instagram handle (@yourname)').value).toBe('@rosa');
       expect(field('Business name').value).toBe('Rosa’s Bakery');
       expect(pressed('Online')).toBe(true);

@@ -9,9 +9,11 @@ import {
   STEP_TEXT_ID,
 } from './OnboardingPages';
 import { LAST_PAGE, useOnboardingScreen } from './useOnboardingScreen';
+import { useRefocusAfter } from './useRefocus';
 import './onboarding.css';
 
 const PAGE_COUNT = LAST_PAGE + 1;
+const NEXT_ID = 'onboarding-next';
 
 function StepBars({ page }: { page: number }) {
   return (
@@ -34,6 +36,8 @@ function StepBars({ page }: { page: number }) {
 export default function OnboardingScreen() {
   const s = useOnboardingScreen();
   const shownPage = useRef(s.page);
+  // "Meet Corvin" is disabled while it saves, which drops its focus; a save that failed gives it back.
+  useRefocusAfter(s.saving, NEXT_ID);
 
   // After a page move, focus goes to the new page's title: it is read out, and Tab continues from
   // there. preventScroll keeps the browser from jumping the sliding track.
@@ -109,6 +113,7 @@ export default function OnboardingScreen() {
           </PrimaryButton>
         )}
         <PrimaryButton
+          id={NEXT_ID}
           class="ob-next"
           busy={s.saving}
           onClick={last ? () => void s.completeOnboarding() : s.nextPage}
