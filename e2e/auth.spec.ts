@@ -77,6 +77,8 @@ test('a new owner signs up, walks the wizard, links Google and lands on the dash
   await expect(page.getByText('Connected', { exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('status')).toHaveText('Google connected successfully!');
   await expect(page.getByRole('button', { name: 'Connect Google' })).toHaveCount(0);
+  // Focus left the vanished connect button for the card, where the work goes on, not the page's top.
+  await expect(page.getByRole('heading', { name: 'Google', exact: true })).toBeFocused();
   await expectAccessible(page, { where: 'wizard page 5 linked', widths });
   await page.getByPlaceholder('Instagram handle (@yourname)').fill('@cafezoe');
   await page.getByRole('button', { name: 'Meet Corvin' }).click();
@@ -116,6 +118,9 @@ test('Google sign-in: a new address goes to the wizard, a known onboarded one to
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   const consent = await first;
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Finish signing in in the Google window.' }),
+  ).toBeVisible();
   await expectAccessible(page, { where: 'login while Google runs', widths });
   await consent.getByLabel('Email address').fill(`google-owner-${Date.now()}@example.com`);
   await consent.getByRole('button', { name: 'Continue' }).click();
@@ -137,6 +142,37 @@ test('Google sign-in: a new address goes to the wizard, a known onboarded one to
   await again.getByLabel('Email address').fill(email);
   await again.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 10_000 });
+});
+
+test('the wait for Google can be cancelled: the polls stop, the Google page stays, sign-in is free again', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  const opened = page.context().waitForEvent('page');
+  const google = page.getByRole('button', { name: 'Continue with Google' });
+  await google.click();
+  const consent = await opened;
+  await consent.waitForURL(/^https?:/);
+  const waiting = page.getByText('Finish signing in in the Google window.');
+  await expect(waiting).toBeVisible();
+  let polls = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/auth/google/login/poll/')) polls += 1;
+  });
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(waiting).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(google).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // The Google page the owner may be using is left open; finishing there now signs no one in here.
+  expect(consent.isClosed()).toBe(false);
+  await consent.getByLabel('Email address').fill(`google-cancelled-${Date.now()}@example.com`);
+  await consent.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForTimeout(4000);
+  expect(polls).toBe(0);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
 
 test('the login screen works from the keyboard in reading order, each control with a visible ring', async ({
@@ -226,6 +262,7 @@ test('a wizard save the backend refuses keeps every answer on the last page, and
   await page.getByRole('button', { name: 'Meet Corvin' }).click();
   await expect(page.getByRole('status')).toHaveText('Could not save your answers. Try again.');
   await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByRole('button', { name: 'Meet Corvin' })).toBeFocused();
   await expect(page.getByRole('heading', { name: 'Connect your platforms.' })).toBeVisible();
   await expect(page.getByPlaceholder('Instagram handle (@yourname)')).toHaveValue('@rosa');
 

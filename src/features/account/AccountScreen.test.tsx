@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
+import { WIZARD_PROGRESS_KEY } from '../auth/wizardProgress';
 import AccountScreen, { FOOTER } from './AccountScreen';
 import { DISCONNECT_FAILED, GOOGLE_POLL_MS, GOOGLE_POLLS } from './useAccountScreen';
 
@@ -79,8 +80,18 @@ describe('AccountScreen: the page', () => {
     expect(value('Industry')).toBe('Bakery');
     expect(value('Voice')).toBe('Friendly');
     expect(value('Status')).toBe('Active');
-    expect((screen.getByText('Active') as HTMLElement).style.color).toBe('var(--accent)');
-    expect(screen.getByText('Gmail · Calendar · Business')).toBeTruthy();
+    // The accent's lifted twin: the accent itself is just under AA as text on the card.
+    expect((screen.getByText('Active') as HTMLElement).style.color).toBe('var(--account-accent-text)');
+    // Seen with dots between the names; heard as names with a pause, the dots hidden.
+    const services = document.querySelector('.google-row__services') as HTMLElement;
+    const seen = [...services.childNodes].filter(
+      (n) => !(n as Element).classList?.contains('visually-hidden'),
+    );
+    expect(seen.map((n) => n.textContent).join('')).toBe('Gmail · Calendar · Business');
+    const dots = services.querySelectorAll('[aria-hidden="true"]');
+    expect([...dots].map((d) => d.textContent)).toEqual([' · ', ' · ']);
+    // One name for the screen, said by its heading: no region of the same name around it.
+    expect(screen.queryByRole('region', { name: 'Account' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
     expect(screen.getByRole('contentinfo').textContent).toBe(FOOTER);
     expect(FOOTER.startsWith('Quillmar v0.5 — ')).toBe(true);
@@ -399,13 +410,30 @@ describe('AccountScreen: unlinking Google and signing out', () => {
     expect(calls).toEqual(['POST']);
   });
 
-  it('signs out with the backend down: the token goes and the login route opens', async () => {
+  it('signs out with the backend down: the token and the kept wizard answers go, the login route opens', async () => {
     localStorage.setItem('token', 'secret-token');
+    sessionStorage.setItem(WIZARD_PROGRESS_KEY, '{"page":2,"answers":{"businessName":"Rosa"}}');
+    sessionStorage.setItem('other', 'kept');
     backend();
     const user = show();
     const signOut = await screen.findByRole('button', { name: 'Sign out' });
     server.use(http.all('*/api/*', () => HttpResponse.error()));
     await user.click(signOut);
+    expect(localStorage.getItem('token')).toBeNull();
+    expect(sessionStorage.getItem(WIZARD_PROGRESS_KEY)).toBeNull();
+    expect(sessionStorage.getItem('other')).toBe('kept');
+    expect(window.location.pathname).toBe('/login');
+    sessionStorage.clear();
+  });
+
+  it('signs out where the session store refuses access', async () => {
+    localStorage.setItem('token', 'secret-token');
+    backend();
+    vi.spyOn(window, 'sessionStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const user = show();
+    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
     expect(localStorage.getItem('token')).toBeNull();
     expect(window.location.pathname).toBe('/login');
   });
@@ -445,6 +473,9 @@ describe('AccountScreen: the activity log', () => {
     expect(items[1].style.getPropertyValue('--type-color')).toBe('#888780');
     expect(sheet.style.getPropertyValue('--q-sheet-size')).toBe('0.7');
     expect(loads).toBe(1);
+    // Named once, by the sheet; the line under the title is not read out as a separator.
+    expect(within(sheet).getByRole('list').hasAttribute('aria-labelledby')).toBe(false);
+    expect(within(sheet).queryByRole('separator')).toBeNull();
 
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,4 +1,3 @@
-import { useId } from 'preact/hooks';
 import { Dialog } from '../../ui/Dialog';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
@@ -14,23 +13,19 @@ export const FOOTER = 'Quillmar v0.5 — Your business, handled.';
 
 export default function AccountScreen() {
   const s = useAccountScreen();
-  const titleId = useId();
   if (s.loading) {
     return (
-      <section class="account account--loading" aria-labelledby={titleId} aria-busy="true">
-        <h1 id={titleId} class="visually-hidden">
-          Account
-        </h1>
+      <section class="account account--loading" aria-busy="true">
+        <h1 class="visually-hidden">Account</h1>
         <Spinner label="Loading account" />
       </section>
     );
   }
   const profile = readProfile(s.customer);
   return (
-    <section class="account" aria-labelledby={titleId}>
-      <h1 id={titleId} class="visually-hidden">
-        Account
-      </h1>
+    // Not a region named "Account": its heading says the name once.
+    <section class="account">
+      <h1 class="visually-hidden">Account</h1>
       <div class="account__column">
         <div class="account-profile">
           <span class="account-profile__avatar" aria-hidden="true">
@@ -53,7 +48,7 @@ export default function AccountScreen() {
         <SectionHeader title="Corvin" />
         <InfoCard
           items={[
-            { label: 'Status', value: 'Active', valueColor: 'var(--accent)' },
+            { label: 'Status', value: 'Active', valueColor: 'var(--account-accent-text)' },
             { label: 'Voice', value: profile.voice },
           ]}
         />

@@ -60,9 +60,10 @@ function ActivityLog({ titleId }: { titleId: string }) {
     body = <p class="activity-sheet__centre activity-sheet__empty">No activity yet.</p>;
   } else {
     body = (
-      // Focusable so the list can be scrolled from the keyboard.
+      // Focusable so the list can be scrolled from the keyboard. Unnamed: the sheet, named by the title
+      // above, says "Activity Log" once already.
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by Tab
-      <ul class="activity-sheet__list" tabIndex={0} aria-labelledby={titleId}>
+      <ul class="activity-sheet__list" tabIndex={0}>
         {activity.map((entry, index) => (
           <ActivityRow key={index} entry={entry} now={now} />
         ))}
@@ -78,7 +79,8 @@ function ActivityLog({ titleId }: { titleId: string }) {
           Activity Log
         </h2>
       </div>
-      <hr class="activity-sheet__divider" />
+      {/* A line to look at, not a separator to be read out. */}
+      <div class="activity-sheet__divider" aria-hidden="true" />
       {body}
     </div>
   );

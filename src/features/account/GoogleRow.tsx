@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import { Fragment, type JSX } from 'preact';
 import { Spinner } from '../../ui/Spinner';
 
 export type GoogleRowProps = {
@@ -10,6 +10,18 @@ export type GoogleRowProps = {
   /** A tap on "Connected": asks whether to unlink. */
   onDisconnect: () => void;
 };
+
+const SERVICES = ['Gmail', 'Calendar', 'Business'];
+
+/** A dot between names, seen but not spoken: a screen reader hears a comma's pause instead. */
+function Separator() {
+  return (
+    <>
+      <span aria-hidden="true"> · </span>
+      <span class="visually-hidden">, </span>
+    </>
+  );
+}
 
 /**
  * The Google platform row. The control is one button in all three states, so keyboard focus stays
@@ -55,7 +67,14 @@ export function GoogleRow({ connected, busy, consentUrl, onConnect, onDisconnect
         </span>
         <div class="google-row__text">
           <p class="google-row__name">Google</p>
-          <p class="google-row__services">Gmail · Calendar · Business</p>
+          <p class="google-row__services">
+            {SERVICES.map((service, i) => (
+              <Fragment key={service}>
+                {i > 0 && <Separator />}
+                {service}
+              </Fragment>
+            ))}
+          </p>
         </div>
         {control}
       </div>

@@ -5,6 +5,7 @@ import { useStillShown, useTimeouts } from '../../lib/hooks';
 import { nested, optionalText, text } from '../../lib/records';
 import { reserveWindow } from '../../lib/urlLauncher';
 import { showNotice } from '../../ui/notices';
+import { clearWizardProgress } from '../auth/wizardProgress';
 
 /** How many times, and how far apart, the link state is asked for after the consent page opened. */
 export const GOOGLE_POLLS = 20;
@@ -158,6 +159,8 @@ export function useAccountScreen() {
   const handleLogout = useCallback(() => {
     // Only the stored token ends the session; the backend is not told, so this works offline too.
     ApiService.clearToken();
+    // Wizard answers kept for this browser session are the business's own: they go with the session.
+    clearWizardProgress();
     if (stillShown()) goTo('/login');
   }, [stillShown]);
 

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 
 export type AuthButtonProps = {
+  id?: string;
   icon: ComponentChildren;
   label: string;
   /** Absent: the button is disabled. */
@@ -13,9 +14,10 @@ export type AuthButtonProps = {
 };
 
 /** A full-width outlined button with a leading brand icon ("Continue with Google"). */
-export function AuthButton({ icon, label, onClick, ignoring = false }: AuthButtonProps) {
+export function AuthButton({ id, icon, label, onClick, ignoring = false }: AuthButtonProps) {
   return (
     <button
+      id={id}
       type="button"
       class="auth-button"
       disabled={onClick === undefined}

@@ -4,8 +4,9 @@ import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
-import LoginScreen from './LoginScreen';
+import LoginScreen, { GOOGLE_WAIT } from './LoginScreen';
 import SignupScreen from './SignupScreen';
+import { WIZARD_PROGRESS_KEY } from './wizardProgress';
 
 const CONSENT = 'https://accounts.example.com/consent?state=abc';
 
@@ -81,11 +82,14 @@ describe('LoginScreen, e-mail and password', () => {
   });
 
   it('sends both texts trimmed, stores the token and opens the dashboard', async () => {
+    // Wizard answers an earlier sign-in left in this tab are not carried over to this account.
+    sessionStorage.setItem(WIZARD_PROGRESS_KEY, '{"page":1,"answers":{}}');
     answerLogin(() => HttpResponse.json({ token: 'tok-1' }));
     await typeAndSignIn('  rosa@example.com ', ' pastry 42  ');
     await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
     expect(logins).toEqual([{ email: 'rosa@example.com', password: 'pastry 42' }]);
     expect(localStorage.getItem('token')).toBe('tok-1');
+    expect(sessionStorage.getItem(WIZARD_PROGRESS_KEY)).toBeNull();
   });
 
   it.each([
@@ -243,6 +247,74 @@ describe('LoginScreen, Google', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
     expect(localStorage.getItem('token')).toBe('g-tok');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe('the wait for the Google window', () => {
+    const cancel = () => screen.queryByRole('button', { name: 'Cancel' });
+    const waitLine = () => screen.getByRole('status');
+
+    it('is said beside a spinner in a region there from the start; "Cancel" ends it at once', async () => {
+      render(<LoginScreen />);
+      expect(waitLine().textContent).toBe('');
+      expect(cancel()).toBeNull();
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      await user.click(google());
+      await waitFor(() => expect(waitLine().textContent).toBe(GOOGLE_WAIT));
+      expect(waitLine().querySelector('.q-spinner[aria-hidden="true"]')).not.toBeNull();
+      await nextPoll();
+      await user.click(cancel() as HTMLElement);
+      expect(cancel()).toBeNull();
+      expect(waitLine().textContent).toBe('');
+      expect(signIn().hasAttribute('disabled')).toBe(false);
+      expect(google().hasAttribute('aria-disabled')).toBe(false);
+      expect(document.activeElement).toBe(google());
+      // The Google page the owner may be using stays open; no error is shown, and nothing polls on.
+      expect(consent.close).not.toHaveBeenCalled();
+      expect(screen.queryByRole('alert')).toBeNull();
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(polls).toBe(1);
+    });
+
+    it('a new attempt right after "Cancel" is not ended by the old one waking up', async () => {
+      render(<LoginScreen />);
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      await user.click(google());
+      await waitFor(() => expect(cancel()).not.toBeNull());
+      await vi.advanceTimersByTimeAsync(1500);
+      await user.click(cancel() as HTMLElement);
+      pollReplies = [() => HttpResponse.json({ status: 'complete', token: 'g-tok' })];
+      await user.click(google());
+      await waitFor(() => expect(waitLine().textContent).toBe(GOOGLE_WAIT));
+      // The old attempt's wait ends here: it must leave the new one running.
+      await vi.advanceTimersByTimeAsync(1600);
+      expect(cancel()).not.toBeNull();
+      expect(signIn().hasAttribute('disabled')).toBe(true);
+      await vi.advanceTimersByTimeAsync(1500);
+      await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+      expect(polls).toBe(1);
+      expect(localStorage.getItem('token')).toBe('g-tok');
+    });
+
+    it('a completion on its way when "Cancel" is pressed is dropped: no token, no move', async () => {
+      let answer: (r: Response) => void = () => {};
+      pollReplies = [() => new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response];
+      const { user } = await startGoogle();
+      await nextPoll();
+      await user.click(cancel() as HTMLElement);
+      answer(HttpResponse.json({ status: 'complete', token: 'late-tok' }));
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(localStorage.getItem('token')).toBeNull();
+      expect(window.location.pathname).toBe('/login');
+      expect(polls).toBe(1);
+    });
+
+    it('"Cancel" also takes away the link offered for a blocked window', async () => {
+      open.mockReturnValue(null);
+      const { user } = await startGoogle();
+      expect(await screen.findByRole('link', { name: 'Open Google sign-in' })).toBeTruthy();
+      await user.click(cancel() as HTMLElement);
+      expect(screen.queryByRole('link', { name: 'Open Google sign-in' })).toBeNull();
+    });
   });
 
   it('a status request that fails after a Google sign-in leads to the wizard', async () => {

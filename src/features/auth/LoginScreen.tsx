@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { goTo } from '../../app/router/navigate';
 import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthLink, ConsentLink } from './AuthFrame';
@@ -11,6 +12,8 @@ import { useRefocusAfter } from './useRefocus';
 
 const ERROR_ID = 'login-error';
 const SUBMIT_ID = 'login-submit';
+const GOOGLE_ID = 'login-google';
+export const GOOGLE_WAIT = 'Finish signing in in the Google window.';
 
 export default function LoginScreen() {
   const s = useLoginScreen();
@@ -25,11 +28,36 @@ export default function LoginScreen() {
   return (
     <AuthFrame tagline="Working in your place.">
       <AuthButton
+        id={GOOGLE_ID}
         icon={<GoogleIcon size={18} />}
         label="Continue with Google"
         onClick={() => void s.handleGoogleLogin()}
         ignoring={s.busy}
       />
+      <div class={s.waitingForGoogle ? 'auth-wait' : 'auth-wait auth-wait--idle'}>
+        {/* In the page from the start, so the line is spoken when it appears. */}
+        <p class="auth-wait__text" role="status">
+          {s.waitingForGoogle && (
+            <>
+              <Spinner size={16} stroke={2} decorative />
+              {GOOGLE_WAIT}
+            </>
+          )}
+        </p>
+        {s.waitingForGoogle && (
+          <button
+            type="button"
+            class="auth-wait__cancel"
+            onClick={() => {
+              s.cancelGoogleLogin();
+              // The button goes away with the wait: focus returns to where the attempt began.
+              document.getElementById(GOOGLE_ID)?.focus();
+            }}
+          >
+            Cancel
+          </button>
+        )}
+      </div>
       {s.consentUrl && <ConsentLink url={s.consentUrl} label="Open Google sign-in" />}
       <div class="auth-separator" aria-hidden="true">
         <span />

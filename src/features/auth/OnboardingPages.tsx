@@ -19,6 +19,8 @@ import {
 export const pageTitleId = (index: number) => `onboarding-title-${index}`;
 export const GOOGLE_TITLE_ID = 'onboarding-google-title';
 export const CONNECT_ID = 'onboarding-connect';
+/** The hidden "Step 2 of 5" of the step bars. */
+export const STEP_TEXT_ID = 'onboarding-step';
 
 /** A component drawn again only when one of its props changed (compared one by one, by identity). */
 function memo<P extends object>(render: (props: P) => VNode): ComponentType<P> {
@@ -75,7 +77,7 @@ function Page({
 }) {
   return (
     <>
-      <h2 id={pageTitleId(index)} class="ob-title" tabIndex={-1}>
+      <h2 id={pageTitleId(index)} class="ob-title" tabIndex={-1} aria-describedby={STEP_TEXT_ID}>
         {title}
       </h2>
       <p class="ob-subtitle">{subtitle}</p>
@@ -282,10 +284,7 @@ export const formPages = [BasicsPage, VoicePage, CustomersPage, EdgePage];
 
 function GoogleCard({ googleConnected, connecting, consentUrl, connectGoogle }: PagesProps) {
   return (
-    <section
-      class={googleConnected ? 'ob-google ob-google--connected' : 'ob-google'}
-      aria-labelledby={GOOGLE_TITLE_ID}
-    >
+    <div class={googleConnected ? 'ob-google ob-google--connected' : 'ob-google'}>
       <div class="ob-google-row">
         <span class="ob-google-icon">
           <GoogleIcon size={22} />
@@ -316,6 +315,6 @@ function GoogleCard({ googleConnected, connecting, consentUrl, connectGoogle }: 
         </button>
       )}
       {!googleConnected && consentUrl && <ConsentLink url={consentUrl} label="Open the Google page" />}
-    </section>
+    </div>
   );
 }

@@ -38,7 +38,16 @@ describe('OnboardingScreen against any reply', () => {
           </>
         );
       },
-      keys: ['connected', 'auth_url'],
+      keys: [
+        'connected',
+        'auth_url',
+        'business_name',
+        'corvin',
+        'industry',
+        'edge',
+        'goals',
+        'business_type',
+      ],
       seed: 3303,
       runs: 7,
       presses: 8,

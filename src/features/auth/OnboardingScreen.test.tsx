@@ -2,22 +2,29 @@ import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import OnboardingScreen from './OnboardingScreen';
 import { SAVE_FAILED } from './useOnboardingScreen';
+import { WIZARD_PROGRESS_KEY } from './wizardProgress';
 
 const CONSENT = 'https://accounts.example.com/o/oauth2/auth?state=xyz';
 
 let updates: string[];
 let googleStatus: () => Response;
+let customer: () => Response;
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/onboarding');
+  sessionStorage.clear();
   updates = [];
   googleStatus = () => HttpResponse.json({ connected: false });
+  // The record of an account that signed up without a name or industry: nothing to fill in.
+  customer = () => HttpResponse.json({ email: 'rosa@example.com', business_name: '', corvin: {} });
   server.use(
+    http.get('*/api/customer', () => customer()),
     http.get('*/api/auth/google/status', () => googleStatus()),
     http.put('*/api/customer', async ({ request }) => {
       updates.push(await request.text());
@@ -249,6 +256,8 @@ describe('completeOnboarding', () => {
       expect(window.location.pathname).toBe('/onboarding');
       expect(currentTitle()).toBe('Connect your platforms.');
       expect(button('Meet Corvin').hasAttribute('disabled')).toBe(false);
+      // Disabled while it saved, the button has its focus back for the retry.
+      expect(document.activeElement).toBe(button('Meet Corvin'));
       expect(field('Instagram handle (@yourname)').value).toBe('@rosa');
       expect(field('Business name').value).toBe('Rosa’s Bakery');
       expect(pressed('Online')).toBe(true);
@@ -467,5 +476,190 @@ describe('Google on page 5', () => {
       await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
       expect(updates).toHaveLength(1);
     });
+  });
+});
+
+describe('the wizard kept for the browser session', () => {
+  /** Closes the wizard and opens it afresh, as a reload or a trip away and back does. */
+  async function reopen() {
+    cleanup();
+    const user = show();
+    // The page resumed is drawn from the start: nothing waits for a request.
+    return user;
+  }
+
+  it('a reload resumes at the page left, with every answer, without moving focus', async () => {
+    let user = show();
+    await user.type(field('Business name'), 'Rosa’s Bakery');
+    await user.click(button('Online'));
+    await continueTimes(user, 1);
+    await user.click(button('Bold'));
+    await continueTimes(user, 2);
+    await user.click(button('Grow revenue'));
+    await user.type(field('Top competitors (comma separated)'), ' Crumb & Co ');
+
+    user = await reopen();
+    expect(currentTitle()).toBe('What sets you apart?');
+    expect(screen.getByText('Step 4 of 5')).toBeTruthy();
+    expect(field('Top competitors (comma separated)').value).toBe(' Crumb & Co ');
+    expect(pressed('Grow revenue')).toBe(true);
+    expect(document.activeElement).toBe(document.body);
+    await user.click(button('Back'));
+    expect(pressed('Bold')).toBe(true);
+    await user.click(button('Back'));
+    await user.click(button('Back'));
+    expect(field('Business name').value).toBe('Rosa’s Bakery');
+    expect(pressed('Online')).toBe(true);
+
+    await continueTimes(user, 4);
+    await user.click(button('Meet Corvin'));
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(JSON.parse(updates[0])).toMatchObject({
+      business_name: 'Rosa’s Bakery',
+      business_type: 'Online',
+      corvin: { voice: 'bold' },
+      edge: { competitors: 'Crumb & Co', goals: ['Grow revenue'] },
+    });
+  });
+
+  it('a completed wizard forgets its answers: the next opening starts empty at page 1', async () => {
+    const user = show();
+    await user.type(field('Business name'), 'Rosa’s Bakery');
+    await continueTimes(user, 4);
+    await user.click(button('Meet Corvin'));
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(sessionStorage.getItem(WIZARD_PROGRESS_KEY)).toBeNull();
+    await reopen();
+    expect(currentTitle()).toBe('Tell Corvin about your business.');
+    expect(field('Business name').value).toBe('');
+  });
+
+  it('a refused save keeps the answers for the next opening', async () => {
+    server.use(http.put('*/api/customer', () => HttpResponse.json({ error: 'no' })));
+    const user = show();
+    await user.type(field('Business name'), 'Rosa’s Bakery');
+    await continueTimes(user, 4);
+    await user.click(button('Meet Corvin'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(SAVE_FAILED));
+    await reopen();
+    expect(currentTitle()).toBe('Connect your platforms.');
+    expect(field('Business name').value).toBe('Rosa’s Bakery');
+  });
+
+  it.each([
+    {
+      refusal: 'a store that cannot be reached',
+      install: () =>
+        vi.spyOn(window, 'sessionStorage', 'get').mockImplementation(() => {
+          throw new DOMException('denied', 'SecurityError');
+        }),
+    },
+    {
+      refusal: 'a full store',
+      install: () =>
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+          throw new DOMException('full', 'QuotaExceededError');
+        }),
+    },
+  ])('with $refusal the wizard works as it always did', async ({ install }) => {
+    install();
+    const user = show();
+    await user.type(field('Business name'), 'Rosa’s Bakery');
+    await continueTimes(user, 4);
+    expect(currentTitle()).toBe('Connect your platforms.');
+    await user.click(button('Meet Corvin'));
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(JSON.parse(updates[0])).toMatchObject({ business_name: 'Rosa’s Bakery' });
+    vi.restoreAllMocks();
+    expect(sessionStorage.getItem(WIZARD_PROGRESS_KEY)).toBeNull();
+  });
+});
+
+describe('the customer record fills the empty fields when the wizard opens', () => {
+  const record = {
+    email: 'rosa@example.com',
+    business_name: 'Rosa’s Bakery',
+    location: '   ',
+    business_type: 'Drive-through',
+    corvin: { status: 'active', industry: 'Bakery' },
+    edge: { goals: ['Grow revenue', 'World domination', 7] },
+    social: { instagram: '@rosas' },
+  };
+
+  it('fills only what is still empty: what the owner typed while it loaded stays', async () => {
+    const held = deferred<Response>();
+    let asked = 0;
+    customer = () => {
+      asked += 1;
+      return held.promise as unknown as Response;
+    };
+    const user = show();
+    await user.type(field('Business name'), 'Rosa & Daughters');
+    held.resolve(HttpResponse.json(record));
+    await waitFor(() =>
+      expect(field('Industry (restaurant, retail, salon, clinic...)').value).toBe('Bakery'),
+    );
+    expect(field('Business name').value).toBe('Rosa & Daughters');
+    // Blank texts and choices the chips do not offer are not taken over.
+    expect(field('City and state (Memphis, TN)').value).toBe('');
+    expect(['Brick & mortar', 'Online', 'Both'].map(pressed)).toEqual([false, false, false]);
+    await continueTimes(user, 3);
+    expect(pressed('Grow revenue')).toBe(true);
+    expect(screen.getAllByRole('button', { pressed: true })).toHaveLength(1);
+    await user.click(button('Continue'));
+    expect(field('Instagram handle (@yourname)').value).toBe('@rosas');
+    expect(asked).toBe(1);
+  });
+
+  it('fills once a session: a field the owner emptied stays empty after a reload', async () => {
+    let asked = 0;
+    customer = () => {
+      asked += 1;
+      return HttpResponse.json(record);
+    };
+    const user = show();
+    const industry = 'Industry (restaurant, retail, salon, clinic...)';
+    await waitFor(() => expect(field(industry).value).toBe('Bakery'));
+    expect(field('Business name').value).toBe('Rosa’s Bakery');
+    await user.clear(field(industry));
+    cleanup();
+    show();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(field(industry).value).toBe('');
+    expect(field('Business name').value).toBe('Rosa’s Bakery');
+    expect(asked).toBe(1);
+  });
+
+  it('a record that cannot be had leaves the fields empty, silently, and is asked for at the next opening', async () => {
+    let asked = 0;
+    customer = () => {
+      asked += 1;
+      return asked === 1 ? HttpResponse.error() : HttpResponse.json(record);
+    };
+    show();
+    await waitFor(() => expect(asked).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(field('Business name').value).toBe('');
+    expect(screen.getByRole('status').textContent).toBe('');
+    cleanup();
+    show();
+    await waitFor(() => expect(field('Business name').value).toBe('Rosa’s Bakery'));
+  });
+});
+
+describe('what a page move says', () => {
+  it('the focused title carries the step as its description; no region repeats the title', async () => {
+    const user = show();
+    for (const [step, name] of [
+      [2, 'How should Corvin sound?'],
+      [3, 'Who are your customers?'],
+    ] as const) {
+      await user.click(button('Continue'));
+      const focused = document.activeElement as HTMLElement;
+      expect(focused.textContent).toBe(name);
+      const described = document.getElementById(focused.getAttribute('aria-describedby') ?? '');
+      expect(described?.textContent).toBe(`Step ${step} of 5`);
+      expect(screen.queryByRole('region', { name })).toBeNull();
+    }
   });
 });

@@ -1,15 +1,25 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { CONNECT_ID, formPages, GOOGLE_TITLE_ID, PlatformsPage, pageTitleId } from './OnboardingPages';
+import {
+  CONNECT_ID,
+  formPages,
+  GOOGLE_TITLE_ID,
+  PlatformsPage,
+  pageTitleId,
+  STEP_TEXT_ID,
+} from './OnboardingPages';
 import { LAST_PAGE, useOnboardingScreen } from './useOnboardingScreen';
+import { useRefocusAfter } from './useRefocus';
 import './onboarding.css';
 
 const PAGE_COUNT = LAST_PAGE + 1;
+const NEXT_ID = 'onboarding-next';
 
 function StepBars({ page }: { page: number }) {
   return (
     <div class="ob-steps">
-      <span class="visually-hidden">
+      {/* Also each page title's description, so the step is spoken with the title on a page move. */}
+      <span id={STEP_TEXT_ID} class="visually-hidden">
         Step {page + 1} of {PAGE_COUNT}
       </span>
       {Array.from({ length: PAGE_COUNT }, (_, i) => (
@@ -26,6 +36,8 @@ function StepBars({ page }: { page: number }) {
 export default function OnboardingScreen() {
   const s = useOnboardingScreen();
   const shownPage = useRef(s.page);
+  // "Meet Corvin" is disabled while it saves, which drops its focus; a save that failed gives it back.
+  useRefocusAfter(s.saving, NEXT_ID);
 
   // After a page move, focus goes to the new page's title: it is read out, and Tab continues from
   // there. preventScroll keeps the browser from jumping the sliding track.
@@ -85,7 +97,7 @@ export default function OnboardingScreen() {
             <section
               key={i}
               class="ob-page"
-              aria-labelledby={pageTitleId(i)}
+              // Unnamed: a region named after the title inside it would have the title said twice.
               // Pages off screen are out of reach of Tab and of assistive technology.
               inert={i !== s.page}
             >
@@ -101,6 +113,7 @@ export default function OnboardingScreen() {
           </PrimaryButton>
         )}
         <PrimaryButton
+          id={NEXT_ID}
           class="ob-next"
           busy={s.saving}
           onClick={last ? () => void s.completeOnboarding() : s.nextPage}

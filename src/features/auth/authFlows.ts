@@ -1,5 +1,6 @@
 import { ApiService, type JsonRecord } from '../../app/ApiService';
 import { optionalText } from '../../lib/records';
+import { clearWizardProgress } from './wizardProgress';
 
 /** Which sign-in brought the owner here; it decides where a status request that fails leads. */
 export type SignInFlow = 'email' | 'google';
@@ -55,6 +56,8 @@ export function storeToken(reply: JsonRecord): void {
   const token = tokenOf(reply);
   ApiService.saveToken(token);
   if (ApiService.getToken() !== token) throw new Error('The token could not be stored');
+  // Wizard answers left in this tab belong to whoever was signed in before: never carried to this one.
+  clearWizardProgress();
 }
 
 /**

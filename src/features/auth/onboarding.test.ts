@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { emptyAnswers, onboardingPayload, toggleGoal, toneSelected } from './onboarding';
+import {
+  answersFromCustomer,
+  emptyAnswers,
+  fillEmpty,
+  onboardingPayload,
+  toggleGoal,
+  toneSelected,
+} from './onboarding';
 
 describe('onboardingPayload', () => {
   it('sends every key of an untouched wizard, in order, with the voice default', () => {
@@ -68,5 +75,58 @@ describe('toggleGoal', () => {
       goals = toggleGoal(goals, tap);
     }
     expect(goals).toEqual(['Grow revenue', 'Brand awareness']);
+  });
+});
+
+describe('answersFromCustomer and fillEmpty', () => {
+  it('reads every answer a record holds, back from the payload the wizard sends', () => {
+    const filled = {
+      ...emptyAnswers,
+      businessName: 'Rosa’s Bakery',
+      industry: 'Bakery',
+      location: 'Memphis, TN',
+      phone: '901',
+      website: 'https://rosas.example',
+      businessType: 'Both',
+      tone: 'Warm',
+      avoid: 'diets',
+      customerDescription: 'Neighbours',
+      ageRange: '25-45',
+      careAbout: 'Bread',
+      competitors: 'Crumb & Co, Daily Loaf',
+      differentiator: 'Sourdough',
+      goals: ['Grow revenue', 'New markets'],
+      facebook: 'rosas',
+      instagram: '@rosas',
+      x: '@rosas_x',
+      googleBusiness: 'https://g.page/rosas',
+    };
+    const record = { ...onboardingPayload(filled), email: 'rosa@example.com' };
+    expect(answersFromCustomer(record)).toEqual(filled);
+  });
+
+  it('leaves out blank texts, unknown choices, and parts of the wrong type', () => {
+    expect(
+      answersFromCustomer({
+        business_name: '  ',
+        business_type: 'Drive-through',
+        corvin: 'active',
+        audience: { description: 42 },
+        edge: { goals: ['Grow revenue', 'World domination', 7] },
+      }),
+    ).toEqual({ customerDescription: '42', goals: ['Grow revenue'] });
+  });
+
+  it('fills only the empty answers, and keeps the same object when nothing changes', () => {
+    const typed = { ...emptyAnswers, businessName: 'Mine', goals: ['New markets'] };
+    const known = {
+      businessName: 'Theirs',
+      industry: 'Bakery',
+      goals: ['Grow revenue'],
+      businessType: 'Online',
+    };
+    expect(fillEmpty(typed, known)).toEqual({ ...typed, industry: 'Bakery', businessType: 'Online' });
+    const full = fillEmpty(typed, known);
+    expect(fillEmpty(full, known)).toBe(full);
   });
 });

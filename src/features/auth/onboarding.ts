@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../../app/ApiService';
+import { list, nested, text } from '../../lib/records';
 
 export const businessTypes = ['Brick & mortar', 'Online', 'Both'] as const;
 export const tones = ['Friendly', 'Professional', 'Bold', 'Warm', 'Casual', 'Authoritative'] as const;
@@ -106,4 +107,65 @@ export function toneSelected(toneText: string, label: string): boolean {
 /** Removes the goal if it is picked, else adds it at the end. */
 export function toggleGoal(goals: readonly string[], label: string): string[] {
   return goals.includes(label) ? goals.filter((g) => g !== label) : [...goals, label];
+}
+
+/**
+ * What a customer record already says about the wizard's answers: the business name and industry typed
+ * at signup, and whatever an earlier wizard run stored. Only non-blank texts count; a business type or goal
+ * the chips do not offer is left out.
+ */
+export function answersFromCustomer(record: JsonRecord): Partial<OnboardingAnswers> {
+  const corvin = nested(record, 'corvin') ?? {};
+  const audience = nested(record, 'audience') ?? {};
+  const edge = nested(record, 'edge') ?? {};
+  const social = nested(record, 'social') ?? {};
+  const found: Partial<OnboardingAnswers> = {};
+  const put = (key: keyof OnboardingTexts, from: JsonRecord, name: string) => {
+    const value = text(from, name);
+    if (value.trim() !== '') found[key] = value;
+  };
+  put('businessName', record, 'business_name');
+  put('industry', corvin, 'industry');
+  put('location', record, 'location');
+  put('phone', record, 'phone');
+  put('website', record, 'website');
+  put('tone', corvin, 'voice');
+  put('avoid', corvin, 'avoid');
+  put('customerDescription', audience, 'description');
+  put('ageRange', audience, 'age_range');
+  put('careAbout', audience, 'care_about');
+  put('competitors', edge, 'competitors');
+  put('differentiator', edge, 'differentiator');
+  put('facebook', social, 'facebook');
+  put('instagram', social, 'instagram');
+  put('x', social, 'x');
+  put('googleBusiness', social, 'google_business');
+  const type = text(record, 'business_type');
+  if ((businessTypes as readonly string[]).includes(type)) found.businessType = type;
+  // Only goals a chip offers: any other would be sent again without the owner seeing or removing it.
+  const goals = list(edge, 'goals').filter(
+    (goal): goal is string => typeof goal === 'string' && (goalChoices as readonly string[]).includes(goal),
+  );
+  if (goals.length > 0) found.goals = goals;
+  return found;
+}
+
+/** Fills in what is still empty, and only that: an answer the owner gave is never replaced. */
+export function fillEmpty(answers: OnboardingAnswers, known: Partial<OnboardingAnswers>): OnboardingAnswers {
+  let changed = false;
+  const next: OnboardingAnswers = { ...answers };
+  for (const key of Object.keys(known) as (keyof OnboardingAnswers)[]) {
+    const value = known[key];
+    if (value === undefined) continue;
+    if (key === 'goals') {
+      if (answers.goals.length === 0 && Array.isArray(value)) {
+        next.goals = [...value];
+        changed = true;
+      }
+    } else if (answers[key] === '' && typeof value === 'string') {
+      next[key] = value;
+      changed = true;
+    }
+  }
+  return changed ? next : answers;
 }

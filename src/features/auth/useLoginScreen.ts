@@ -18,8 +18,12 @@ export function useLoginScreen() {
   const { error, errorKey, showError, clearError } = useErrorText();
   /** The consent address, offered as a link while the browser's popup blocker kept its window shut. */
   const [consentUrl, setConsentUrl] = useState<string | undefined>(undefined);
+  /** The Google attempt is waiting for the owner to finish in the Google window (it polls). */
+  const [waitingForGoogle, setWaitingForGoogle] = useState(false);
   // State updates land a render later; the ref stops a second attempt started within the same tick.
   const running = useRef(false);
+  /** The running Google attempt, so "Cancel" can end it; a cancelled one touches nothing any more. */
+  const googleAttempt = useRef<{ cancelled: boolean; close: () => void } | undefined>(undefined);
 
   const start = () => {
     running.current = true;
@@ -34,6 +38,7 @@ export function useLoginScreen() {
     if (!stillShown()) return;
     if (message !== undefined) showError(message);
     setConsentUrl(undefined);
+    setWaitingForGoogle(false);
     setBusy(false);
   };
 
@@ -80,10 +85,18 @@ export function useLoginScreen() {
     if (running.current) return;
     // Opened here, before anything is awaited: WebKit blocks a window opened after a request.
     const consentWindow = reserveWindow();
+    const attempt = { cancelled: false, close: consentWindow.close };
+    googleAttempt.current = attempt;
     start();
     const current = beginSignIn();
-    // Leaving the screen, or any other sign-in meanwhile, ends the attempt: its token is never stored.
-    const live = () => stillShown() && current();
+    // Leaving the screen, "Cancel", or any other sign-in meanwhile ends the attempt: its token is never
+    // stored.
+    const live = () => !attempt.cancelled && stillShown() && current();
+    // A cancelled attempt was ended by "Cancel" already; ending it again could end the owner's next one.
+    const end = (message?: string) => {
+      if (googleAttempt.current === attempt) googleAttempt.current = undefined;
+      if (!attempt.cancelled) finish(message);
+    };
     let authUrl: string | undefined;
     let sessionId: string | undefined;
     try {
@@ -92,36 +105,37 @@ export function useLoginScreen() {
       sessionId = optionalText(reply, 'session_id');
     } catch {
       consentWindow.close();
-      finish('Could not start Google sign-in.');
+      end('Could not start Google sign-in.');
       return;
     }
     if (!live() || !authUrl || !sessionId) {
       consentWindow.close();
-      finish();
+      end();
       return;
     }
     if (!isAddress(authUrl)) {
       consentWindow.close();
-      finish('Could not start Google sign-in.');
+      end('Could not start Google sign-in.');
       return;
     }
     // Only a web address is ever opened or offered as a link; anything else could run script or reach
     // local files. A refused address shows nothing, and the polls still run.
     if (consentWindow.show(authUrl) === 'blocked') setConsentUrl(authUrl);
+    setWaitingForGoogle(true);
 
     for (let poll = 0; poll < GOOGLE_POLLS; poll += 1) {
       await pause(pollTiming.waitMs);
-      if (!live()) return finish();
+      if (!live()) return end();
       let reply: JsonRecord;
       try {
         reply = await ApiService.pollGoogleLogin(sessionId);
       } catch {
         continue;
       }
-      if (!live()) return finish();
+      if (!live()) return end();
       const status = optionalText(reply, 'status');
       if (status === 'error') {
-        finish(refusalText(reply, 'Google sign-in failed.'));
+        end(refusalText(reply, 'Google sign-in failed.'));
         return;
       }
       if (status !== 'complete' || !('token' in reply)) continue;
@@ -130,14 +144,30 @@ export function useLoginScreen() {
       } catch {
         continue;
       }
-      // The token is this attempt's own now: only leaving the screen stops the routing.
+      // The token is this attempt's own now: only leaving the screen stops the routing, and there is
+      // nothing left to cancel.
+      if (googleAttempt.current === attempt) googleAttempt.current = undefined;
+      setWaitingForGoogle(false);
       const path = await pathAfterSignIn('google');
       if (stillShown()) goTo(path);
       finish();
       return;
     }
-    finish('Google sign-in timed out. Try again or use email.');
+    end('Google sign-in timed out. Try again or use email.');
   }, [pause, stillShown]);
+
+  /**
+   * Ends the wait for Google at once: no more polls, and a reply still on its way is dropped. The Google
+   * window is the owner's to close; only one still empty (its address not yet known) is closed here.
+   */
+  const cancelGoogleLogin = useCallback(() => {
+    const attempt = googleAttempt.current;
+    if (!attempt) return;
+    googleAttempt.current = undefined;
+    attempt.cancelled = true;
+    attempt.close();
+    finish();
+  }, []);
 
   return {
     email,
@@ -148,7 +178,9 @@ export function useLoginScreen() {
     error,
     errorKey,
     consentUrl,
+    waitingForGoogle,
     handleLogin,
     handleGoogleLogin,
+    cancelGoogleLogin,
   };
 }

@@ -7,12 +7,15 @@ import { reserveWindow } from '../../lib/urlLauncher';
 import { showNotice } from '../../ui/notices';
 import { pollTiming } from './authFlows';
 import {
+  answersFromCustomer,
   emptyAnswers,
+  fillEmpty,
   type OnboardingAnswers,
   type OnboardingTexts,
   onboardingPayload,
   toggleGoal as toggled,
 } from './onboarding';
+import { clearWizardProgress, readWizardProgress, saveWizardProgress } from './wizardProgress';
 
 export const LAST_PAGE = 4;
 export const SAVE_FAILED = 'Could not save your answers. Try again.';
@@ -21,8 +24,11 @@ const LINK_POLLS = 20;
 export function useOnboardingScreen() {
   const stillShown = useStillShown();
   const after = useTimeouts();
-  const [page, setPage] = useState(0);
-  const [answers, setAnswers] = useState<OnboardingAnswers>(emptyAnswers);
+  // A reload, or a trip away and back, resumes at the page and with the answers the owner left.
+  const [restored] = useState(() => readWizardProgress(LAST_PAGE));
+  const [page, setPage] = useState(restored?.page ?? 0);
+  const [answers, setAnswers] = useState<OnboardingAnswers>(restored?.answers ?? emptyAnswers);
+  const [filledFromRecord, setFilledFromRecord] = useState(restored?.filledFromRecord ?? false);
   const [googleConnected, setGoogleConnected] = useState(false);
   const [connecting, setConnecting] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -69,6 +75,32 @@ export function useOnboardingScreen() {
   useEffect(() => {
     void checkExistingGoogle();
   }, [checkExistingGoogle]);
+
+  useEffect(() => {
+    saveWizardProgress({ page, answers, filledFromRecord });
+  }, [page, answers, filledFromRecord]);
+
+  /**
+   * Fills the fields still empty from what the customer record already holds (the name and industry
+   * typed at signup, at least), once per session: a field the owner cleared afterwards stays clear.
+   */
+  const fillFromCustomer = useCallback(async () => {
+    try {
+      const record = await ApiService.getCustomer();
+      if (!stillShown()) return;
+      const known = answersFromCustomer(record);
+      // Against the answers as they are now: whatever was typed while the record loaded stays.
+      setAnswers((current) => fillEmpty(current, known));
+      setFilledFromRecord(true);
+    } catch {
+      // A load: the fields stay as they are, and the next opening asks again.
+    }
+  }, [stillShown]);
+
+  const filledAtOpening = useRef(filledFromRecord);
+  useEffect(() => {
+    if (!filledAtOpening.current) void fillFromCustomer();
+  }, [fillFromCustomer]);
 
   // Cancelled with the screen: a closed wizard stops polling and never resumes.
   const pause = useCallback((ms: number) => new Promise<void>((resolve) => after(resolve, ms)), [after]);
@@ -125,6 +157,8 @@ export function useOnboardingScreen() {
     try {
       await ApiService.updateCustomer(onboardingPayload(answers));
       saved = true;
+      // Done: the answers live in the customer record now, even when the wizard was left meanwhile.
+      clearWizardProgress();
     } catch {
       // Refused or not sent: the wizard stays on its last page with every answer, so "Meet Corvin"
       // can simply be pressed again.
