@@ -121,8 +121,7 @@ async function openWizard(page: Page, request: Parameters<typeof createAccount>[
   await startReader(page);
 }
 
-// The wizard's step in the page's spoken name comes with another change; enable once it is merged.
-test.fixme('the wizard speaks the new page with its step', async ({ page, request }) => {
+test('the wizard speaks the new page with its step', async ({ page, request }) => {
   await openWizard(page, request);
   await page.getByRole('button', { name: 'Continue' }).click();
   const title = await spokenOnce(page, 'How should Corvin sound?');

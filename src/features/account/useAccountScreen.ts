@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { useReloadOnReconnect } from '../../app/connection';
 import { goTo } from '../../app/router/navigate';
 import { useStillShown, useTimeouts } from '../../lib/hooks';
 import { nested, optionalText, text } from '../../lib/records';
@@ -81,6 +82,10 @@ export function useAccountScreen() {
     void loadCustomer();
     void loadGoogleStatus();
   }, [loadCustomer, loadGoogleStatus]);
+  useReloadOnReconnect(() => {
+    void loadCustomer();
+    void loadGoogleStatus();
+  });
 
   const wait = useCallback((ms: number) => new Promise<void>((resolve) => later(resolve, ms)), [later]);
 
