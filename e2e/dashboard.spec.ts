@@ -4,6 +4,18 @@ import { createAccount, expectAccessible, linkGoogle, signIn } from './helpers';
 /** Runs axe on the state the page is in, at a phone and a desktop width. */
 const checkA11y = (page: Page) => expectAccessible(page, { widths: [390, 1280] });
 
+/**
+ * The app's notice region as screen readers have it (the one in the top-most dialog while one is open);
+ * the connection line is a status region of its own.
+ */
+const notices = (page: Page) => page.getByRole('status').and(page.locator('.q-notices'));
+
+/** A dashboard card, found by its heading (the cards are plain sections, named once by that heading). */
+const card = (page: Page, heading: string) =>
+  page
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { level: 2, name: heading, exact: true }) });
+
 /** A fresh onboarded account with Google linked. */
 async function linkedAccount(page: Page, request: APIRequestContext) {
   const { token } = await createAccount(request, { onboarded: true });
@@ -12,7 +24,7 @@ async function linkedAccount(page: Page, request: APIRequestContext) {
   return { Authorization: `Bearer ${token}` };
 }
 
-test('with Google linked: read a message, have Corvin reply, add an event and see it after a refresh', async ({
+test('with Google linked: read a message, have Corvin reply, add an event and see it on its day at once', async ({
   page,
   request,
 }) => {
@@ -22,7 +34,7 @@ test('with Google linked: read a message, have Corvin reply, add an event and se
   await page.goto('/dashboard');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
   await expect(page.locator('.dash-business')).toHaveText('Rosa’s Bakery');
-  const gmail = page.getByRole('region', { name: 'Gmail Inbox' });
+  const gmail = card(page, 'Gmail Inbox');
   await expect(gmail.getByText(/^\d+ messages$/)).toBeVisible();
   await checkA11y(page);
 
@@ -48,7 +60,7 @@ test('with Google linked: read a message, have Corvin reply, add an event and se
 
   // Corvin drafts the reply; it waits in the approval queue.
   await maria.getByRole('button', { name: 'Generate Reply' }).click();
-  await expect(page.getByRole('status')).toHaveText('Reply generated & sent to Approval', {
+  await expect(notices(page)).toHaveText('Reply generated & sent to Approval', {
     timeout: 10_000,
   });
   const drafts = await (await request.get('/api/email/drafts', { headers: auth })).json();
@@ -61,14 +73,28 @@ test('with Google linked: read a message, have Corvin reply, add an event and se
     ]),
   );
 
-  // Add an event on today's date from the day sheet.
-  const calendar = page.getByRole('region', { name: 'Calendar' });
-  const today = calendar.locator('button[aria-current="date"]');
-  await today.click();
+  // Add an event on today's date from the day sheet. The month is a grid; today is its current date.
+  const calendar = card(page, 'Calendar');
   const now = new Date();
-  const daySheet = page.getByRole('dialog', {
-    name: `${now.getMonth() + 1}/${now.getDate()}/${now.getFullYear()}`,
+  const longDay = now.toLocaleDateString('en-US', {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
   });
+  await expect(calendar.getByRole('grid')).toBeVisible();
+  const today = calendar.getByRole('gridcell', { name: new RegExp(`^${longDay}, `) });
+  await expect(today).toHaveAttribute('aria-current', 'date');
+  const eventsBefore = Number(
+    /(\d+) events?$/.exec((await today.getAttribute('aria-label')) ?? '')?.[1] ?? 0,
+  );
+  await today.click();
+  await expect(today).toHaveAttribute('aria-selected', 'true');
+  // Shown as month/day/year, named in words as the day in the grid is.
+  const daySheet = page.getByRole('dialog', { name: longDay });
+  await expect(
+    daySheet.getByText(`${now.getMonth() + 1}/${now.getDate()}/${now.getFullYear()}`),
+  ).toBeVisible();
   await expect(daySheet).toBeVisible();
   await checkA11y(page);
   await daySheet.getByRole('button', { name: 'Add' }).click();
@@ -101,22 +127,31 @@ test('with Google linked: read a message, have Corvin reply, add an event and se
   await expect(dialog.getByRole('alert')).toHaveText(/^Failed to create event: \S/);
   await expect(title).toHaveValue(tooLong);
   await expect(dialog.getByRole('textbox', { name: 'Location (optional)' })).toHaveValue('Back kitchen');
-  await expect(page.getByRole('status')).not.toHaveText(/created/);
+  await expect(notices(page)).not.toHaveText(/created/);
   await page.unroute('**/api/calendar/events');
 
   await title.fill('Sourdough class');
+  let eventLoads = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/calendar/events') eventLoads += 1;
+  });
   await dialog.getByRole('button', { name: 'Create' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(today).toBeFocused();
-  await expect(page.getByRole('status')).toHaveText('Event "Sourdough class" created', { timeout: 10_000 });
+  await expect(notices(page)).toHaveText('Event "Sourdough class" created', { timeout: 10_000 });
 
-  // The card does not reload by itself; the inbox refresh brings the new event.
-  await gmail.getByRole('button', { name: 'Refresh' }).click();
-  await expect(calendar.getByRole('table')).toBeVisible();
+  // The new event is on its day at once, without the events being asked for again.
+  expect(eventLoads).toBe(0);
+  await expect(today).toHaveAttribute('aria-label', new RegExp(`, ${eventsBefore + 1} events?$`));
+  await expect(today.locator('.dash-day-mark--on')).toBeVisible();
   await today.click();
-  const event = page.getByRole('dialog').getByRole('listitem').filter({ hasText: 'Sourdough class' });
+  const event = page
+    .getByRole('dialog', { name: longDay })
+    .getByRole('listitem')
+    .filter({ hasText: 'Sourdough class' });
   await expect(event).toContainText('11:30 PM');
   await expect(event).toContainText('Back kitchen');
+  expect(eventLoads).toBe(0);
   await checkA11y(page);
 });
 
@@ -130,8 +165,9 @@ test('without Google: the briefing opens and refreshes, and the page is usable b
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/dashboard');
   await expect(page.locator('.dash-business')).toHaveText('Zoë <b>Bakes</b>');
-  await expect(page.getByRole('region', { name: 'Gmail Inbox' })).toHaveCount(0);
-  await expect(page.getByRole('region', { name: 'Calendar' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Morning Briefing' })).toBeVisible();
+  await expect(card(page, 'Gmail Inbox')).toHaveCount(0);
+  await expect(card(page, 'Calendar')).toHaveCount(0);
   await expect(page.getByRole('list', { name: 'Statistics' }).getByRole('listitem')).toHaveText([
     /Posts Today$/,
     /Pending$/,
@@ -143,7 +179,7 @@ test('without Google: the briefing opens and refreshes, and the page is usable b
     useInnerText: true,
   });
 
-  const briefing = page.getByRole('region', { name: 'Morning Briefing' });
+  const briefing = card(page, 'Morning Briefing');
   await expect(briefing.getByText(/\S/).first()).toBeVisible();
   const toggle = briefing.getByRole('button', { name: 'Morning Briefing' });
   await toggle.focus();
@@ -154,7 +190,7 @@ test('without Google: the briefing opens and refreshes, and the page is usable b
   await page.keyboard.press('Enter');
   await expect(briefing.getByRole('button', { name: 'Refresh' })).toBeFocused();
   await expect(toggle).toHaveAttribute('aria-expanded', 'true');
-  const suggestions = page.getByRole('region', { name: "Corvin's Suggestions" });
+  const suggestions = card(page, "Corvin's Suggestions");
   await suggestions.getByRole('button', { name: "Corvin's Suggestions" }).click();
   await expect(suggestions.getByRole('listitem').first()).toBeVisible();
   await checkA11y(page);

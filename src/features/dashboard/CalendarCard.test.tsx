@@ -47,33 +47,50 @@ async function showCalendar() {
     </>,
   );
   const card = (await screen.findByRole('heading', { name: 'Calendar' })).closest('section') as HTMLElement;
-  await within(card).findByRole('table');
+  await within(card).findByRole('grid');
   return { user, card };
 }
 
 const day = (card: HTMLElement, n: number) =>
-  within(card).getByRole('button', { name: new RegExp(`^\\w+, December ${n}, 2026`) });
+  within(card).getByRole('gridcell', { name: new RegExp(`^\\w+, December ${n}, 2026`) });
 
 describe('CalendarCard', () => {
-  it('shows the month with today ringed and marked days, and moves between months', async () => {
+  it('shows the month as a grid with today current and marked days, and moves between months', async () => {
     linked();
     const { user, card } = await showCalendar();
-    expect(within(card).getByRole('table', { name: 'December 2026' })).toBeTruthy();
+    const grid = within(card).getByRole('grid', { name: 'December 2026' });
+    expect(
+      within(grid)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['SSunday', 'MMonday', 'TTuesday', 'WWednesday', 'TThursday', 'FFriday', 'SSaturday']);
+    // Each header is spoken by its full name; the letter is only drawn.
+    expect(within(grid).getByRole('columnheader', { name: 'Wednesday' })).toBeTruthy();
+    expect(within(grid).getAllByRole('row')).toHaveLength(6); // the letters and five weeks
+    for (const row of within(grid).getAllByRole('row').slice(1)) {
+      expect(within(row).getAllByRole('gridcell')).toHaveLength(7);
+    }
     expect(day(card, 16).getAttribute('aria-label')).toBe('Wednesday, December 16, 2026, 2 events');
-    expect(day(card, 20).getAttribute('aria-label')).toBe('Sunday, December 20, 2026, today, no events');
+    // Today says so once, through its state, not a second time in its name.
+    expect(day(card, 20).getAttribute('aria-label')).toBe('Sunday, December 20, 2026, no events');
     expect(day(card, 20).getAttribute('aria-current')).toBe('date');
+    expect(grid.querySelectorAll('[aria-current]')).toHaveLength(1);
+    expect(grid.querySelectorAll('[aria-selected]')).toHaveLength(0);
     expect(day(card, 24).querySelector('.dash-day-mark--on')).toBeTruthy();
     expect(day(card, 23).querySelector('.dash-day-mark--on')).toBeNull();
-    expect(within(card).getAllByRole('row')).toHaveLength(6); // the letters and five weeks
+
+    // The chosen day is the selected cell, and stays so when its month comes back.
+    await user.click(day(card, 23));
+    await user.keyboard('{Escape}');
+    expect(day(card, 23).getAttribute('aria-selected')).toBe('true');
+    expect(grid.querySelectorAll('[aria-selected]')).toHaveLength(1);
 
     await user.click(within(card).getByRole('button', { name: 'Next month' }));
-    expect(within(card).getByText('January 2027')).toBeTruthy();
-    expect(
-      within(card)
-        .getAllByRole('button', { name: /1 event|events$/ })
-        .filter((b) => !/no events/.test(b.getAttribute('aria-label') ?? '')),
-    ).toHaveLength(0);
+    expect(within(card).getByRole('grid', { name: 'January 2027' })).toBeTruthy();
+    expect(within(card).queryAllByRole('gridcell', { name: /\d events?$/ })).toHaveLength(0);
+    expect(card.querySelectorAll('[aria-selected], [aria-current]')).toHaveLength(0);
     await user.click(within(card).getByRole('button', { name: 'Previous month' }));
+    expect(day(card, 23).getAttribute('aria-selected')).toBe('true');
     await user.click(within(card).getByRole('button', { name: 'Previous month' }));
     expect(within(card).getByText('November 2026')).toBeTruthy();
   });
@@ -81,10 +98,10 @@ describe('CalendarCard', () => {
   it('is one tab stop whose arrow keys move between days, across months, and Enter opens the day', async () => {
     linked();
     const { user, card } = await showCalendar();
-    const tabbable = within(card)
-      .getAllByRole('button')
-      .filter((b) => b.dataset.day && b.tabIndex === 0);
-    expect(tabbable.map((b) => b.dataset.day)).toEqual(['20']);
+    const tabbable = [...card.querySelectorAll<HTMLElement>('[tabindex="0"]')];
+    expect(tabbable.map((cell) => cell.getAttribute('aria-label'))).toEqual([
+      'Sunday, December 20, 2026, no events',
+    ]);
     tabbable[0].focus();
     await user.keyboard('{ArrowUp}{ArrowLeft}{ArrowLeft}{ArrowLeft}');
     expect(document.activeElement).toBe(day(card, 10));
@@ -97,22 +114,30 @@ describe('CalendarCard', () => {
     expect(document.activeElement).toBe(day(card, 20));
 
     await user.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}{ArrowLeft}{Enter}');
-    const sheet = await screen.findByRole('dialog', { name: '12/16/2026' });
+    // Shown as 12/16/2026, named as the day is in the grid.
+    const sheet = await screen.findByRole('dialog', { name: 'Wednesday, December 16, 2026' });
+    expect(
+      within(sheet).getByRole('heading', { level: 2, name: 'Wednesday, December 16, 2026' }),
+    ).toBeTruthy();
+    expect(sheet.querySelector('h2 [aria-hidden="true"]')?.textContent).toBe('12/16/2026');
     const items = within(sheet)
       .getAllByRole('listitem')
       .map((li) => li.textContent);
     expect(items).toEqual(['Supplier call9:05 AMBack office', '(No title)All day']);
-    expect(day(card, 16).className).toContain('dash-day--selected');
+    expect(day(card, 16).getAttribute('aria-selected')).toBe('true');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(day(card, 16));
+    // Space opens a day as Enter does.
+    await user.keyboard(' ');
+    expect(await screen.findByRole('dialog', { name: 'Wednesday, December 16, 2026' })).toBeTruthy();
   });
 
   it('creates a one-hour event in UTC from the day sheet, with the created notice', async () => {
     const created = linked();
     const { user, card } = await showCalendar();
     await user.click(day(card, 23));
-    const sheet = await screen.findByRole('dialog', { name: '12/23/2026' });
+    const sheet = await screen.findByRole('dialog', { name: 'Wednesday, December 23, 2026' });
     expect(within(sheet).getByText('No events this day.')).toBeTruthy();
     await user.click(within(sheet).getByRole('button', { name: 'Add' }));
 
@@ -148,6 +173,59 @@ describe('CalendarCard', () => {
       'q-notice--accent',
     );
   });
+
+  it.each([
+    [
+      "the backend's stored record",
+      (sent: Record<string, string>) => ({ success: true, event: { ...sent, id: 'evt9', title: 'Tasting' } }),
+      'Tasting',
+    ],
+    ['a reply without one', () => ({ id: 'evt1', status: 'confirmed' }), 'Cookie tasting'],
+    [
+      'a stored record without a start',
+      () => ({ event: { title: 'Broken', start: 'soon' } }),
+      'Cookie tasting',
+    ],
+  ])(
+    'after a create answered with %s, the day carries the mark and its sheet lists the event, asking nothing more',
+    async (_, reply, title) => {
+      let loads = 0;
+      linked(() => {
+        loads += 1;
+        return HttpResponse.json({ events: EVENTS });
+      });
+      server.use(
+        http.post('*/api/calendar/events', async ({ request }) =>
+          HttpResponse.json(reply((await request.json()) as Record<string, string>)),
+        ),
+      );
+      const { user, card } = await showCalendar();
+      expect(day(card, 23).querySelector('.dash-day-mark--on')).toBeNull();
+      await user.click(day(card, 23));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Add' }));
+      const dialog = await screen.findByRole('dialog', { name: 'New Event — 12/23' });
+      await user.type(within(dialog).getByRole('textbox', { name: 'Event title' }), 'Cookie tasting');
+      const time = within(dialog).getByRole('textbox', { name: 'Time (HH:MM)' });
+      await user.clear(time);
+      await user.type(time, '9:30');
+      await user.type(within(dialog).getByRole('textbox', { name: 'Location (optional)' }), 'Front room');
+      await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      expect(day(card, 23).getAttribute('aria-label')).toBe('Wednesday, December 23, 2026, 1 event');
+      expect(day(card, 23).querySelector('.dash-day-mark--on')).toBeTruthy();
+      // The days already marked keep their events.
+      expect(day(card, 16).getAttribute('aria-label')).toMatch(/2 events$/);
+      await user.click(day(card, 23));
+      const sheet = await screen.findByRole('dialog', { name: 'Wednesday, December 23, 2026' });
+      expect(
+        within(sheet)
+          .getAllByRole('listitem')
+          .map((li) => li.textContent),
+      ).toEqual([`${title}9:30 AMFront room`]);
+      expect(loads).toBe(1);
+    },
+  );
 
   it.each([
     [
@@ -219,12 +297,12 @@ describe('CalendarCard', () => {
     expect(await within(card).findByText('Loading calendar...')).toBeTruthy();
     expect(within(card).getByRole('button', { name: 'Next month' })).toBeTruthy();
     // The month's rows already hold their place, out of sight and out of reach.
-    expect(within(card).queryByRole('table')).toBeNull();
+    expect(within(card).queryByRole('grid')).toBeNull();
     expect(within(card).queryAllByRole('button', { name: /December/ })).toEqual([]);
-    expect(card.querySelectorAll('.dash-cal-ghost tbody tr')).toHaveLength(5);
+    expect(card.querySelectorAll('.dash-cal-ghost .dash-cal-body .dash-cal-row')).toHaveLength(5);
     await waitFor(() => expect(answer).toBeDefined());
     answer?.(HttpResponse.error() as Response);
-    expect(await within(card).findByRole('table')).toBeTruthy();
+    expect(await within(card).findByRole('grid')).toBeTruthy();
     expect(card.querySelector('.dash-day-mark--on')).toBeNull();
   });
 
@@ -240,7 +318,7 @@ describe('CalendarCard', () => {
     ) as HTMLElement;
     await user.click(within(gmail).getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(calls).toBe(2));
-    await within(card).findByRole('table');
+    await within(card).findByRole('grid');
     expect(day(card, 16).getAttribute('aria-label')).toMatch(/2 events$/);
   });
 });

@@ -2,8 +2,9 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
 import { lazyScreen } from '../../app/router/lazyScreen';
-import { isSameDay, toUtcIso } from '../../lib/dates';
+import { isSameDay, parseIso, toUtcIso } from '../../lib/dates';
 import { useStillShown } from '../../lib/hooks';
+import { nested } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import type * as Parts from './CalendarSheets';
@@ -15,6 +16,8 @@ import { failureReason } from './records';
 export type CalendarCardProps = {
   events: unknown[];
   loading: boolean;
+  /** An event the backend has just stored: the screen adds it to the loaded events. */
+  onCreated?: (event: JsonRecord) => void;
 };
 
 const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
@@ -30,7 +33,17 @@ const NewEventDialog = lazyScreen<Parts.NewEventDialogProps>(() =>
   import('./CalendarSheets').then((m) => ({ default: m.NewEventDialog })),
 );
 
-export function CalendarCard({ events, loading }: CalendarCardProps) {
+/**
+ * The event to add to the loaded ones after a create: the backend's stored record when its reply
+ * carries one with a readable start, else the record as it was sent.
+ */
+export function createdEvent(reply: JsonRecord, sent: JsonRecord): JsonRecord {
+  const stored = nested(reply, 'event');
+  const start = stored?.start;
+  return stored && typeof start === 'string' && parseIso(start) ? stored : sent;
+}
+
+export function CalendarCard({ events, loading, onCreated }: CalendarCardProps) {
   const stillShown = useStillShown();
   const [focusedMonth, setFocusedMonth] = useState(() => addMonths(new Date(), 0));
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
@@ -42,7 +55,7 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
   const [creating, setCreating] = useState(false);
   const [createError, setCreateError] = useState('');
   const creatingNow = useRef(false);
-  const gridRef = useRef<HTMLTableElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
   const moveFocus = useRef(false);
 
   const today = new Date();
@@ -62,10 +75,19 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
   useEffect(() => {
     if (!moveFocus.current) return;
     moveFocus.current = false;
-    gridRef.current?.querySelector<HTMLButtonElement>(`button[data-day="${tabDay}"]`)?.focus();
+    gridRef.current?.querySelector<HTMLElement>(`[data-day="${tabDay}"]`)?.focus();
   });
 
-  const onGridKey = (e: JSX.TargetedKeyboardEvent<HTMLTableElement>) => {
+  // The keys of the day that holds the grid's tab stop (focus follows it a frame later, so the next key
+  // may still arrive at the day before): the arrows move to the day before, after, above or below (into
+  // the next or previous month at the edges), and Enter or Space opens it, as a tap does.
+  const onDayKey = (e: JSX.TargetedKeyboardEvent<HTMLElement>) => {
+    const current = new Date(year, month, tabDay);
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      openDay(current);
+      return;
+    }
     const step = KEY_STEPS[e.key];
     if (step === undefined) return;
     e.preventDefault();
@@ -87,16 +109,19 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
     creatingNow.current = true;
     setCreating(true);
     setCreateError('');
+    const sent = {
+      title: fields.title,
+      start: toUtcIso(fields.start),
+      end: toUtcIso(fields.end),
+      description: fields.description,
+      location: fields.location,
+    };
     try {
-      await ApiService.createCalendarEvent({
-        title: fields.title,
-        start: toUtcIso(fields.start),
-        end: toUtcIso(fields.end),
-        description: fields.description,
-        location: fields.location,
-      });
+      const reply = await ApiService.createCalendarEvent(sent);
       if (!stillShown()) return;
       setNewEventDay(null);
+      // The day shows its mark, and its sheet lists the event, without asking for the events again.
+      onCreated?.(createdEvent(reply, sent));
       showNotice(`Event "${fields.title}" created`, { tone: 'accent' });
     } catch (error) {
       if (!stillShown()) return;
@@ -107,29 +132,35 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
     }
   };
 
-  // The month grid; as a ghost (unseen, out of the accessibility tree) it holds the card's final height
-  // while the events load, so the grid arriving moves nothing below the card.
+  // biome-ignore-start lint/a11y/useSemanticElements: a <table> is read as a data table in browse mode, the very thing the grid roles replace
+  // biome-ignore-start lint/a11y/useFocusableInteractive: in a grid only the days take focus, one tab stop for the month; rows, headers and empty cells do not
+  // The month grid, in the grid pattern: one tab stop, the arrow keys move between days, and a screen
+  // reader in browse mode hands those keys over. It is laid out as a table, and drawn with the table's
+  // layout, but built of plain boxes that carry the grid's roles. As a ghost (unseen, out of the
+  // accessibility tree) it holds the card's final height while the events load, so the
+  // grid arriving moves nothing below the card.
   const grid = (ghost: boolean) => (
-    <table
+    <div
       ref={ghost ? undefined : gridRef}
       class="dash-cal"
+      role="grid"
       aria-label={ghost ? undefined : monthLabel(focusedMonth)}
-      onKeyDown={ghost ? undefined : onGridKey}
     >
-      <thead>
-        <tr>
+      <div class="dash-cal-head" role="rowgroup">
+        <div class="dash-cal-row" role="row">
           {WEEKDAYS.map((name) => (
-            <th key={name} scope="col" abbr={name}>
-              {name[0]}
-            </th>
+            <div key={name} class="dash-cal-weekday" role="columnheader">
+              <span aria-hidden="true">{name[0]}</span>
+              <span class="visually-hidden">{name}</span>
+            </div>
           ))}
-        </tr>
-      </thead>
-      <tbody>
+        </div>
+      </div>
+      <div class="dash-cal-body" role="rowgroup">
         {monthGrid(focusedMonth).map((week) => (
-          <tr key={week.find((d) => d !== null)}>
+          <div key={week.find((d) => d !== null)} class="dash-cal-row" role="row">
             {week.map((n, c) => {
-              if (n === null) return <td key={`empty${c}`} />;
+              if (n === null) return <div key={`empty${c}`} class="dash-cal-cell" role="gridcell" />;
               const day = new Date(year, month, n);
               const isToday = isSameDay(day, today);
               const isSelected = selectedDay !== null && isSameDay(day, selectedDay);
@@ -137,31 +168,48 @@ export function CalendarCard({ events, loading }: CalendarCardProps) {
               let cls = 'dash-day';
               if (isToday) cls += ' dash-day--today';
               if (isSelected) cls += ' dash-day--selected';
+              const drawn = (
+                <span class={cls}>
+                  <span class="dash-day-number">{n}</span>
+                  <span class={count > 0 ? 'dash-day-mark dash-day-mark--on' : 'dash-day-mark'} />
+                </span>
+              );
+              if (ghost) {
+                return (
+                  <div key={n} class="dash-cal-cell" role="gridcell">
+                    {drawn}
+                  </div>
+                );
+              }
               return (
-                <td key={n}>
-                  <button
-                    type="button"
-                    class={cls}
-                    data-day={n}
-                    tabIndex={!ghost && n === tabDay ? 0 : -1}
-                    aria-label={dayName(day, count, isToday)}
-                    aria-current={isToday ? 'date' : undefined}
-                    onClick={ghost ? undefined : () => openDay(day)}
-                  >
-                    <span class="dash-day-number">{n}</span>
-                    <span class={count > 0 ? 'dash-day-mark dash-day-mark--on' : 'dash-day-mark'} />
-                  </button>
-                </td>
+                <div
+                  key={n}
+                  role="gridcell"
+                  class="dash-cal-cell dash-cal-day"
+                  data-day={n}
+                  tabIndex={n === tabDay ? 0 : -1}
+                  aria-label={dayName(day, count)}
+                  // Only the chosen day says so: "not selected" on every other day would be noise.
+                  aria-selected={isSelected ? 'true' : undefined}
+                  aria-current={isToday ? 'date' : undefined}
+                  onClick={() => openDay(day)}
+                  onKeyDown={onDayKey}
+                >
+                  {drawn}
+                </div>
               );
             })}
-          </tr>
+          </div>
         ))}
-      </tbody>
-    </table>
+      </div>
+    </div>
   );
 
+  // biome-ignore-end lint/a11y/useFocusableInteractive: see above
+  // biome-ignore-end lint/a11y/useSemanticElements: see above
+
   return (
-    <section class="dash-card" aria-labelledby="dash-calendar-title">
+    <section class="dash-card">
       <div class="dash-card-head">
         <span class="dash-dot" aria-hidden="true" />
         <h2 id="dash-calendar-title" class="dash-caption dash-caption--grow">

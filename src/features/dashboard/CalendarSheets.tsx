@@ -6,7 +6,7 @@ import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import type { DaySheetState } from './CalendarCard';
-import { formatTime, newEventTimes, sheetDate } from './calendarMath';
+import { formatTime, longDate, newEventTimes, sheetDate } from './calendarMath';
 import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon, NotesIcon, TitleIcon } from './icons';
 import { str } from './records';
 
@@ -31,8 +31,10 @@ export function DaySheet({ sheet, onClose, onAdd }: DaySheetProps) {
         <div class="dash-sheet-body">
           <div class="dash-day-head">
             <CalendarPageIcon size={20} class="dash-accent-icon" />
+            {/* Shown as 12/21/2026, spoken in words as the grid's day is, so both name the day alike. */}
             <h2 id={titleId} class="dash-day-title">
-              {sheetDate(sheet.day)}
+              <span aria-hidden="true">{sheetDate(sheet.day)}</span>
+              <span class="visually-hidden">{longDate(sheet.day)}</span>
             </h2>
             <PrimaryButton variant="text" strong onClick={() => onAdd(sheet.day)}>
               <AddIcon size={18} />

@@ -1,7 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../app/ApiService';
+import { watchConnection } from '../../app/connection';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
@@ -40,6 +42,19 @@ const page = async () => {
   await screen.findByText('Recent Activity');
   expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dashboard');
   return document.querySelector('.dash-business') as HTMLElement;
+};
+
+/** What the eye sees of an element: its text without the parts kept for screen readers only. */
+const shown = (el: Element) => {
+  const copy = el.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('.visually-hidden')) hidden.remove();
+  return copy.textContent;
+};
+/** What a screen reader reads of an element: its text without the parts hidden from it. */
+const spoken = (el: Element) => {
+  const copy = el.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent;
 };
 
 const tiles = () =>
@@ -186,6 +201,95 @@ describe('DashboardScreen', () => {
     ]);
   });
 
+  it('names each card once, by its heading, with no region of the same name around it', async () => {
+    backend({
+      status: { connected: true },
+      dashboard: { suggestions: [{ priority: 'high', category: 'social', action: 'Post', reason: 'Why' }] },
+    });
+    render(<DashboardScreen />);
+    await screen.findByRole('heading', { name: 'Calendar' });
+    await screen.findByRole('grid');
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Morning Briefing',
+      "Corvin's Suggestions",
+      'Gmail Inbox',
+      'Calendar',
+      'Recent Activity',
+    ]);
+    expect(screen.queryAllByRole('region')).toEqual([]);
+  });
+
+  describe('after the backend was out of reach', () => {
+    let stop: (() => void) | undefined;
+    afterEach(async () => {
+      stop?.();
+      // Leave the client reachable for the next test.
+      server.use(http.all('*/api/*', () => HttpResponse.json({})));
+      await ApiService.getDashboard();
+    });
+    const offline = () => server.use(http.all('*/api/*', () => HttpResponse.error()));
+    const back = (name: string) => {
+      const requested = backend({
+        dashboard: { customer: { business_name: name } },
+        status: { connected: true },
+      });
+      server.use(http.get('*/api/account/status', () => HttpResponse.json({ onboarded: true })));
+      return requested;
+    };
+
+    it('keeps what it showed while out of reach, then loads everything again once', async () => {
+      const user = userEvent.setup();
+      stop = watchConnection();
+      back('Rosa’s Bakery');
+      render(<DashboardScreen />);
+      await screen.findByText('A quiet morning.');
+      await screen.findByRole('grid');
+      expect((await page()).textContent).toBe('Rosa’s Bakery');
+
+      // A request fails for lack of a connection: nothing shown is blanked.
+      offline();
+      const briefing = screen.getByText('A quiet morning.').closest('section') as HTMLElement;
+      await user.click(within(briefing).getByRole('button', { name: 'Refresh' }));
+      await waitFor(() => expect(screen.queryByText('Corvin is preparing your briefing...')).toBeNull());
+      expect(screen.getByText('A quiet morning.')).toBeTruthy();
+      expect((document.querySelector('.dash-business') as HTMLElement).textContent).toBe('Rosa’s Bakery');
+      expect(screen.getByRole('grid')).toBeTruthy();
+
+      const requested = back('Rosa’s New Bakery');
+      window.dispatchEvent(new Event('online'));
+      await waitFor(() =>
+        expect((document.querySelector('.dash-business') as HTMLElement).textContent).toBe(
+          'Rosa’s New Bakery',
+        ),
+      );
+      await waitFor(() => expect(requested).toContain('GET /calendar/events'));
+      await delay(50);
+      // The whole sequence once: the dashboard first, then each of its loads.
+      expect(requested[0]).toBe('GET /dashboard');
+      expect([...requested].sort()).toEqual([
+        'GET /auth/google/status',
+        'GET /briefing',
+        'GET /calendar/events',
+        'GET /dashboard',
+        'GET /gmail/inbox',
+      ]);
+    });
+
+    it('fills a page first loaded while out of reach once the backend answers again', async () => {
+      stop = watchConnection();
+      offline();
+      render(<DashboardScreen />);
+      expect((await page()).textContent).toBe('Your Business');
+      back('Rosa’s Bakery');
+      window.dispatchEvent(new Event('online'));
+      await waitFor(() =>
+        expect((document.querySelector('.dash-business') as HTMLElement).textContent).toBe('Rosa’s Bakery'),
+      );
+      expect(await screen.findByText('A quiet morning.')).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: 'Calendar' })).toBeTruthy();
+    });
+  });
+
   describe('morning briefing', () => {
     const long = 'Three reviews came in overnight. Two are five stars and one asks about gluten-free bread.';
 
@@ -204,7 +308,10 @@ describe('DashboardScreen', () => {
       const card = (await screen.findByText('Three reviews came in overnight.')).closest(
         'section',
       ) as HTMLElement;
-      expect(within(card).getByText('· 20261220')).toBeTruthy();
+      const date = () => card.querySelector('.dash-date') as HTMLElement;
+      // Not a date alone: spoken as it stands, without the drawn separator.
+      expect(shown(date())).toBe('· 20261220');
+      expect(spoken(date())).toBe('20261220');
       const toggle = within(card).getByRole('button', { name: 'Morning Briefing' });
       expect(toggle.getAttribute('aria-expanded')).toBe('false');
       await user.click(toggle);
@@ -213,7 +320,8 @@ describe('DashboardScreen', () => {
 
       await user.click(within(card).getByRole('button', { name: 'Refresh' }));
       expect(await within(card).findByText(`${long} And a new order.`)).toBeTruthy();
-      expect(within(card).getByText('· 2026-12-21')).toBeTruthy();
+      expect(shown(date())).toBe('· 2026-12-21');
+      expect(spoken(date())).toBe('Monday, December 21, 2026');
       expect(
         within(card).getByRole('button', { name: 'Morning Briefing' }).getAttribute('aria-expanded'),
       ).toBe('true');

@@ -37,6 +37,8 @@ export default function DashboardScreen() {
   const dashboard = s.dashboard ?? {};
   // A suggestion that is not a record has nothing to show: it is skipped.
   const suggestions = list(dashboard, 'suggestions').filter(isRecord);
+  // The cards are plain sections, not named regions: each one's heading already names it, and a
+  // region of the same name would be said twice on the way in.
   // Until the first link check has answered, the blocks under the Google cards keep out of sight, so
   // that the cards appearing above them moves nothing that is already on screen.
   return (
@@ -47,7 +49,9 @@ export default function DashboardScreen() {
       {s.googleConnected && (
         <GmailCard emails={s.emails} loading={s.emailsLoading} onRefresh={s.loadEmails} />
       )}
-      {s.googleConnected && <CalendarCard events={s.events} loading={s.eventsLoading} />}
+      {s.googleConnected && (
+        <CalendarCard events={s.events} loading={s.eventsLoading} onCreated={s.addEvent} />
+      )}
       <CorvinStatus />
       <StatsRow stats={nested(dashboard, 'stats') ?? {}} />
       <RecentActivity activity={list(dashboard, 'activity')} />

@@ -71,7 +71,8 @@ function EmailSheetBody({
   };
   return (
     <div class="dash-sheet-body">
-      <h2 class="dash-sheet-from">{m.from}</h2>
+      {/* The sheet's name and first focus: a sender left empty is still a heading that says something. */}
+      <h2 class="dash-sheet-from">{m.from === '' ? <span class="visually-hidden">Message</span> : m.from}</h2>
       <p class="dash-sheet-subject">{m.subject ?? ''}</p>
       <div class="dash-sheet-snippet">{cleanSnippet(m.snippet)}</div>
       {!automated && (

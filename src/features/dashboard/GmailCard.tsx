@@ -250,7 +250,7 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
   }
 
   return (
-    <section class="dash-card" aria-labelledby="dash-gmail-title">
+    <section class="dash-card">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: taps anywhere on the row; the button inside is the keyboard path */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div class="dash-card-head dash-card-head--toggle" onClick={() => setExpanded((open) => !open)}>

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import type { JsonRecord } from '../../app/ApiService';
 import { plainText } from '../../lib/records';
 import { Spinner } from '../../ui/Spinner';
+import { spokenDate } from './calendarMath';
 import { ChevronDownIcon, RefreshIcon } from './icons';
 import { str } from './records';
 
@@ -15,6 +16,27 @@ export function summary(content: string): string {
   if (stop > 0 && stop < 120) return content.slice(0, stop + 1);
   if (content.length <= 80) return content;
   return `${content.slice(0, 80).trimEnd()}...`;
+}
+
+/**
+ * The briefing's date as the backend gives it, after a separator that is only drawn. A date alone is
+ * spoken in words rather than as digits and dashes; the text on screen stays as it stands.
+ */
+function BriefingDate({ text }: { text: string }) {
+  const words = spokenDate(text);
+  return (
+    <span class="dash-date">
+      <span aria-hidden="true">· </span>
+      {words === null ? (
+        text
+      ) : (
+        <>
+          <span aria-hidden="true">{text}</span>
+          <span class="visually-hidden">{words}</span>
+        </>
+      )}
+    </span>
+  );
 }
 
 export type MorningBriefingCardProps = {
@@ -68,7 +90,7 @@ export function MorningBriefingCard({ briefing, loading, onRefresh }: MorningBri
   }
 
   return (
-    <section class="dash-card dash-card--accent" aria-labelledby="dash-briefing-title" aria-busy={loading}>
+    <section class="dash-card dash-card--accent" aria-busy={loading}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: taps anywhere on the row; the button inside is the keyboard path */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div class={toggleable ? 'dash-card-head dash-card-head--toggle' : 'dash-card-head'} onClick={toggle}>
@@ -87,7 +109,7 @@ export function MorningBriefingCard({ briefing, loading, onRefresh }: MorningBri
             'Morning Briefing'
           )}
         </h2>
-        {dateText !== null && <span class="dash-date">· {dateText}</span>}
+        {dateText !== null && <BriefingDate text={dateText} />}
         {toggleable && (
           <ChevronDownIcon size={20} class={expanded ? 'dash-chevron dash-chevron--open' : 'dash-chevron'} />
         )}

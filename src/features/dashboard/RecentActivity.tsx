@@ -67,7 +67,7 @@ export function ActivityItem({ entry }: { entry: unknown }) {
 
 export function RecentActivity({ activity }: { activity: unknown[] }) {
   return (
-    <section class="dash-section" aria-labelledby="dash-activity-title">
+    <section class="dash-section">
       <h2 id="dash-activity-title" class="dash-section-caption">
         Recent Activity
       </h2>

@@ -76,7 +76,7 @@ function Suggestion({ suggestion }: { suggestion: JsonRecord }) {
 export function SuggestionsCard({ suggestions }: { suggestions: JsonRecord[] }) {
   const [expanded, setExpanded] = useState(false);
   return (
-    <section class="dash-card dash-card--accent" aria-labelledby="dash-suggestions-title">
+    <section class="dash-card dash-card--accent">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: taps anywhere on the row; the button inside is the keyboard path */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div class="dash-card-head dash-card-head--toggle" onClick={() => setExpanded((open) => !open)}>

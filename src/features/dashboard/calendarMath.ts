@@ -108,11 +108,30 @@ export function sheetDate(day: Date): string {
   return `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;
 }
 
-/** The accessible name of a day cell, as in "Wednesday, December 16, 2026, today, 2 events". */
-export function dayName(day: Date, eventCount: number, today: boolean): string {
+/** A day in words, as in "Wednesday, December 16, 2026": how the grid and the day sheet speak a day. */
+export function longDate(day: Date): string {
+  return `${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+}
+
+/**
+ * The accessible name of a day cell, as in "Wednesday, December 16, 2026, 2 events". Today is not
+ * named here: the cell says so with `aria-current="date"`, which screen readers speak themselves.
+ */
+export function dayName(day: Date, eventCount: number): string {
   const events = eventCount === 0 ? 'no events' : eventCount === 1 ? '1 event' : `${eventCount} events`;
-  const date = `${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
-  return `${date}${today ? ', today' : ''}, ${events}`;
+  return `${longDate(day)}, ${events}`;
+}
+
+const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The words a screen reader should say for a date text shown as it stands ("2026-12-20" is read
+ * "Sunday, December 20, 2026"); null when the text is not a date alone, which is then spoken as shown.
+ */
+export function spokenDate(text: string): string | null {
+  if (!BARE_DATE.test(text)) return null;
+  const at = parseIso(text);
+  return at ? longDate(at) : null;
 }
 
 export { WEEKDAYS };

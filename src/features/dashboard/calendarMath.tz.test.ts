@@ -8,6 +8,7 @@ import {
   monthLabel,
   newEventTimes,
   parseTimeText,
+  spokenDate,
 } from './calendarMath';
 
 // This file runs once west of UTC (Los Angeles, UTC-8 in winter) and once east (Kolkata, UTC+5:30).
@@ -137,10 +138,23 @@ describe('newEventTimes', () => {
 
 describe('dayName', () => {
   it.each([
-    [0, false, 'Wednesday, December 16, 2026, no events'],
-    [1, true, 'Wednesday, December 16, 2026, today, 1 event'],
-    [3, false, 'Wednesday, December 16, 2026, 3 events'],
-  ])('%i events, today %s', (count, today, expected) => {
-    expect(dayName(new Date(2026, 11, 16), count, today)).toBe(expected);
+    [0, 'Wednesday, December 16, 2026, no events'],
+    [1, 'Wednesday, December 16, 2026, 1 event'],
+    [3, 'Wednesday, December 16, 2026, 3 events'],
+  ])('%i events', (count, expected) => {
+    expect(dayName(new Date(2026, 11, 16), count)).toBe(expected);
+  });
+});
+
+describe('spokenDate', () => {
+  it.each([
+    ['2026-12-20', 'Sunday, December 20, 2026'],
+    ['2027-01-01', 'Friday, January 1, 2027'],
+    ['2026-02-30', null],
+    ['2026-12-20T08:00:00Z', null],
+    ['20261220', null],
+    ['', null],
+  ])('%s', (text, expected) => {
+    expect(spokenDate(text)).toBe(expected);
   });
 });

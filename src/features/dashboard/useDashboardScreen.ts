@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { useReloadOnReconnect } from '../../app/connection';
 import { useStillShown } from '../../lib/hooks';
 import { list, sameJson } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
@@ -133,6 +134,15 @@ export function useDashboardScreen() {
     void loadDashboard();
   }, [loadDashboard]);
 
+  // Back after the backend was out of reach: the whole sequence runs again, once. Each load keeps what
+  // is shown when it fails, so nothing the owner saw while offline is blanked.
+  useReloadOnReconnect(() => void loadDashboard());
+
+  /** An event just created on the calendar card joins the loaded ones, so its day shows it at once. */
+  const addEvent = useCallback((event: JsonRecord) => {
+    setEvents((old) => [...old, event]);
+  }, []);
+
   // A link check that takes long does not keep the lower blocks hidden for long.
   useEffect(() => {
     if (loading || googleKnown) return;
@@ -154,5 +164,6 @@ export function useDashboardScreen() {
     loadBriefing,
     loadEmails,
     refreshBriefing,
+    addEvent,
   };
 }
