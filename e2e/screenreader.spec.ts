@@ -155,8 +155,7 @@ test('linking Google in the wizard says so once and speaks the Google card that 
 const longDate = (day: Date) =>
   day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' });
 
-// The month calendar becomes an ARIA grid with another change; enable once it is merged.
-test.fixme('a day of the dashboard month grid is spoken with its date, once, and today without a second "today"', async ({
+test('a day of the dashboard month grid is spoken with its date, once, and today without a second "today"', async ({
   page,
   request,
 }) => {

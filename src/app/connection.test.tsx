@@ -59,6 +59,26 @@ describe('the connection line', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('starts asking at once when the backend was already out of reach before it began to watch', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    let statusAsked = 0;
+    server.use(
+      http.get('*/api/account/status', () => {
+        statusAsked += 1;
+        return HttpResponse.json({ onboarded: true });
+      }),
+      http.all('*/api/*', () => HttpResponse.error()),
+    );
+    await expect(ApiService.getDashboard()).rejects.toBeTruthy();
+    stop = watchConnection();
+    const reload = vi.fn();
+    render(<Screen reload={reload} />);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS + 10);
+    expect(statusAsked).toBe(1);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+  });
+
   it('is not shown for a refusal, which is a reply', async () => {
     server.use(http.all('*/api/*', () => HttpResponse.json({ error: 'No' }, { status: 500 })));
     stop = watchConnection();

@@ -37,6 +37,8 @@ export function watchConnection(): () => void {
   };
   const stop = onReachabilityChange(changed);
   window.addEventListener('online', online);
+  // Start-up's own request may already have found the backend out of reach.
+  if (!backendReachable()) changed(false);
   return () => {
     stop();
     stopProbing();
