@@ -19,20 +19,6 @@ function paletteContrast(node: AxeNode): boolean {
 }
 
 /**
- * Findings on screens whose texts have not yet taken the readable twins the calendar and approval
- * cards use, each the palette's accent (or the divider grey) on the card or page: known and left to those
- * screens. Remove an entry once its screen reaches AA.
- */
-const notYetReadable: Record<string, RegExp> = {
-  // Section toggles and the calendar caption 4.49:1, today's day number on its tint 3.83:1, the status 4.49:1.
-  '/dashboard': /class="(dash-toggle|dash-caption|dash-day-number|dash-status-name)\b/,
-  // "Reply" on its accent tint 3.83:1, "Your reply" on the answered review 4.12:1.
-  '/business': /class="(business-action|business-review__reply-label)\b/,
-  // "Active" and "Connected" 4.49:1, the footer's divider grey on the page 2.15:1.
-  '/account': /class="(info-card__value|google-control|account__footer)\b/,
-};
-
-/**
  * The workspace an owner has after a week of use: Google linked (mail, events and tasks), posts for
  * every platform style and e-mails both waiting for approval and scheduled.
  */
@@ -89,11 +75,7 @@ for (const width of [390, 1280]) {
       await page.waitForLoadState('networkidle');
       // Away from any control: a hover tint is not the resting look being checked.
       await page.mouse.move(0, 0);
-      const pending = notYetReadable[path];
-      await expectAccessible(page, {
-        where: path,
-        allowContrast: (node) => paletteContrast(node) || (pending?.test(node.html) ?? false),
-      });
+      await expectAccessible(page, { where: path, allowContrast: paletteContrast });
     }
   });
 }

@@ -81,7 +81,7 @@ describe('AccountScreen: the page', () => {
     expect(value('Voice')).toBe('Friendly');
     expect(value('Status')).toBe('Active');
     // The accent's lifted twin: the accent itself is just under AA as text on the card.
-    expect((screen.getByText('Active') as HTMLElement).style.color).toBe('var(--account-accent-text)');
+    expect((screen.getByText('Active') as HTMLElement).style.color).toBe('var(--accent-text)');
     // Seen with dots between the names; heard as names with a pause, the dots hidden.
     const services = document.querySelector('.google-row__services') as HTMLElement;
     const seen = [...services.childNodes].filter(

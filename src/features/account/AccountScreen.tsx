@@ -48,7 +48,7 @@ export default function AccountScreen() {
         <SectionHeader title="Corvin" />
         <InfoCard
           items={[
-            { label: 'Status', value: 'Active', valueColor: 'var(--account-accent-text)' },
+            { label: 'Status', value: 'Active', valueColor: 'var(--accent-text)' },
             { label: 'Voice', value: profile.voice },
           ]}
         />
