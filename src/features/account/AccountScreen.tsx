@@ -4,7 +4,7 @@ import { Spinner } from '../../ui/Spinner';
 import { ActivityLogSheet } from './ActivityLogSheet';
 import { GoogleRow } from './GoogleRow';
 import { InfoCard } from './InfoCard';
-import { FeedIcon } from './icons';
+import { ArticleIcon } from './icons';
 import { SectionHeader } from './SectionHeader';
 import { avatarLetter, readProfile, useAccountScreen } from './useAccountScreen';
 import './AccountScreen.css';
@@ -79,7 +79,7 @@ export default function AccountScreen() {
 
         <div class="account__actions">
           <PrimaryButton variant="secondary" fullWidth class="account-outlined" onClick={s.showActivityLog}>
-            <FeedIcon size={20} />
+            <ArticleIcon size={20} />
             Activity Log
           </PrimaryButton>
           <PrimaryButton

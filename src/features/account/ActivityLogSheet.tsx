@@ -5,7 +5,7 @@ import { useStillShown } from '../../lib/hooks';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Spinner } from '../../ui/Spinner';
 import { type ActivityEntry, formatTime, readActivity, typeColor, typeIcon } from './activityLog';
-import { FeedIcon } from './icons';
+import { ArticleIcon } from './icons';
 
 export type ActivityLogSheetProps = { open: boolean; onClose: () => void };
 
@@ -74,7 +74,7 @@ function ActivityLog({ titleId }: { titleId: string }) {
   return (
     <div class="activity-sheet__inner">
       <div class="activity-sheet__header">
-        <FeedIcon size={20} class="activity-sheet__header-icon" />
+        <ArticleIcon size={20} class="activity-sheet__header-icon" />
         <h2 id={titleId} class="activity-sheet__title">
           Activity Log
         </h2>

@@ -2,15 +2,7 @@ import type { JsonRecord } from '../../app/ApiService';
 import { parseIso } from '../../lib/dates';
 import { isRecord, list, text } from '../../lib/records';
 import type { IconComponent } from '../../ui/icons/Icon';
-import {
-  BoltIcon,
-  CheckCircleIcon,
-  EnvelopeIcon,
-  EventIcon,
-  LightbulbIcon,
-  PencilIcon,
-  SunIcon,
-} from './icons';
+import { BoltIcon, CheckCircleIcon, EditIcon, EventIcon, LightbulbIcon, MailIcon, SunIcon } from './icons';
 
 export type ActivityEntry = { type: string; description: string; createdAt: string };
 
@@ -19,9 +11,9 @@ const MUTED = '#888780';
 // Matched exactly: "Email" is not "email" and takes the default look.
 const styles: Record<string, { icon: IconComponent; color: string }> = {
   calendar: { icon: EventIcon, color: '#60D090' },
-  content: { icon: PencilIcon, color: '#60A0D0' },
+  content: { icon: EditIcon, color: '#60A0D0' },
   approval: { icon: CheckCircleIcon, color: '#EF9F27' },
-  email: { icon: EnvelopeIcon, color: '#D09060' },
+  email: { icon: MailIcon, color: '#D09060' },
   briefing: { icon: SunIcon, color: '#D0D060' },
   fact: { icon: LightbulbIcon, color: MUTED },
 };

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { formatTime, readActivity, typeColor, typeIcon } from './activityLog';
-import {
-  BoltIcon,
-  CheckCircleIcon,
-  EnvelopeIcon,
-  EventIcon,
-  LightbulbIcon,
-  PencilIcon,
-  SunIcon,
-} from './icons';
+import { BoltIcon, CheckCircleIcon, EditIcon, EventIcon, LightbulbIcon, MailIcon, SunIcon } from './icons';
 
 describe('typeIcon and typeColor', () => {
   it.each([
     ['calendar', EventIcon, '#60D090'],
-    ['content', PencilIcon, '#60A0D0'],
+    ['content', EditIcon, '#60A0D0'],
     ['approval', CheckCircleIcon, '#EF9F27'],
-    ['email', EnvelopeIcon, '#D09060'],
+    ['email', MailIcon, '#D09060'],
     ['briefing', SunIcon, '#D0D060'],
     ['fact', LightbulbIcon, '#888780'],
     ['general', BoltIcon, '#888780'],

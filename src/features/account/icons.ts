@@ -2,12 +2,12 @@ import lightMode from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 import { makeIcon } from '../../ui/icons/Icon';
 
 export {
-  ArticleIcon as FeedIcon,
+  ArticleIcon,
   BoltIcon,
   CheckCircleIcon,
-  EditIcon as PencilIcon,
+  EditIcon,
   EventIcon,
   LightbulbIcon,
-  MailIcon as EnvelopeIcon,
+  MailIcon,
 } from '../../ui/icons/common';
 export const SunIcon = makeIcon(lightMode);

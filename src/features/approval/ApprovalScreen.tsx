@@ -16,7 +16,7 @@ import { SectionHeader } from './SectionHeader';
 import { DEFAULT_TIME, formatScheduled } from './schedule';
 import { useApprovalScreen } from './useApprovalScreen';
 import { useFocusRescue } from './useFocusRescue';
-import './approval.css';
+import './ApprovalScreen.css';
 
 const TITLE = 'Approval Queue';
 const ACCENT_TEXT = `--aq-accent-text:${readableColor(ACCENT)}`;

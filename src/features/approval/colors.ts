@@ -21,7 +21,7 @@ const readable: Record<string, string> = {
   '#1DA1F2': '#7AC8F7',
   [GREEN]: '#8CCE9E',
   [RED_60]: '#F99D96',
-  // The palette's grey by default; the high-contrast theme lifts it further here (see approval.css).
+  // The palette's grey by default; the high-contrast theme lifts it further here (see ApprovalScreen.css).
   [MUTED]: 'var(--aq-muted-label)',
 };
 

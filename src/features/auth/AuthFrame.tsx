@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import './auth.css';
+import './AuthFrame.css';
 
 /** The frame of both sign-in screens: one centred column, at most 420 px wide, that scrolls when short. */
 export function AuthFrame({ tagline, children }: { tagline: string; children: ComponentChildren }) {

@@ -10,7 +10,7 @@ import {
 } from './OnboardingPages';
 import { LAST_PAGE, useOnboardingScreen } from './useOnboardingScreen';
 import { useRefocusAfter } from './useRefocus';
-import './onboarding.css';
+import './OnboardingScreen.css';
 
 const PAGE_COUNT = LAST_PAGE + 1;
 const NEXT_ID = 'onboarding-next';

@@ -1,5 +1,5 @@
 import { showNotice } from '../../ui/notices';
-import { CheckCircleIcon } from './icons';
+import { CheckCircleFilledIcon } from './icons';
 
 export type DraftKind = 'post' | 'email';
 
@@ -15,7 +15,7 @@ export const failureNotice: Record<DraftKind, string> = {
 
 /** The card-surface confirmation with an accent check, 2 s. */
 export function showSentNotice(kind: DraftKind): void {
-  showNotice(sentNotice[kind], { durationMs: 2000, icon: <CheckCircleIcon size={20} /> });
+  showNotice(sentNotice[kind], { durationMs: 2000, icon: <CheckCircleFilledIcon size={20} /> });
 }
 
 /** Red at 80%, 2 s. */

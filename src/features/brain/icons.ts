@@ -3,4 +3,4 @@ import { makeIcon } from '../../ui/icons/Icon';
 
 export { ArrowUpIcon, CheckIcon, CloseIcon, MailIcon, SendIcon } from '../../ui/icons/common';
 // Filled, unlike the outlined check circle the other screens share.
-export const CheckCircleIcon = makeIcon(checkCircle);
+export const CheckCircleFilledIcon = makeIcon(checkCircle);

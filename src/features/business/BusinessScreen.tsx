@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'preact/hooks';
 import ContactsTab from './ContactsTab';
 import DriveTab from './DriveTab';
 import ReviewsTab from './ReviewsTab';
-import './business.css';
+import './BusinessScreen.css';
 
 type Tab = { label: string; page: ComponentType };
 

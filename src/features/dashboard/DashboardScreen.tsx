@@ -11,7 +11,7 @@ import { businessName } from './records';
 import { StatsRow } from './StatsRow';
 import { SuggestionsCard } from './SuggestionsCard';
 import { useDashboardScreen } from './useDashboardScreen';
-import './dashboard.css';
+import './DashboardScreen.css';
 
 /** The home tab: one scrolling column of the business's header, Corvin's cards, the counters and the log. */
 export default function DashboardScreen() {

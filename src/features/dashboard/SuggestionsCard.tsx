@@ -11,7 +11,7 @@ import {
   LightbulbIcon,
   SettingsIcon,
   ShareIcon,
-  StarIcon,
+  StarOutlineIcon,
 } from './icons';
 import { str } from './records';
 
@@ -39,7 +39,7 @@ export function categoryIcon(category: string): IconComponent {
     case 'social':
       return ShareIcon;
     case 'reviews':
-      return StarIcon;
+      return StarOutlineIcon;
     case 'content':
       return EditIcon;
     case 'marketing':

@@ -28,7 +28,7 @@ export {
   ScheduleSendIcon,
   SendIcon,
   ShareIcon,
-  StarOutlineIcon as StarIcon,
+  StarOutlineIcon,
 } from '../../ui/icons/common';
 
 // The dashboard's own icons; each ships only with this screen.
