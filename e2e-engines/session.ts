@@ -59,6 +59,12 @@ function markElement(q: Query, mark: string): string | null {
 async function stillStanding(selector: string): Promise<boolean> {
   const el = document.querySelector(selector);
   if (!el) return false;
+  // Into the middle of its scroller at once: a driver that scrolls for itself may click where a smooth
+  // scroll has not yet brought it.
+  const box = el.getBoundingClientRect();
+  if (box.top < 0 || box.bottom > window.innerHeight || box.left < 0 || box.right > window.innerWidth) {
+    el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+  }
   const where = () => JSON.stringify(el.getBoundingClientRect());
   const before = where();
   await new Promise((resolve) => setTimeout(resolve, 60));

@@ -29,7 +29,7 @@ async function settled(s: Session): Promise<void> {
   await sleep(300);
 }
 
-/** An onboarded owner with Google linked (through the consent page, in the browser) and one post draft. */
+/** An onboarded owner with Google linked (through the consent page, in the browser) and post drafts. */
 async function prepareOwner(s: Session): Promise<string> {
   const email = `sweep-${s.driver.engine}-${Date.now()}@example.com`;
   const { token } = await api(s.origin, '/auth/signup', {
@@ -42,11 +42,14 @@ async function prepareOwner(s: Session): Promise<string> {
     token,
     body: { business_name: 'Rosa’s Bakery', onboarded: true },
   });
-  await api(s.origin, '/content/draft', {
-    method: 'POST',
-    token,
-    body: { platform: 'instagram', content: 'Fresh loaves every morning', hashtags: '#bread' },
-  });
+  // Each width schedules one (cancelling the time picker schedules at 10:00).
+  for (const width of SWEEP_WIDTHS) {
+    await api(s.origin, '/content/draft', {
+      method: 'POST',
+      token,
+      body: { platform: 'instagram', content: `Fresh loaves every morning (${width})`, hashtags: '#bread' },
+    });
+  }
   const { auth_url: consent } = await api(s.origin, '/auth/google', { token });
   if (typeof consent !== 'string') throw new Error('no consent address');
   await s.driver.goto(consent);
