@@ -126,7 +126,8 @@ async function main(): Promise<number> {
     host?.stop();
     backend.stop();
   }
-  console.log(`\n${passed} passed, ${failed} failed (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  console.log(`\nengines: ${engines.join(', ')} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(`${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
 }
 
