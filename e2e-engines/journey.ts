@@ -106,10 +106,12 @@ async function consentWindow(s: Session, before: string[], fallback: Query): Pro
     return undefined;
   };
   let handle = await opened(3_000);
-  if (!handle) {
+  if (handle) s.notes.push('the app opened the consent window');
+  else {
     s.step('no window opened: the fallback link');
     await s.click(fallback);
     handle = await opened(10_000);
+    if (handle) s.notes.push('the consent window was blocked; the fallback link opened it');
   }
   if (!handle) throw new Error('no consent window opened');
   return handle;

@@ -82,7 +82,8 @@ async function runTest(test: Test, backend: Backend, host: WebKitHost | undefine
     const prefix = `${test.engine}-${test.name.replace(/\D+/g, '-')}`.replace(/-+$/, '');
     session = new Session(driver, backend.origin, shotsDir ? { dir: shotsDir, prefix } : undefined);
     await test.body(session);
-    console.log(`  ✓ ${title} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    const notes = session.notes.length > 0 ? `: ${session.notes.join('; ')}` : '';
+    console.log(`  ✓ ${title} (${((Date.now() - started) / 1000).toFixed(1)} s)${notes}`);
     return true;
   } catch (error) {
     const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -75,6 +75,8 @@ export class Session {
   private marks = 0;
   /** The steps passed so far, for a failure's message. */
   readonly steps: string[] = [];
+  /** Facts worth printing beside the result (which way the consent window opened). */
+  readonly notes: string[] = [];
 
   constructor(
     readonly driver: EngineDriver,
