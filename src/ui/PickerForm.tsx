@@ -1,3 +1,6 @@
+import { useRef } from 'preact/hooks';
+import { ClockIcon } from './icons/common';
+import { CalendarIcon } from './icons/navigation';
 import { PrimaryButton } from './PrimaryButton';
 
 interface Props {
@@ -16,6 +19,21 @@ interface Props {
 
 /** The body of both picker dialogs: the platform's input, then "Cancel" and "OK". */
 export function PickerForm({ type, label, value, onValue, min, max, valid, onOk, onCancel }: Props) {
+  const input = useRef<HTMLInputElement>(null);
+  // The engines disagree on the field's button (Chromium draws one for both kinds, Firefox for dates
+  // only, WebKitGTK none), so the form draws its own, the same everywhere. It opens the platform's
+  // chooser where there is one; elsewhere the focused field takes typing and the arrow keys.
+  const openChooser = () => {
+    const el = input.current;
+    if (!el) return;
+    el.focus();
+    try {
+      el.showPicker();
+    } catch {
+      // no chooser in this browser, or it refused: the field keeps focus
+    }
+  };
+  const Icon = type === 'date' ? CalendarIcon : ClockIcon;
   return (
     <form
       class="q-picker-form"
@@ -24,17 +42,30 @@ export function PickerForm({ type, label, value, onValue, min, max, valid, onOk,
         if (valid) onOk();
       }}
     >
-      <input
-        class="q-picker-input"
-        type={type}
-        aria-label={label}
-        value={value}
-        min={min}
-        max={max}
-        required
-        autofocus
-        onInput={(e) => onValue(e.currentTarget.value)}
-      />
+      <div class={`q-picker-field q-picker-field--${type}`}>
+        <input
+          ref={input}
+          class="q-picker-input"
+          type={type}
+          aria-label={label}
+          value={value}
+          min={min}
+          max={max}
+          required
+          autofocus
+          onInput={(e) => onValue(e.currentTarget.value)}
+        />
+        {/* Out of the Tab order: from the keyboard the field itself does all this button does. */}
+        <button
+          type="button"
+          class="q-picker-open"
+          tabIndex={-1}
+          aria-label={type === 'date' ? 'Open calendar' : 'Open clock'}
+          onClick={openChooser}
+        >
+          <Icon size={20} />
+        </button>
+      </div>
       <div class="q-dialog-actions">
         <PrimaryButton variant="muted" onClick={onCancel}>
           Cancel
