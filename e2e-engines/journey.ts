@@ -210,7 +210,7 @@ export async function ownerJourney(s: Session, width: number): Promise<void> {
   await expectSteadyLayout(s, 'the e-mail sheet');
   await s.driver.press('Escape');
   await dialogClosed(s);
-  await s.click({ css: 'button[aria-label*=", today"]' });
+  await s.click({ css: '[role="gridcell"][aria-current="date"]' });
   await s.waitUntil('the day sheet', () => document.querySelector('dialog[open]') !== null);
   await sleep(300);
   await expectSteadyLayout(s, 'the day sheet');
