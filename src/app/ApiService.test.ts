@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonRecord } from '../lib/records';
 import { server } from '../test/msw';
 import {
   ApiError,
@@ -7,7 +8,6 @@ import {
   CHAT_TIMEOUT_MS,
   decodeBody,
   isConnectionFailure,
-  type JsonRecord,
   onSessionEnded,
   REQUEST_TIMEOUT_MS,
 } from './ApiService';

@@ -1,8 +1,9 @@
 import { readPreference, removePreference, writePreference } from '../lib/preferences';
+import type { JsonRecord } from '../lib/records';
 import { apiBaseUrl } from './apiBaseUrl';
 
-/** The decoded top-level JSON object of a reply. Read fields with the readers in lib/records. */
-export type JsonRecord = Record<string, unknown>;
+// Kept until every screen reads the type from its home in lib/records.
+export type { JsonRecord };
 
 /**
  * Why an operation failed:

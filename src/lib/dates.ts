@@ -78,3 +78,18 @@ export function isSameDay(a: Date, b: Date): boolean {
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
+
+export type Elapsed = { minutes: number; hours: number; days: number };
+
+/**
+ * The time from `since` to `now` in whole minutes, hours and days, each cut towards zero. Every
+ * screen that shows an age has its own rules and texts for it; this is the step they share.
+ */
+export function elapsedSince(since: Date, now: Date): Elapsed {
+  const ms = now.getTime() - since.getTime();
+  return {
+    minutes: Math.trunc(ms / 60_000),
+    hours: Math.trunc(ms / 3_600_000),
+    days: Math.trunc(ms / 86_400_000),
+  };
+}

@@ -1,19 +1,20 @@
-import type { IconComponent } from '../ui/icons/Icon';
-import { AtSignIcon, CameraIcon, FacebookIcon, ShareIcon } from '../ui/icons/platform';
+/** The social platforms with a style of their own, by their name in lower case compared whole. */
+export type KnownPlatform = 'instagram' | 'facebook' | 'x';
 
-/** A social platform's colour and icon, by its name in lower case compared whole; others get the accent. */
-const styles: Record<string, { color: string; icon: IconComponent }> = {
-  instagram: { color: '#E1306C', icon: CameraIcon },
-  facebook: { color: '#1877F2', icon: FacebookIcon },
-  x: { color: '#1DA1F2', icon: AtSignIcon },
+const colors: Record<KnownPlatform, string> = {
+  instagram: '#E1306C',
+  facebook: '#1877F2',
+  x: '#1DA1F2',
 };
 
-export function platformColor(platform: string): string {
-  return Object.hasOwn(styles, platform.toLowerCase())
-    ? styles[platform.toLowerCase()].color
-    : 'var(--accent)';
+/** The platform a name stands for, or undefined for any other name (the empty text included). */
+export function knownPlatform(platform: string): KnownPlatform | undefined {
+  const key = platform.toLowerCase();
+  return Object.hasOwn(colors, key) ? (key as KnownPlatform) : undefined;
 }
 
-export function platformIcon(platform: string): IconComponent {
-  return Object.hasOwn(styles, platform.toLowerCase()) ? styles[platform.toLowerCase()].icon : ShareIcon;
+/** A social platform's colour; others get the accent. Its icon is `platformIcon` of the shared icons. */
+export function platformColor(platform: string): string {
+  const key = knownPlatform(platform);
+  return key ? colors[key] : 'var(--accent)';
 }

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { bool, list, num, plainText, recordList, sameJson, text } from './records';
+import {
+  bool,
+  countedKeys,
+  list,
+  num,
+  plainText,
+  recordList,
+  sameJson,
+  strictRecordList,
+  text,
+  uniqueIdKeys,
+} from './records';
 
 const r = { s: 'hi', n: 7, t: true, z: null, a: [1, { x: 1 }], o: { k: 'v' }, yes: 'true' };
 
@@ -52,5 +63,36 @@ describe('sameJson', () => {
     [[], [{}], false],
   ])('compares %j with %j', (a, b, expected) => {
     expect(sameJson(a, b)).toBe(expected);
+  });
+});
+
+describe('countedKeys', () => {
+  it('keeps repeated and look-alike bases apart', () => {
+    const keys = countedKeys(['a', 'a', 'a#1', '', '', '1|a']);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(countedKeys(['a', 'a'])).toEqual(countedKeys(['a', 'a']));
+  });
+});
+describe('strictRecordList', () => {
+  it.each([
+    ['a missing list', {}, []],
+    ['a null list', { items: null }, []],
+    ['a list of records', { items: [{ a: 1 }, { b: 2 }] }, [{ a: 1 }, { b: 2 }]],
+    ['a list holding a non-record', { items: [{ a: 1 }, 2] }, null],
+    ['a record in place of a list', { items: { a: 1 } }, null],
+    ['a text in place of a list', { items: 'x' }, null],
+  ])('reads %s', (_name, record, expected) => {
+    expect(strictRecordList(record, 'items')).toEqual(expected);
+  });
+});
+
+describe('uniqueIdKeys', () => {
+  it('uses the ids, and keeps repeated or missing ids unique and stable', () => {
+    const ids = ['a', '', 'a', 'b', ''];
+    const keys = uniqueIdKeys(ids);
+    expect(keys[0]).toBe('a');
+    expect(keys[3]).toBe('b');
+    expect(new Set(keys).size).toBe(ids.length);
+    expect(uniqueIdKeys(ids)).toEqual(keys);
   });
 });

@@ -1,4 +1,5 @@
-import type { JsonRecord } from '../app/ApiService';
+/** The decoded top-level JSON object of a backend reply: read its fields with the readers below. */
+export type JsonRecord = Record<string, unknown>;
 
 /**
  * Readers for fields of backend records. A missing key or JSON null takes the caller's default, and a
@@ -75,4 +76,42 @@ export function sameJson(a: unknown, b: unknown): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The records of a list field, strictly: a missing or null list is empty; a list that is not an array of
+ * JSON objects is a reply that cannot be read (null), so the caller keeps what it shows.
+ */
+export function strictRecordList(record: JsonRecord, key: string): JsonRecord[] | null {
+  const value = record[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every(isRecord)) return null;
+  return value;
+}
+
+/**
+ * Render keys from record ids. A broken backend may repeat an id or leave it out; those get a suffix
+ * so that keys stay unique, and stay the same for the same list (a reload keeps each row's element).
+ */
+export function uniqueIdKeys(ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 && id !== '' ? id : `${id}\u0000${n}`;
+  });
+}
+
+/**
+ * Keys for rows whose records carry no reliable id: the given base (a few fields joined), with a
+ * counter on repeats, so that a reload of the same list keeps every row's element.
+ */
+export function countedKeys(bases: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return bases.map((base) => {
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    // The count comes first and holds no "|", so two different pairs never give the same key.
+    return `${count}|${base}`;
+  });
 }

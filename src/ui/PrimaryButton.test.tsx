@@ -45,3 +45,25 @@ describe('PrimaryButton', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the outline variant', () => {
+  it('takes its colour and label colour as inputs', () => {
+    render(
+      <PrimaryButton variant="outline" color="#1877F2" textColor="#8EBCF9">
+        Post
+      </PrimaryButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Post' });
+    expect(button.className).toContain('q-button--outline');
+    expect(button.className).toContain('q-button--tinted');
+    expect(button.style.getPropertyValue('--q-button-color')).toBe('#1877F2');
+    expect(button.style.getPropertyValue('--q-button-text')).toBe('#8EBCF9');
+  });
+
+  it('is a plain framed button without a colour', () => {
+    render(<PrimaryButton variant="outline">Edit</PrimaryButton>);
+    const button = screen.getByRole('button', { name: 'Edit' });
+    expect(button.className).not.toContain('q-button--tinted');
+    expect(button.getAttribute('style')).toBeNull();
+  });
+});

@@ -2,7 +2,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { Spinner } from './Spinner';
 import './PrimaryButton.css';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'text' | 'muted';
+export type ButtonVariant = 'primary' | 'secondary' | 'text' | 'muted' | 'outline';
 
 export type PrimaryButtonProps = {
   children: ComponentChildren;
@@ -18,8 +18,16 @@ export type PrimaryButtonProps = {
   /**
    * primary: accent fill, on-accent label (default). secondary: card fill, body text, divider border.
    * text: accent label without fill (dialog actions). muted: muted label without fill ("Cancel", "Back").
+   * outline: the small framed action of the cards ("Edit", "Send Now"), in `color`.
    */
   variant?: ButtonVariant;
+  /**
+   * With the outline variant: the colour of its frame, tint and icon (a platform's or a signal's), and
+   * the colour of its label, a twin of it that reads at AA on the tint. Without them: a divider frame
+   * and a muted label.
+   */
+  color?: string;
+  textColor?: string;
   /** Semi-bold label ("Save", "Create", "Copy & Close"). */
   strong?: boolean;
   /** Stretch to the width of the container. */
@@ -44,6 +52,8 @@ export function PrimaryButton({
   ariaLabel,
   id,
   form,
+  color,
+  textColor,
   class: cls,
 }: PrimaryButtonProps) {
   let className = `q-button q-button--${variant}`;
@@ -51,12 +61,17 @@ export function PrimaryButton({
   if (fullWidth) className += ' q-button--full';
   if (busy) className += ' q-button--busy';
   if (cls) className += ` ${cls}`;
+  const style: Record<string, string> = {};
+  if (color !== undefined) style['--q-button-color'] = color;
+  if (textColor !== undefined) style['--q-button-text'] = textColor;
+  if (color !== undefined) className += ' q-button--tinted';
   return (
     <button
       id={id}
       type={type}
       form={form}
       class={className}
+      style={color !== undefined || textColor !== undefined ? style : undefined}
       disabled={disabled || busy}
       aria-busy={busy ? 'true' : undefined}
       aria-label={ariaLabel}

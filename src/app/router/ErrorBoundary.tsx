@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import './screens.css';
+import '../../ui/screens.css';
 
 interface Props {
   children: ComponentChildren;

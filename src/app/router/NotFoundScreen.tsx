@@ -1,4 +1,4 @@
-import './screens.css';
+import '../../ui/screens.css';
 
 /** What an address outside the route table shows; the app itself never goes to one. */
 export function NotFoundScreen() {

@@ -1,4 +1,4 @@
-import './screens.css';
+import '../../ui/screens.css';
 
 /** Stands in for a screen that is still being built. */
 export function PlaceholderScreen({ title }: { title: string }) {

@@ -2,10 +2,14 @@ import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Route, Router, Switch, useLocation } from 'wouter-preact';
 import { AppNavigationShell } from '../../navigation/AppNavigationShell';
+import { holdIdlePreloadUntil, lazyScreen } from '../../ui/lazy';
 import { ErrorBoundary } from './ErrorBoundary';
-import { lazyScreen } from './lazyScreen';
+import { afterFirstLoads } from './firstLoads';
 import { NotFoundScreen } from './NotFoundScreen';
 import { isTabPath, type TabPath, tabPaths, titleFor } from './paths';
+
+// The other screens' code is fetched once the first screen's loads have settled, not against them.
+holdIdlePreloadUntil(afterFirstLoads);
 
 const LoginScreen = lazyScreen(() => import('../../features/auth/LoginScreen'));
 const SignupScreen = lazyScreen(() => import('../../features/auth/SignupScreen'));

@@ -1,7 +1,8 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useStillShown } from '../../lib/hooks';
-import { platformColor, platformIcon } from '../../lib/platform';
+import { platformColor } from '../../lib/platform';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { platformIcon } from '../../ui/icons/platform';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { TimePickerDialog } from '../../ui/TimePickerDialog';

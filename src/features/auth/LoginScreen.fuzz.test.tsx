@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Driver, externalLinksSafe, fuzzTexts, mostly } from '../../test/fuzzDriver';
 import { fuzzScreen } from '../../test/fuzzScreen';
 import { server } from '../../test/msw';
 import { pollTiming } from './authFlows';
-import { Driver, externalLinksSafe, fuzzTexts, mostly } from './fuzzDriver';
 import LoginScreen from './LoginScreen';
 
 const fill = (round: number, index: number) => fuzzTexts[(round + index * 3) % fuzzTexts.length];

@@ -1,8 +1,9 @@
-import { Component, type ComponentChildren, type ComponentType, type VNode } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { Chip } from '../../ui/Chip';
 import { CheckIcon } from '../../ui/icons/common';
 import { StorefrontIcon } from '../../ui/icons/navigation';
 import { AtSignIcon, CameraIcon, FacebookIcon } from '../../ui/icons/platform';
+import { pure } from '../../ui/pure';
 import { Spinner } from '../../ui/Spinner';
 import { TextField, type TextFieldProps } from '../../ui/TextField';
 import { ConsentLink } from './AuthFrame';
@@ -21,22 +22,6 @@ export const GOOGLE_TITLE_ID = 'onboarding-google-title';
 export const CONNECT_ID = 'onboarding-connect';
 /** The hidden "Step 2 of 5" of the step bars. */
 export const STEP_TEXT_ID = 'onboarding-step';
-
-/** A component drawn again only when one of its props changed (compared one by one, by identity). */
-function memo<P extends object>(render: (props: P) => VNode): ComponentType<P> {
-  return class Pure extends Component<P> {
-    override shouldComponentUpdate(next: P) {
-      const keys = new Set([...Object.keys(this.props), ...Object.keys(next)]);
-      for (const key of keys) {
-        if (key !== 'children' && this.props[key as keyof P] !== next[key as keyof P]) return true;
-      }
-      return false;
-    }
-    override render() {
-      return render(this.props);
-    }
-  };
-}
 
 /** What the four form pages show and change. */
 export type FormProps = {
@@ -110,7 +95,7 @@ function Caption({ id, children }: { id: string; children: string }) {
   );
 }
 
-const BasicsPage = memo(function BasicsPage(p: FormProps) {
+const BasicsPage = pure(function BasicsPage(p: FormProps) {
   return (
     <Page
       index={0}
@@ -154,7 +139,7 @@ const BasicsPage = memo(function BasicsPage(p: FormProps) {
   );
 });
 
-const VoicePage = memo(function VoicePage(p: FormProps) {
+const VoicePage = pure(function VoicePage(p: FormProps) {
   return (
     <Page
       index={1}
@@ -181,7 +166,7 @@ const VoicePage = memo(function VoicePage(p: FormProps) {
   );
 });
 
-const CustomersPage = memo(function CustomersPage(p: FormProps) {
+const CustomersPage = pure(function CustomersPage(p: FormProps) {
   return (
     <Page
       index={2}
@@ -200,7 +185,7 @@ const CustomersPage = memo(function CustomersPage(p: FormProps) {
   );
 });
 
-const EdgePage = memo(function EdgePage(p: FormProps) {
+const EdgePage = pure(function EdgePage(p: FormProps) {
   return (
     <Page
       index={3}
@@ -227,7 +212,7 @@ const EdgePage = memo(function EdgePage(p: FormProps) {
   );
 });
 
-export const PlatformsPage = memo(function PlatformsPage(p: PagesProps) {
+export const PlatformsPage = pure(function PlatformsPage(p: PagesProps) {
   return (
     <Page
       index={4}

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Driver, externalLinksSafe, mostly } from '../../test/fuzzDriver';
 import { fuzzScreen } from '../../test/fuzzScreen';
 import { server } from '../../test/msw';
 import { NoticeRegion } from '../../ui/notices';
 import { pollTiming } from './authFlows';
-import { Driver, externalLinksSafe, mostly } from './fuzzDriver';
 import OnboardingScreen from './OnboardingScreen';
 
 // Several copies at once, so that their requests overlap and a run meets many replies quickly.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Driver, fuzzTexts } from '../../test/fuzzDriver';
 import { fuzzScreen } from '../../test/fuzzScreen';
-import { Driver, fuzzTexts } from './fuzzDriver';
 import SignupScreen from './SignupScreen';
 
 // The confirmation (field 2) repeats the password (field 1), so every round reaches the backend.

@@ -1,5 +1,5 @@
-import { ApiService, type JsonRecord } from '../../app/ApiService';
-import { optionalText } from '../../lib/records';
+import { ApiService } from '../../app/ApiService';
+import { type JsonRecord, optionalText } from '../../lib/records';
 import { clearWizardProgress } from './wizardProgress';
 
 /** Which sign-in brought the owner here; it decides where a status request that fails leads. */

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { list, nested, text } from '../../lib/records';
 
 export const businessTypes = ['Brick & mortar', 'Online', 'Both'] as const;

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
-import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { goTo } from '../../app/router/navigate';
 import { useStillShown, useTimeouts } from '../../lib/hooks';
-import { optionalText } from '../../lib/records';
+import { type JsonRecord, optionalText } from '../../lib/records';
 import { reserveWindow } from '../../lib/urlLauncher';
 import { beginSignIn, isAddress, pathAfterSignIn, pollTiming, refusalText, storeToken } from './authFlows';
 import { useErrorText } from './useErrorText';

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
-import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { goTo } from '../../app/router/navigate';
 import { useStillShown } from '../../lib/hooks';
+import type { JsonRecord } from '../../lib/records';
 import { beginSignIn, refusalText, signupProblem, storeToken } from './authFlows';
 import { useErrorText } from './useErrorText';
 

@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { useCallback, useMemo, useRef } from 'preact/hooks';
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { ChatBubble, CorvinAvatar } from './ChatBubble';

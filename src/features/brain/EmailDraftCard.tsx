@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { DraftSendButton } from './DraftSendButton';
 import { readEmailDraft } from './drafts';
 import { CloseIcon, MailIcon } from './icons';

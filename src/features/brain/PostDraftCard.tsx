@@ -1,5 +1,6 @@
-import type { JsonRecord } from '../../app/ApiService';
-import { platformColor, platformIcon } from '../../lib/platform';
+import { platformColor } from '../../lib/platform';
+import type { JsonRecord } from '../../lib/records';
+import { platformIcon } from '../../ui/icons/platform';
 import { DraftSendButton } from './DraftSendButton';
 import { readPostDraft } from './drafts';
 import { CloseIcon } from './icons';

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { isRecord, text } from '../../lib/records';
 
 /** Preference key of the handled draft keys: a JSON array of texts, in the order they were added. */

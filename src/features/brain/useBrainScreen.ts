@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { useStillShown } from '../../lib/hooks';
 import { readStringList, writeStringListOrThrow } from '../../lib/preferences';
-import { bool, isRecord, list, text } from '../../lib/records';
+import { bool, isRecord, type JsonRecord, list, text } from '../../lib/records';
 import { scrollToEnd } from '../../lib/scrollToEnd';
 import { showNotice } from '../../ui/notices';
 import { type DraftKind, showFailureNotice, showSentNotice } from './draftNotices';

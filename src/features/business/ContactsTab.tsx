@@ -1,5 +1,6 @@
 import { ApiService } from '../../app/ApiService';
-import { initialOf, uniqueKeys } from './format';
+import { countedKeys } from '../../lib/records';
+import { initialOf } from './format';
 import { PhoneIcon } from './icons';
 import { type Contact, readContact } from './records';
 import { SearchTab } from './SearchTab';
@@ -10,7 +11,7 @@ const getContacts = (query?: string) => ApiService.getContacts(query);
 /** The business's Google contacts, searched by the backend on submit. */
 export default function ContactsTab() {
   const s = useSearchTab(getContacts, 'contacts', readContact);
-  const keys = uniqueKeys(s.items.map((c) => `${c.name}|${c.email}`));
+  const keys = countedKeys(s.items.map((c) => `${c.name}|${c.email}`));
   return (
     <SearchTab
       placeholder="Search contacts..."

@@ -1,5 +1,6 @@
 import { ApiService } from '../../app/ApiService';
-import { FILE_KIND_LABEL, fileColor, fileIcon, timeAgo, uniqueKeys } from './format';
+import { countedKeys } from '../../lib/records';
+import { FILE_KIND_LABEL, fileColor, fileIcon, timeAgo } from './format';
 import { FILE_ICONS } from './icons';
 import { type DriveFile, readDriveFile } from './records';
 import { SearchTab } from './SearchTab';
@@ -10,7 +11,7 @@ const getDriveFiles = (query?: string) => ApiService.getDriveFiles(query);
 /** The business's Google Drive files, searched by the backend on submit. */
 export default function DriveTab() {
   const s = useSearchTab(getDriveFiles, 'files', readDriveFile);
-  const keys = uniqueKeys(s.items.map((f) => `${f.name}|${f.mimeType}|${f.modifiedTime}`));
+  const keys = countedKeys(s.items.map((f) => `${f.name}|${f.mimeType}|${f.modifiedTime}`));
   return (
     <SearchTab
       placeholder="Search files..."

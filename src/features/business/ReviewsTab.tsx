@@ -1,8 +1,9 @@
 import { useState } from 'preact/hooks';
+import { countedKeys } from '../../lib/records';
 import { StorefrontIcon } from '../../ui/icons/navigation';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
-import { ratingSummary, roundHalfAway, uniqueKeys } from './format';
+import { ratingSummary, roundHalfAway } from './format';
 import { ReplySheet } from './ReplySheet';
 import { ReviewRow } from './ReviewRow';
 import type { Review } from './records';
@@ -25,7 +26,7 @@ export default function ReviewsTab() {
     );
   }
 
-  const keys = uniqueKeys(s.reviews.map((r) => r.reviewId));
+  const keys = countedKeys(s.reviews.map((r) => r.reviewId));
   return (
     <>
       {/* Unnamed: the tab panel around it is already "Reviews", and a region of that name says it again. */}

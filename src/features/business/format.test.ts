@@ -8,7 +8,6 @@ import {
   ratingSummary,
   roundHalfAway,
   starValue,
-  uniqueKeys,
 } from './format';
 
 describe('star ratings', () => {
@@ -115,13 +114,5 @@ describe('Drive file style', () => {
 
   it('draws the default in the palette muted grey', () => {
     expect(FILE_COLOR_DEFAULT).toBe('var(--muted)');
-  });
-});
-
-describe('uniqueKeys', () => {
-  it('keeps repeated and look-alike bases apart', () => {
-    const keys = uniqueKeys(['a', 'a', 'a#1', '', '', '1|a']);
-    expect(new Set(keys).size).toBe(keys.length);
-    expect(uniqueKeys(['a', 'a'])).toEqual(uniqueKeys(['a', 'a']));
   });
 });

@@ -1,7 +1,4 @@
-import { parseIso } from '../../lib/dates';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const HOUR_MS = 60 * 60 * 1000;
+import { elapsedSince, parseIso } from '../../lib/dates';
 
 /**
  * The age label of a review or a Drive file: "1y ago", "12mo ago", "30d ago", "23h ago" or "just now"
@@ -10,9 +7,7 @@ const HOUR_MS = 60 * 60 * 1000;
 export function timeAgo(value: string, now: Date = new Date()): string {
   const date = parseIso(value);
   if (!date) return '';
-  const elapsed = now.getTime() - date.getTime();
-  const days = Math.trunc(elapsed / DAY_MS);
-  const hours = Math.trunc(elapsed / HOUR_MS);
+  const { days, hours } = elapsedSince(date, now);
   if (days > 365) return `${Math.floor(days / 365)}y ago`;
   if (days > 30) return `${Math.floor(days / 30)}mo ago`;
   if (days > 0) return `${days}d ago`;
@@ -108,17 +103,3 @@ export const FILE_KIND_LABEL: Record<FileKind, string> = {
   video: 'Video',
   file: 'File',
 };
-
-/**
- * Keys for rows whose records carry no reliable id: the given base, with a counter on repeats, so that a
- * reload of the same list keeps every row's element.
- */
-export function uniqueKeys(bases: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return bases.map((base) => {
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    // The count comes first and holds no "|", so two different pairs never give the same key.
-    return `${count}|${base}`;
-  });
-}

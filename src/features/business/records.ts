@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { nested, text } from '../../lib/records';
 
 /** The Business Profile info the screen uses; a reply with an `error` key is a refusal (undefined). */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import type { JsonRecord } from '../../app/ApiService';
 import { useReloadOnReconnect } from '../../app/connection';
 import { useStillShown } from '../../lib/hooks';
+import type { JsonRecord } from '../../lib/records';
 import { recordList, sameJson } from '../../lib/records';
 
 /**

@@ -1,7 +1,8 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { platformColor, platformIcon } from '../../lib/platform';
+import { platformColor } from '../../lib/platform';
 import { Chip } from '../../ui/Chip';
+import { platformIcon } from '../../ui/icons/platform';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { ACCENT, ACCENT_70, RED_60, readableColor } from '../approval/colors';

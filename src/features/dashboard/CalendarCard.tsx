@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
-import { lazyScreen } from '../../app/router/lazyScreen';
 import { isSameDay, parseIso, toUtcIso } from '../../lib/dates';
 import { useStillShown } from '../../lib/hooks';
 import { nested } from '../../lib/records';
+import { lazyScreen } from '../../ui/lazy';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import type * as Parts from './CalendarSheets';

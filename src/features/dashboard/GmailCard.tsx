@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { ApiService, type JsonRecord } from '../../app/ApiService';
-import { lazyScreen } from '../../app/router/lazyScreen';
 import { useStillShown } from '../../lib/hooks';
 import { isRecord, optionalText, text } from '../../lib/records';
+import { lazyScreen } from '../../ui/lazy';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import {

@@ -1,6 +1,6 @@
-import type { JsonRecord } from '../../app/ApiService';
-import { parseIso } from '../../lib/dates';
-import { isRecord, text } from '../../lib/records';
+import { elapsedSince, parseIso } from '../../lib/dates';
+import type { JsonRecord } from '../../lib/records';
+import { strictRecordList, text } from '../../lib/records';
 
 /**
  * One message of the concierge thread, with the defaults of a missing or null field applied. A message
@@ -24,18 +24,14 @@ export const isConcierge = (message: MyGuyMessage) => message.role === 'oskel';
  * list is an empty thread; anything else that is not a list of records is a reply that cannot be read.
  */
 export function readThread(reply: JsonRecord): MyGuyMessage[] {
-  const raw = reply.messages;
-  if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw new TypeError('messages is not a list');
-  return raw.map((entry: unknown) => {
-    if (!isRecord(entry)) throw new TypeError('a message is not a record');
-    return {
-      role: text(entry, 'role'),
-      content: text(entry, 'content'),
-      timestamp: text(entry, 'timestamp'),
-      status: text(entry, 'status'),
-    };
-  });
+  const records = strictRecordList(reply, 'messages');
+  if (records === null) throw new TypeError('messages is not a list of records');
+  return records.map((entry) => ({
+    role: text(entry, 'role'),
+    content: text(entry, 'content'),
+    timestamp: text(entry, 'timestamp'),
+    status: text(entry, 'status'),
+  }));
 }
 
 /** A message written on this device that has not reached the backend: it is sending or it failed. */
@@ -58,13 +54,11 @@ export function showsMeta(messages: readonly MyGuyMessage[], index: number): boo
 export function timeAgo(timestamp: string, now: Date = new Date()): string {
   const moment = parseIso(timestamp);
   if (!moment) return '';
-  const ms = now.getTime() - moment.getTime();
-  const minutes = Math.trunc(ms / 60_000);
+  const { minutes, hours, days } = elapsedSince(moment, now);
   if (minutes < 1) return 'Just now';
   if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.trunc(ms / 3_600_000);
   if (hours < 24) return `${hours}h ago`;
-  if (Math.trunc(ms / 86_400_000) === 1) return 'Yesterday';
+  if (days === 1) return 'Yesterday';
   return `${moment.getMonth() + 1}/${moment.getDate()}`;
 }
 

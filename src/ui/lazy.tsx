@@ -1,6 +1,5 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { onRequestsSettled, requestsInFlight } from '../ApiService';
 import './screens.css';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -31,50 +30,22 @@ export function reloadOnceForNewVersion(): boolean {
 const allPreloads: Array<() => Promise<unknown>> = [];
 let idlePreloadStarted = false;
 
+// What the idle fetch waits for first; the app sets it to "the first screen's loads have settled".
+let beforeIdlePreload: (run: () => void) => void = (run) => run();
+
+/** Holds the idle fetch of the other screens' code back until `gate` runs what it is given. */
+export function holdIdlePreloadUntil(gate: (run: () => void) => void): void {
+  beforeIdlePreload = gate;
+}
+
 function preloadOthersWhenIdle(): void {
   if (idlePreloadStarted) return;
   idlePreloadStarted = true;
-  afterFirstLoads(() =>
+  beforeIdlePreload(() =>
     whenIdle(() => {
       for (const preload of allPreloads) preload().catch(() => undefined);
     }),
   );
-}
-
-/** How long the requests must stay quiet to count as settled: one load leads to the next after a render. */
-const QUIET_MS = 250;
-/** The first screen's loads may keep going (a slow inbox, a reload timer); the others wait this long at most. */
-const FIRST_LOADS_MAX_MS = 4000;
-
-/**
- * Runs `run` once the first screen has drawn its data: its requests have all been answered and no new
- * one followed within QUIET_MS, or FIRST_LOADS_MAX_MS have passed. Until then the other screens' code
- * would only compete with the first screen's requests for the network.
- */
-export function afterFirstLoads(run: () => void): void {
-  let finished = false;
-  let quiet: ReturnType<typeof setTimeout> | undefined;
-  const finish = () => {
-    if (finished) return;
-    finished = true;
-    clearTimeout(quiet);
-    clearTimeout(limit);
-    stop();
-    run();
-  };
-  const waitForQuiet = () => {
-    clearTimeout(quiet);
-    quiet = setTimeout(() => {
-      if (requestsInFlight() === 0) finish();
-    }, QUIET_MS);
-  };
-  const limit = setTimeout(finish, FIRST_LOADS_MAX_MS);
-  const stop = onRequestsSettled(waitForQuiet);
-  // The screen's effects send their first requests right after it is drawn: look once they have had
-  // the chance to.
-  setTimeout(() => {
-    if (requestsInFlight() === 0) waitForQuiet();
-  }, 0);
 }
 
 function whenIdle(run: () => void): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AtSignIcon, CameraIcon, FacebookIcon, ShareIcon } from '../ui/icons/platform';
-import { platformColor, platformIcon } from './platform';
+import { platformColor } from '../../lib/platform';
+import { AtSignIcon, CameraIcon, FacebookIcon, platformIcon, ShareIcon } from './platform';
 
 describe('platform style', () => {
   it.each([

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/preact';
 import { HttpResponse, http } from 'msw';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { canOpenUrl } from '../../lib/urlLauncher';
+import { canOpenUrl } from '../lib/urlLauncher';
 
 /**
  * For the any-reply tests: presses the control matching `press` again each time it is ready (enabled
