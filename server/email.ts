@@ -54,6 +54,28 @@ export function listDrafts(db: Db, accountId: number): EmailDraft[] {
   return rows.map(draftRecord);
 }
 
+/** The e-mail drafts counted for the dashboard: waiting unscheduled, and due within the week. */
+export interface DraftCounts {
+  pending: number;
+  week: number;
+}
+
+/** Counted in SQL over the stored instants; `today` is local midnight, `weekEnd` seven days on. */
+export function draftCounts(
+  db: Db,
+  accountId: number,
+  span: { today: number; weekEnd: number },
+): DraftCounts {
+  return db
+    .prepare(
+      `SELECT
+         count(*) FILTER (WHERE status <> 'sent' AND scheduled_date = '') AS pending,
+         count(*) FILTER (WHERE status <> 'sent' AND scheduled_ms >= :today AND scheduled_ms < :weekEnd) AS week
+       FROM email_drafts WHERE account_id = :accountId`,
+    )
+    .get({ accountId, ...span }) as DraftCounts;
+}
+
 export function createEmailDraft(
   db: Db,
   accountId: number,
