@@ -92,41 +92,29 @@ export interface QuillmarServer {
   close(): void;
 }
 
-export function createApp(options: AppOptions = {}): QuillmarServer {
-  const db = openDatabase(options.dbPath ?? resolve(repoRoot, 'data/quillmar.db'));
-  const port = options.port ?? 8080;
-  const origins = new Origins({
-    publicOrigin: options.publicOrigin ?? `http://localhost:${port}`,
-    port,
-    extraHostnames: options.extraHostnames,
-  });
-  const deps: Deps = {
-    db,
-    origins,
-    clock: options.clock ?? systemClock,
-    myGuyReplyDelayMs: options.myGuyReplyDelayMs ?? 20_000,
-  };
+/**
+ * Set before the reply is made (a header set on a finished reply makes Hono copy the whole response),
+ * and under Node straight on the outgoing message, which the reply's own headers are merged into.
+ */
+const noStore: MiddlewareHandler = async (c, next) => {
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (outgoing) {
+    outgoing.setHeader('Cache-Control', 'no-store');
+    outgoing.setHeader('X-Content-Type-Options', 'nosniff');
+  } else {
+    c.header('Cache-Control', 'no-store');
+    c.header('X-Content-Type-Options', 'nosniff');
+  }
+  await next();
+};
 
-  const api = new Hono<ApiEnv>();
-  api.use('*', async (c, next) => {
-    // Set before the reply is made (a header set on a finished reply makes Hono copy the whole response),
-    // and under Node straight on the outgoing message, which the reply's own headers are merged into.
-    const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
-    if (outgoing) {
-      outgoing.setHeader('Cache-Control', 'no-store');
-      outgoing.setHeader('X-Content-Type-Options', 'nosniff');
-    } else {
-      c.header('Cache-Control', 'no-store');
-      c.header('X-Content-Type-Options', 'nosniff');
-    }
-    await next();
-  });
-  api.use('*', refuseOtherSites(origins, [CONSENT_PATH]));
+/** Refuses a body over MAX_BODY_BYTES with 413. */
+function limitBodySize(): MiddlewareHandler {
   // The rest of the body is never read, so the connection cannot carry another request.
   const tooLarge = (c: Context) =>
     c.json({ error: 'Request body is too large' }, 413, { Connection: 'close' });
   const limitStreamedBody = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
-  api.use('*', (c, next) => {
+  return (c, next) => {
     // Only the headers are looked at where they tell enough: touching the body stream makes the HTTP
     // layer build a full web Request and read the body through it, which costs more than the request.
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
@@ -135,7 +123,15 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
       return Number(length) > MAX_BODY_BYTES ? Promise.resolve(tooLarge(c)) : next();
     }
     return limitStreamedBody(c, next);
-  });
+  };
+}
+
+/** Everything under /api, in the order that matters: checks first, then the routes without a token. */
+function apiRoutes(deps: Deps): Hono<ApiEnv> {
+  const api = new Hono<ApiEnv>();
+  api.use('*', noStore);
+  api.use('*', refuseOtherSites(deps.origins, [CONSENT_PATH]));
+  api.use('*', limitBodySize());
 
   // Reachable without a token: signing in, and the simulated Google pages the browser opens.
   registerSignInRoutes(api, deps);
@@ -165,18 +161,13 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
     console.error(`Unexpected error on ${c.req.method} ${c.req.path}: ${error.message}`);
     return c.json({ error: 'Something went wrong on the server' }, 500);
   });
+  return api;
+}
 
-  const app = new Hono();
-  app.use('*', checkHost(origins));
-  app.use('*', refuseOddPaths);
-  app.route('/api', api);
-  app.all('/api/*', (c) => c.json({ error: 'Not found' }, 404));
-  const client = serveClient(resolve(options.distDir ?? resolve(repoRoot, 'dist')), options.apiOrigins);
-  app.get('*', client);
-  app.notFound((c) => c.json({ error: 'Not found' }, 404));
-
-  let timer: NodeJS.Timeout | undefined;
-  const runSender = () => {
+/** What the minute timer does: sends due e-mails (giving their number), forgets expired sign-ins. */
+function minuteWork(deps: Deps): () => number {
+  const { db } = deps;
+  return () => {
     try {
       const now = deps.clock();
       pruneSessions(db, now);
@@ -187,6 +178,10 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
       return 0;
     }
   };
+}
+
+/** The app as a node:http listener that answers in JSON what the HTTP layer itself refuses. */
+function nodeListener(app: Hono, origins: Origins): QuillmarServer['listener'] {
   const appListener = getRequestListener(app.fetch, {
     // Requests the HTTP layer refuses before the app sees them get a JSON answer too.
     errorHandler: (error) => {
@@ -199,15 +194,43 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
     },
   });
   // The Host is judged before the HTTP layer builds an address from it, which a malformed one breaks.
-  const listener: QuillmarServer['listener'] = (incoming, outgoing) => {
+  return (incoming, outgoing) => {
     const host = incoming.headers.host;
     if (host === undefined) return refuse(outgoing, 400, 'The request names no host');
     if (!origins.allows(host)) return refuse(outgoing, 421, 'This server does not answer to that host name');
     return appListener(incoming, outgoing);
   };
+}
+
+export function createApp(options: AppOptions = {}): QuillmarServer {
+  const db = openDatabase(options.dbPath ?? resolve(repoRoot, 'data/quillmar.db'));
+  const port = options.port ?? 8080;
+  const origins = new Origins({
+    publicOrigin: options.publicOrigin ?? `http://localhost:${port}`,
+    port,
+    extraHostnames: options.extraHostnames,
+  });
+  const deps: Deps = {
+    db,
+    origins,
+    clock: options.clock ?? systemClock,
+    myGuyReplyDelayMs: options.myGuyReplyDelayMs ?? 20_000,
+  };
+
+  const app = new Hono();
+  app.use('*', checkHost(origins));
+  app.use('*', refuseOddPaths);
+  app.route('/api', apiRoutes(deps));
+  app.all('/api/*', (c) => c.json({ error: 'Not found' }, 404));
+  const client = serveClient(resolve(options.distDir ?? resolve(repoRoot, 'dist')), options.apiOrigins);
+  app.get('*', client);
+  app.notFound((c) => c.json({ error: 'Not found' }, 404));
+
+  let timer: NodeJS.Timeout | undefined;
+  const runSender = minuteWork(deps);
   return {
     app,
-    listener,
+    listener: nodeListener(app, origins),
     db,
     deps,
     sendDueEmails: runSender,

@@ -60,6 +60,34 @@ export function listPosts(db: Db, accountId: number): ContentPost[] {
   return rows.map(postRecord);
 }
 
+/** The posts counted for the dashboard: made or due today, not yet sent, and due within the week. */
+export interface PostCounts {
+  today: number;
+  pending: number;
+  week: number;
+}
+
+/**
+ * Counted in SQL over the stored instants, so that the dashboard costs the same however many posts an
+ * account keeps. `today` and `tomorrow` are local midnights; `weekEnd` ends the seven days from today.
+ */
+export function postCounts(
+  db: Db,
+  accountId: number,
+  span: { today: number; tomorrow: number; weekEnd: number },
+): PostCounts {
+  return db
+    .prepare(
+      `SELECT
+         count(*) FILTER (WHERE created_at >= :today OR (scheduled_ms >= :today AND scheduled_ms < :tomorrow))
+           AS today,
+         count(*) FILTER (WHERE status <> 'sent') AS pending,
+         count(*) FILTER (WHERE status <> 'sent' AND scheduled_ms >= :today AND scheduled_ms < :weekEnd) AS week
+       FROM content_posts WHERE account_id = :accountId`,
+    )
+    .get({ accountId, ...span }) as PostCounts;
+}
+
 export function createPost(
   db: Db,
   accountId: number,

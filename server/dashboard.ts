@@ -2,9 +2,11 @@ import type { Hono } from 'hono';
 import { listActivity, recordActivity } from './activity';
 import { CAPS, keepNewest } from './caps';
 import { localDate, parseIso, startOfLocalDay } from './clock';
+import { postCounts } from './content';
 import type { ApiEnv, Deps } from './context';
 import { businessProfile, customerRecord } from './customer';
 import type { Db } from './db/database';
+import { draftCounts } from './email';
 import { reviewCounts } from './google/businessProfile';
 import { eventStarts } from './google/calendar';
 import { unreadSenders } from './google/gmail';
@@ -26,31 +28,18 @@ interface Facts {
   eventsThisWeek: number;
 }
 
-/** Counted in SQL, so that the dashboard costs the same however many records an account keeps. */
+/**
+ * Each module counts its own records, in SQL, so that the dashboard costs the same however many records
+ * an account keeps.
+ */
 function facts(db: Db, accountId: number, now: number): Facts {
   const today = startOfLocalDay(now);
   const tomorrowDate = new Date(today);
   tomorrowDate.setDate(tomorrowDate.getDate() + 1);
   const tomorrow = tomorrowDate.getTime();
   const weekEnd = today + 7 * DAY;
-  const posts = db
-    .prepare(
-      `SELECT
-         count(*) FILTER (WHERE created_at >= :today OR (scheduled_ms >= :today AND scheduled_ms < :tomorrow))
-           AS today,
-         count(*) FILTER (WHERE status <> 'sent') AS pending,
-         count(*) FILTER (WHERE status <> 'sent' AND scheduled_ms >= :today AND scheduled_ms < :weekEnd) AS week
-       FROM content_posts WHERE account_id = :accountId`,
-    )
-    .get({ accountId, today, tomorrow, weekEnd }) as { today: number; pending: number; week: number };
-  const drafts = db
-    .prepare(
-      `SELECT
-         count(*) FILTER (WHERE status <> 'sent' AND scheduled_date = '') AS pending,
-         count(*) FILTER (WHERE status <> 'sent' AND scheduled_ms >= :today AND scheduled_ms < :weekEnd) AS week
-       FROM email_drafts WHERE account_id = :accountId`,
-    )
-    .get({ accountId, today, weekEnd }) as { pending: number; week: number };
+  const posts = postCounts(db, accountId, { today, tomorrow, weekEnd });
+  const drafts = draftCounts(db, accountId, { today, weekEnd });
   const google = isGoogleConnected(db, accountId);
   const senders = google ? unreadSenders(db, accountId) : [];
   const reviewed = google ? reviewCounts(db, accountId) : { total: 0, unanswered: 0 };

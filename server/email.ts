@@ -54,6 +54,28 @@ export function listDrafts(db: Db, accountId: number): EmailDraft[] {
   return rows.map(draftRecord);
 }
 
+/** The e-mail drafts counted for the dashboard: waiting unscheduled, and due within the week. */
+export interface DraftCounts {
+  pending: number;
+  week: number;
+}
+
+/** Counted in SQL over the stored instants; `today` is local midnight, `weekEnd` seven days on. */
+export function draftCounts(
+  db: Db,
+  accountId: number,
+  span: { today: number; weekEnd: number },
+): DraftCounts {
+  return db
+    .prepare(
+      `SELECT
+         count(*) FILTER (WHERE status <> 'sent' AND scheduled_date = '') AS pending,
+         count(*) FILTER (WHERE status <> 'sent' AND scheduled_ms >= :today AND scheduled_ms < :weekEnd) AS week
+       FROM email_drafts WHERE account_id = :accountId`,
+    )
+    .get({ accountId, ...span }) as DraftCounts;
+}
+
 export function createEmailDraft(
   db: Db,
   accountId: number,
@@ -126,6 +148,56 @@ export function sendDueEmails(db: Db, now: number): number {
   return due.length;
 }
 
+/** Changes only the fields given; call inside a transaction. */
+function editDraft(
+  db: Db,
+  accountId: number,
+  draftId: string,
+  changes: { to?: string; subject?: string; body?: string },
+  now: number,
+): EmailDraft {
+  const row = findDraft(db, accountId, draftId);
+  const next = {
+    ...row,
+    recipient: changes.to ?? row.recipient,
+    subject: changes.subject ?? row.subject,
+    body: changes.body ?? row.body,
+  };
+  db.prepare(
+    'UPDATE email_drafts SET recipient = ?, subject = ?, body = ? WHERE account_id = ? AND id = ?',
+  ).run(next.recipient, next.subject, next.body, accountId, row.id);
+  recordActivity(db, accountId, 'email', `Edited the e-mail "${next.subject || '(no subject)'}"`, now);
+  return draftRecord(next);
+}
+
+/** Call inside a transaction. */
+function deleteDraft(db: Db, accountId: number, draftId: string, now: number): void {
+  const row = findDraft(db, accountId, draftId);
+  db.prepare('DELETE FROM email_drafts WHERE account_id = ? AND id = ?').run(accountId, row.id);
+  recordActivity(db, accountId, 'email', `Deleted the e-mail "${row.subject || '(no subject)'}"`, now);
+}
+
+/** Keeps the date-time as it was written, beside the instant it names; a sent e-mail stays sent. */
+function scheduleDraft(
+  db: Db,
+  accountId: number,
+  draftId: string,
+  scheduled: { text: string; ms: number },
+  now: number,
+): void {
+  const row = findDraft(db, accountId, draftId);
+  db.prepare(
+    "UPDATE email_drafts SET scheduled_date = ?, scheduled_ms = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
+  ).run(scheduled.text, scheduled.ms, accountId, row.id);
+  recordActivity(
+    db,
+    accountId,
+    'schedule',
+    `Scheduled the e-mail to ${row.recipient || 'no recipient'}`,
+    now,
+  );
+}
+
 export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   const { db, clock } = deps;
 
@@ -152,64 +224,25 @@ export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
       body: optionalText(body, 'body', LIMITS.body),
     };
     const accountId = c.get('accountId');
-    const draft = db.transaction(() => {
-      const row = findDraft(db, accountId, c.req.param('draftId'));
-      const next = {
-        ...row,
-        recipient: changes.to ?? row.recipient,
-        subject: changes.subject ?? row.subject,
-        body: changes.body ?? row.body,
-      };
-      db.prepare(
-        'UPDATE email_drafts SET recipient = ?, subject = ?, body = ? WHERE account_id = ? AND id = ?',
-      ).run(next.recipient, next.subject, next.body, accountId, row.id);
-      recordActivity(
-        db,
-        accountId,
-        'email',
-        `Edited the e-mail "${next.subject || '(no subject)'}"`,
-        clock(),
-      );
-      return draftRecord(next);
-    })();
+    const draftId = c.req.param('draftId');
+    const draft = db.transaction(() => editDraft(db, accountId, draftId, changes, clock()))();
     return c.json({ success: true, draft });
   });
 
   api.delete('/email/drafts/:draftId', (c) => {
     const accountId = c.get('accountId');
-    db.transaction(() => {
-      const row = findDraft(db, accountId, c.req.param('draftId'));
-      db.prepare('DELETE FROM email_drafts WHERE account_id = ? AND id = ?').run(accountId, row.id);
-      recordActivity(
-        db,
-        accountId,
-        'email',
-        `Deleted the e-mail "${row.subject || '(no subject)'}"`,
-        clock(),
-      );
-    })();
+    const draftId = c.req.param('draftId');
+    db.transaction(() => deleteDraft(db, accountId, draftId, clock()))();
     return c.json({ success: true });
   });
 
   api.post('/email/drafts/:draftId/schedule', async (c) => {
     const body = await readBody(c);
     const scheduled = dateTime(body, 'scheduled_date');
-    const scheduledDate = scheduled.text;
     const accountId = c.get('accountId');
-    db.transaction(() => {
-      const row = findDraft(db, accountId, c.req.param('draftId'));
-      db.prepare(
-        "UPDATE email_drafts SET scheduled_date = ?, scheduled_ms = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
-      ).run(scheduledDate, scheduled.ms, accountId, row.id);
-      recordActivity(
-        db,
-        accountId,
-        'schedule',
-        `Scheduled the e-mail to ${row.recipient || 'no recipient'}`,
-        clock(),
-      );
-    })();
-    return c.json({ success: true, scheduled_date: scheduledDate });
+    const draftId = c.req.param('draftId');
+    db.transaction(() => scheduleDraft(db, accountId, draftId, scheduled, clock()))();
+    return c.json({ success: true, scheduled_date: scheduled.text });
   });
 
   api.post('/email/send/:draftId', (c) => {

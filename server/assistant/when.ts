@@ -38,38 +38,45 @@ function nextDate(today: number, monthIndex: number, day: number): number | unde
 
 type Rule = [RegExp, (m: RegExpExecArray) => void];
 
-export function parseWhen(sentence: string, now: number): When {
-  const text = sentence.toLowerCase();
-  const today = startOfLocalDay(now);
-  const when: When = { phrases: [] };
+/** The hour a part of the day stands for. */
+const PARTS_OF_DAY: Record<string, number> = { morning: 9, afternoon: 15, evening: 18, night: 19 };
+
+/** A sentence being read: as written (for its phrases), in lower case (for the rules), and what was read. */
+interface Reading {
+  sentence: string;
+  text: string;
+  when: When;
+}
+
+/** Applies the first rule whose pattern occurs in the sentence, and keeps the phrase it matched. */
+function applyFirst({ sentence, text, when }: Reading, rules: Rule[]): void {
+  for (const [re, apply] of rules) {
+    const m = re.exec(text);
+    if (!m) continue;
+    when.phrases.push(sentence.slice(m.index, m.index + m[0].length));
+    apply(m);
+    return;
+  }
+}
+
+/** The day named; gives the hour a part of that day stands for ("tomorrow morning"), if one was said. */
+function readDay(reading: Reading, today: number): number | undefined {
+  const { when } = reading;
   let partOfDay: number | undefined;
-  const parts: Record<string, number> = { morning: 9, afternoon: 15, evening: 18, night: 19 };
-
-  /** Applies the first rule whose pattern occurs in the sentence. */
-  const first = (rules: Rule[]): void => {
-    for (const [re, apply] of rules) {
-      const m = re.exec(text);
-      if (!m) continue;
-      when.phrases.push(sentence.slice(m.index, m.index + m[0].length));
-      apply(m);
-      return;
-    }
-  };
-
-  first([
+  applyFirst(reading, [
     [/\b(?:the )?day after tomorrow\b/, () => (when.day = addDays(today, 2))],
     [
       /\btomorrow(?: (morning|afternoon|evening|night))?\b/,
       (m) => {
         when.day = addDays(today, 1);
-        partOfDay = parts[m[1] ?? ''];
+        partOfDay = PARTS_OF_DAY[m[1] ?? ''];
       },
     ],
     [
       /\b(?:today|tonight|this (morning|afternoon|evening))\b/,
       (m) => {
         when.day = today;
-        partOfDay = m[0] === 'tonight' ? 19 : parts[m[1] ?? ''];
+        partOfDay = m[0] === 'tonight' ? 19 : PARTS_OF_DAY[m[1] ?? ''];
       },
     ],
     [/\bin (\d{1,3}) days?\b/, (m) => (when.day = addDays(today, Number(m[1])))],
@@ -91,8 +98,13 @@ export function parseWhen(sentence: string, now: number): When {
     ],
     [/\bnext week\b/, () => (when.day = addDays(today, 7))],
   ]);
+  return partOfDay;
+}
 
-  first([
+/** The time of day named, as minutes after midnight. */
+function readTime(reading: Reading): void {
+  const { when } = reading;
+  applyFirst(reading, [
     [
       /\b(?:at |from )?(\d{1,2})(?::(\d{2}))? ?([ap])\.?m\.?(?=\W|$)/,
       (m) => (when.minutes = ((Number(m[1]) % 12) + (m[3] === 'p' ? 12 : 0)) * 60 + Number(m[2] ?? 0)),
@@ -108,9 +120,12 @@ export function parseWhen(sentence: string, now: number): When {
       (m) => (when.minutes = (Number(m[1]) < 8 ? Number(m[1]) + 12 : Number(m[1])) * 60),
     ],
   ]);
-  if (when.minutes === undefined && partOfDay !== undefined) when.minutes = partOfDay * 60;
+}
 
-  first([
+/** How long it lasts, when that was said. */
+function readDuration(reading: Reading): void {
+  const { when } = reading;
+  applyFirst(reading, [
     [/\bfor (?:an|one) hour\b/, () => (when.durationMinutes = 60)],
     [/\bfor half an hour\b/, () => (when.durationMinutes = 30)],
     [
@@ -118,7 +133,15 @@ export function parseWhen(sentence: string, now: number): When {
       (m) => (when.durationMinutes = Math.round(m[2].startsWith('h') ? Number(m[1]) * 60 : Number(m[1]))),
     ],
   ]);
-  return when;
+}
+
+export function parseWhen(sentence: string, now: number): When {
+  const reading: Reading = { sentence, text: sentence.toLowerCase(), when: { phrases: [] } };
+  const partOfDay = readDay(reading, startOfLocalDay(now));
+  readTime(reading);
+  if (reading.when.minutes === undefined && partOfDay !== undefined) reading.when.minutes = partOfDay * 60;
+  readDuration(reading);
+  return reading.when;
 }
 
 /** The start of a timed moment: a time without a day means its next occurrence. */

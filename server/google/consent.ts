@@ -63,18 +63,25 @@ export function registerGoogleLinkRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   });
 }
 
+/** The consent attempt a state names, while it is still waiting and not too old. */
+function liveConsent({ db, clock }: Deps, state: string): ConsentRow | undefined {
+  const row = db
+    .prepare(
+      'SELECT state_hash, kind, account_id, status, created_at FROM google_consents WHERE state_hash = ?',
+    )
+    .get(sha256(state)) as ConsentRow | undefined;
+  return row && row.status === 'pending' && clock() - row.created_at < CONSENT_TTL_MS ? row : undefined;
+}
+
 /** Routes without a token: Google sign-in and the simulated consent pages the browser opens. */
 export function registerGooglePublicRoutes(api: Hono<ApiEnv>, deps: Deps): void {
-  const { db, clock } = deps;
+  registerGoogleSignInRoutes(api, deps);
+  registerConsentPages(api, deps);
+}
 
-  const liveConsent = (state: string): ConsentRow | undefined => {
-    const row = db
-      .prepare(
-        'SELECT state_hash, kind, account_id, status, created_at FROM google_consents WHERE state_hash = ?',
-      )
-      .get(sha256(state)) as ConsentRow | undefined;
-    return row && row.status === 'pending' && clock() - row.created_at < CONSENT_TTL_MS ? row : undefined;
-  };
+/** Signing in with Google: the sign-in page's address, and the poll that collects the token. */
+function registerGoogleSignInRoutes(api: Hono<ApiEnv>, deps: Deps): void {
+  const { db, clock } = deps;
 
   api.get('/auth/google/login', (c) => {
     const state = secret();
@@ -107,10 +114,15 @@ export function registerGooglePublicRoutes(api: Hono<ApiEnv>, deps: Deps): void 
     }
     return c.json({ status: 'complete', token });
   });
+}
+
+/** The simulated pages the browser opens: linking Google, signing in, and the form both send. */
+function registerConsentPages(api: Hono<ApiEnv>, deps: Deps): void {
+  const { db, clock } = deps;
 
   api.get('/google/consent', (c) => {
     const state = c.req.query('state') ?? '';
-    const consent = liveConsent(state);
+    const consent = liveConsent(deps, state);
     if (!consent) return expiredPage(c);
     if (consent.kind === 'login') return signInPage(c, state);
     const { business_name } = db
@@ -118,18 +130,7 @@ export function registerGooglePublicRoutes(api: Hono<ApiEnv>, deps: Deps): void 
       .get(consent.account_id) as {
       business_name: string;
     };
-    return page(
-      c,
-      'Connect Google',
-      `<h1>Connect your Google account</h1>
-<p><strong>${escapeHtml(business_name || 'Your business')}</strong> wants to let Quillmar use its Gmail,
-Calendar, Tasks, Business Profile, Contacts and Drive.</p>
-<p class="muted">This is the simulated Google consent page of the Quillmar stand-in server.</p>
-<form method="post" action="${CONSENT_PATH}">
-<input type="hidden" name="state" value="${escapeHtml(state)}">
-<button type="submit">Allow</button>
-</form>`,
-    );
+    return linkPage(c, state, business_name);
   });
 
   api.post('/google/consent', async (c) => {
@@ -137,21 +138,12 @@ Calendar, Tasks, Business Profile, Contacts and Drive.</p>
     if (!isSameOriginPost(c)) return refusedPage(c);
     const form = await c.req.parseBody();
     const state = typeof form.state === 'string' ? form.state : '';
-    const consent = liveConsent(state);
+    const consent = liveConsent(deps, state);
     if (!consent) return expiredPage(c);
     const now = clock();
 
     if (consent.kind === 'link') {
-      const accountId = consent.account_id as number;
-      db.transaction(() => {
-        const { email } = db.prepare('SELECT email FROM accounts WHERE id = ?').get(accountId) as {
-          email: string;
-        };
-        linkGoogle(db, accountId, email, now);
-        db.prepare("UPDATE google_consents SET status = 'consumed' WHERE state_hash = ?").run(
-          consent.state_hash,
-        );
-      })();
+      completeLink(db, consent, now);
       return page(c, 'Google connected', `<h1>Google account connected</h1>${closeHint}`);
     }
 
@@ -162,19 +154,51 @@ Calendar, Tasks, Business Profile, Contacts and Drive.</p>
       if (error instanceof HttpError) return signInPage(c, state, error.message);
       throw error;
     }
-    db.transaction(() => {
-      // A new address becomes a new account that still has to be onboarded; a known one signs in.
-      const accountId =
-        findAccountByEmail(db, email)?.id ??
-        createAccount(db, { email, passwordHash: null, businessName: '', industry: '' }, now);
-      linkGoogle(db, accountId, email, now);
-      db.prepare("UPDATE google_consents SET status = 'complete', account_id = ? WHERE state_hash = ?").run(
-        accountId,
-        consent.state_hash,
-      );
-    })();
+    completeSignIn(db, consent, email, now);
     return page(c, 'Signed in', `<h1>You're signed in</h1>${closeHint}`);
   });
+}
+
+/** Links Google to the account that asked, under the account's own address, and uses up the page. */
+function completeLink(db: Deps['db'], consent: ConsentRow, now: number): void {
+  const accountId = consent.account_id as number;
+  db.transaction(() => {
+    const { email } = db.prepare('SELECT email FROM accounts WHERE id = ?').get(accountId) as {
+      email: string;
+    };
+    linkGoogle(db, accountId, email, now);
+    db.prepare("UPDATE google_consents SET status = 'consumed' WHERE state_hash = ?").run(consent.state_hash);
+  })();
+}
+
+/** Marks the sign-in complete for the address typed, so that the next poll collects its token. */
+function completeSignIn(db: Deps['db'], consent: ConsentRow, email: string, now: number): void {
+  db.transaction(() => {
+    // A new address becomes a new account that still has to be onboarded; a known one signs in.
+    const accountId =
+      findAccountByEmail(db, email)?.id ??
+      createAccount(db, { email, passwordHash: null, businessName: '', industry: '' }, now);
+    linkGoogle(db, accountId, email, now);
+    db.prepare("UPDATE google_consents SET status = 'complete', account_id = ? WHERE state_hash = ?").run(
+      accountId,
+      consent.state_hash,
+    );
+  })();
+}
+
+function linkPage(c: Context, state: string, businessName: string): Response {
+  return page(
+    c,
+    'Connect Google',
+    `<h1>Connect your Google account</h1>
+<p><strong>${escapeHtml(businessName || 'Your business')}</strong> wants to let Quillmar use its Gmail,
+Calendar, Tasks, Business Profile, Contacts and Drive.</p>
+<p class="muted">This is the simulated Google consent page of the Quillmar stand-in server.</p>
+<form method="post" action="${CONSENT_PATH}">
+<input type="hidden" name="state" value="${escapeHtml(state)}">
+<button type="submit">Allow</button>
+</form>`,
+  );
 }
 
 function signInPage(c: Context, state: string, error?: string): Response {

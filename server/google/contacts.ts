@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { ApiEnv, Deps } from '../context';
+import type { Db } from '../db/database';
 import { matches } from './search';
 
 export function registerContactsRoutes(api: Hono<ApiEnv>, deps: Deps): void {
@@ -21,4 +22,11 @@ export function registerContactsRoutes(api: Hono<ApiEnv>, deps: Deps): void {
       .map(({ id, ...contact }) => ({ resourceName: `people/${id}`, ...contact }));
     return c.json({ contacts });
   });
+}
+
+/** The contacts that have an e-mail address, for finding the one a sentence names. */
+export function contactsWithEmail(db: Db, accountId: number): { name: string; email: string }[] {
+  return db
+    .prepare("SELECT name, email FROM contacts WHERE account_id = ? AND email <> ''")
+    .all(accountId) as { name: string; email: string }[];
 }

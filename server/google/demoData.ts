@@ -31,12 +31,10 @@ function taskDue(now: number, days: number): string {
 }
 
 /**
- * Fills the simulated Google account with a plausible week of a small business: mail, events, tasks,
- * reviews, contacts and files, dated around `now`. Runs once per account, when Google is first linked.
+ * Six inbox messages of the last few days, the first three unread, their snippets HTML-escaped as Gmail
+ * sends them.
  */
-export function seedDemoData(db: Db, accountId: number, businessName: string, now: number): void {
-  const name = businessName.trim() || 'the shop';
-
+function seedMail(db: Db, accountId: number, now: number, name: string): void {
   const mail = db.prepare(
     `INSERT INTO gmail_messages (account_id, id, thread_id, sender, subject, snippet, unread, label, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'inbox', ?)`,
@@ -89,7 +87,10 @@ export function seedDemoData(db: Db, accountId: number, businessName: string, no
     const id = newId('msg');
     mail.run(accountId, id, id, sender, subject, snippet, unread ? 1 : 0, Math.round(now - hoursAgo * HOUR));
   }
+}
 
+/** The events of the next ten days, some written in UTC and some with the local offset, one all day. */
+function seedEvents(db: Db, accountId: number, now: number, name: string): void {
   const event = db.prepare(
     `INSERT INTO calendar_events (account_id, id, title, start, end_at, start_ms, location, description, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -121,7 +122,10 @@ export function seedDemoData(db: Db, accountId: number, businessName: string, no
   for (const [title, when, location, description] of events) {
     event.run(accountId, newId('evt'), title, when.start, when.end, when.startMs, location, description, now);
   }
+}
 
+/** Two task lists with open and completed tasks, some with due dates. */
+function seedTasks(db: Db, accountId: number, now: number): void {
   const list = db.prepare(
     'INSERT INTO task_lists (account_id, id, title, position, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -155,7 +159,10 @@ export function seedDemoData(db: Db, accountId: number, businessName: string, no
       task.run(accountId, newId('task'), listId, taskTitle, notes, status, due, now);
     }
   });
+}
 
+/** Reviews from two days to over a year old, two of them answered. */
+function seedReviews(db: Db, accountId: number, now: number): void {
   const review = db.prepare(
     `INSERT INTO reviews (account_id, id, reviewer, star_rating, comment, create_time, reply_comment, reply_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -199,7 +206,10 @@ export function seedDemoData(db: Db, accountId: number, businessName: string, no
       reply === null ? null : isoAt(created + 6 * HOUR),
     );
   }
+}
 
+/** The people the mail and events mention, one without an e-mail address. */
+function seedContacts(db: Db, accountId: number): void {
   const contact = db.prepare(
     'INSERT INTO contacts (account_id, id, name, email, phone, company) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -215,7 +225,10 @@ export function seedDemoData(db: Db, accountId: number, businessName: string, no
   for (const [contactName, email, phone, company] of contacts) {
     contact.run(accountId, newId('people'), contactName, email, phone, company);
   }
+}
 
+/** Drive files of several kinds, from hours to over a year old. */
+function seedFiles(db: Db, accountId: number, now: number): void {
   const file = db.prepare(
     'INSERT INTO drive_files (account_id, id, name, mime_type, modified_time) VALUES (?, ?, ?, ?, ?)',
   );
@@ -233,4 +246,18 @@ export function seedDemoData(db: Db, accountId: number, businessName: string, no
   for (const [fileName, mimeType, age] of files) {
     file.run(accountId, newId('file'), fileName, mimeType, isoAt(now - age));
   }
+}
+
+/**
+ * Fills the simulated Google account with a plausible week of a small business: mail, events, tasks,
+ * reviews, contacts and files, dated around `now`. Runs once per account, when Google is first linked.
+ */
+export function seedDemoData(db: Db, accountId: number, businessName: string, now: number): void {
+  const name = businessName.trim() || 'the shop';
+  seedMail(db, accountId, now, name);
+  seedEvents(db, accountId, now, name);
+  seedTasks(db, accountId, now);
+  seedReviews(db, accountId, now);
+  seedContacts(db, accountId);
+  seedFiles(db, accountId, now);
 }

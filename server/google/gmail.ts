@@ -57,6 +57,14 @@ export function unreadSenders(db: Db, accountId: number): string[] {
   return rows.map((row) => row.sender);
 }
 
+/** Whether the account holds a message by that id, in any folder. */
+export function hasMessage(db: Db, accountId: number, id: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM gmail_messages WHERE account_id = ? AND id = ?').get(accountId, id) !==
+    undefined
+  );
+}
+
 export function registerGmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   const { db, clock } = deps;
 
