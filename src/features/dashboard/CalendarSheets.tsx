@@ -5,7 +5,7 @@ import { Dialog } from '../../ui/Dialog';
 import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import type { DaySheetState } from './CalendarCard';
+import type { DaySheetState, NewEvent } from './calendarEvents';
 import { eventClockTime, longDate, newEventTimes, sheetDate } from './calendarMath';
 import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon, NotesIcon, TitleIcon } from './icons';
 import { str } from './records';
@@ -70,8 +70,6 @@ export function DaySheet({ sheet, onClose, onAdd }: DaySheetProps) {
     </BottomSheet>
   );
 }
-
-export type NewEvent = { title: string; start: Date; end: Date; description: string; location: string };
 
 /** One single-line field of the new-event dialog. */
 function dialogField(
