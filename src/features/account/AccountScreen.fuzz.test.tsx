@@ -1,7 +1,23 @@
+import { useEffect } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { fuzzScreen } from '../../test/fuzzScreen';
 import AccountScreen from './AccountScreen';
 import { ActivityLogSheet } from './ActivityLogSheet';
+import { useActivityLog } from './useActivityLog';
+
+/** The activity log sheet with its state, opened at once as the screen's "Activity Log" button opens it. */
+function OpenActivityLog() {
+  const log = useActivityLog();
+  useEffect(() => log.showActivityLog(), [log.showActivityLog]);
+  return (
+    <ActivityLogSheet
+      open={log.activityOpen}
+      activity={log.activity}
+      loading={log.activityLoading}
+      onClose={log.closeActivityLog}
+    />
+  );
+}
 
 describe('AccountScreen against any reply', () => {
   it('never breaks, keeps its heading and sign-out, and never renders a reply as markup', async () => {
@@ -13,7 +29,7 @@ describe('AccountScreen against any reply', () => {
         <>
           <AccountScreen />
           <AccountScreen />
-          <ActivityLogSheet open onClose={() => undefined} />
+          <OpenActivityLog />
         </>
       ),
       keys: [

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
@@ -498,6 +499,27 @@ describe('AccountScreen: the activity log', () => {
     const sheet = screen.getByRole('dialog', { name: 'Activity Log' });
     expect(await within(sheet).findByText('No activity yet.')).toBeTruthy();
     expect(within(sheet).queryByRole('list')).toBeNull();
+  });
+
+  it("drops an earlier opening's late answer: the sheet opened again waits for its own", async () => {
+    backend();
+    const answers = [deferred<Response>(), deferred<Response>()];
+    let loads = 0;
+    server.use(http.get('*/api/activity', () => answers[loads++].promise));
+    const user = show();
+    const opener = await screen.findByRole('button', { name: 'Activity Log' });
+    await user.click(opener);
+    await waitFor(() => expect(loads).toBe(1));
+    await user.keyboard('{Escape}');
+    await user.click(opener);
+    await waitFor(() => expect(loads).toBe(2));
+    answers[0].resolve(HttpResponse.json({ activity: [{ type: 'email', description: 'Old answer' }] }));
+    await advanceReal();
+    const sheet = screen.getByRole('dialog', { name: 'Activity Log' });
+    expect(within(sheet).getByRole('progressbar', { name: 'Loading activity' })).toBeTruthy();
+    answers[1].resolve(HttpResponse.json({ activity: [{ type: 'email', description: 'New answer' }] }));
+    expect(await within(sheet).findByText('New answer')).toBeTruthy();
+    expect(within(sheet).queryByText('Old answer')).toBeNull();
   });
 
   it('lists all of a long log, with no cap', async () => {

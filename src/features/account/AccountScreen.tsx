@@ -94,7 +94,12 @@ export default function AccountScreen() {
 
         <footer class="account__footer">{FOOTER}</footer>
       </div>
-      <ActivityLogSheet open={s.activityOpen} onClose={s.closeActivityLog} />
+      <ActivityLogSheet
+        open={s.activityOpen}
+        activity={s.activity}
+        loading={s.activityLoading}
+        onClose={s.closeActivityLog}
+      />
     </section>
   );
 }

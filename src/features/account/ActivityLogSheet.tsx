@@ -1,16 +1,21 @@
 import type { JSX } from 'preact';
-import { useEffect, useId, useState } from 'preact/hooks';
-import { ApiService } from '../../app/ApiService';
-import { useStillShown } from '../../lib/hooks';
+import { useId } from 'preact/hooks';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Spinner } from '../../ui/Spinner';
-import { type ActivityEntry, formatTime, readActivity, typeColor, typeIcon } from './activityLog';
+import { type ActivityEntry, activityAge, typeColor, typeIcon } from './activityLog';
 import { ArticleIcon } from './icons';
 
-export type ActivityLogSheetProps = { open: boolean; onClose: () => void };
+export type ActivityLogSheetProps = {
+  open: boolean;
+  /** The log of this opening, with the log's own defaults. */
+  activity: ActivityEntry[];
+  /** The opening's request has not finished. */
+  loading: boolean;
+  onClose: () => void;
+};
 
 /** The activity log as a sheet the owner drags between 40% and 90% of the window, opening at 70%. */
-export function ActivityLogSheet({ open, onClose }: ActivityLogSheetProps) {
+export function ActivityLogSheet({ open, activity, loading, onClose }: ActivityLogSheetProps) {
   const titleId = useId();
   return (
     <BottomSheet
@@ -23,31 +28,21 @@ export function ActivityLogSheet({ open, onClose }: ActivityLogSheetProps) {
       maxSize={0.9}
       class="activity-sheet"
     >
-      <ActivityLog titleId={titleId} />
+      <ActivityLog titleId={titleId} activity={activity} loading={loading} />
     </BottomSheet>
   );
 }
 
-/** Mounted each time the sheet opens, so it loads once per opening and forgets everything on close. */
-function ActivityLog({ titleId }: { titleId: string }) {
-  const stillShown = useStillShown();
-  const [activity, setActivity] = useState<ActivityEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const reply = await ApiService.getActivity();
-        if (!stillShown()) return;
-        setActivity(readActivity(reply));
-      } catch {
-        if (!stillShown()) return;
-      }
-      setLoading(false);
-    };
-    void load();
-  }, [stillShown]);
-
+/** The sheet's content: the title, then the spinner, the empty text or the entries. */
+function ActivityLog({
+  titleId,
+  activity,
+  loading,
+}: {
+  titleId: string;
+  activity: ActivityEntry[];
+  loading: boolean;
+}) {
   const now = new Date();
   let body: JSX.Element;
   if (loading) {
@@ -96,7 +91,7 @@ function ActivityRow({ entry, now }: { entry: ActivityEntry; now: Date }) {
       </span>
       <div class="activity-entry__text">
         <p class="activity-entry__description">{entry.description}</p>
-        <p class="activity-entry__time">{formatTime(entry.createdAt, now)}</p>
+        <p class="activity-entry__time">{activityAge(entry.createdAt, now)}</p>
       </div>
     </li>
   );

@@ -1,6 +1,7 @@
 import type { JsonRecord } from '../../app/ApiService';
+import { readActivity } from '../../lib/activity';
 import { parseIso } from '../../lib/dates';
-import { isRecord, list, text } from '../../lib/records';
+import { isRecord, list } from '../../lib/records';
 import type { IconComponent } from '../../ui/icons/Icon';
 import { BoltIcon, CheckCircleIcon, EditIcon, EventIcon, LightbulbIcon, MailIcon, SunIcon } from './icons';
 
@@ -29,7 +30,7 @@ export function typeColor(type: string): string {
 }
 
 /** Age of an entry: minutes, hours, then days without limit ("400d ago"); "" when the text is no date. */
-export function formatTime(createdAt: string, now: Date = new Date()): string {
+export function activityAge(createdAt: string, now: Date = new Date()): string {
   const moment = parseIso(createdAt);
   if (!moment) return '';
   const ms = now.getTime() - moment.getTime();
@@ -42,19 +43,17 @@ export function formatTime(createdAt: string, now: Date = new Date()): string {
 }
 
 /**
- * The log from a `getActivity` reply. A missing or null list is empty; a list that is not one of
- * records is a reply this sheet cannot read, and throws (the sheet then shows the empty text).
+ * The log from a `getActivity` reply, each entry with the log's own defaults. A missing or null list is
+ * empty; a list that is not one of records is a reply this sheet cannot read, and throws (the sheet then
+ * shows the empty text).
  */
-export function readActivity(reply: JsonRecord): ActivityEntry[] {
+export function readActivityLog(reply: JsonRecord): ActivityEntry[] {
   const raw = reply.activity;
   if (raw === undefined || raw === null) return [];
   if (!Array.isArray(raw)) throw new TypeError('activity is not a list');
   return list(reply, 'activity').map((entry) => {
     if (!isRecord(entry)) throw new TypeError('an activity entry is not a record');
-    return {
-      type: text(entry, 'type', 'general'),
-      description: text(entry, 'description'),
-      createdAt: text(entry, 'created_at'),
-    };
+    const { type, description, createdAt } = readActivity(entry);
+    return { type: type ?? 'general', description: description ?? '', createdAt: createdAt ?? '' };
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, readActivity, typeColor, typeIcon } from './activityLog';
+import { activityAge, readActivityLog, typeColor, typeIcon } from './activityLog';
 import { BoltIcon, CheckCircleIcon, EditIcon, EventIcon, LightbulbIcon, MailIcon, SunIcon } from './icons';
 
 describe('typeIcon and typeColor', () => {
@@ -25,7 +25,7 @@ describe('typeIcon and typeColor', () => {
   });
 });
 
-describe('formatTime', () => {
+describe('activityAge', () => {
   // Local wall time: the same table holds in every zone.
   const now = new Date(2026, 2, 14, 12, 0, 0);
   const ago = (ms: number) => {
@@ -53,21 +53,21 @@ describe('formatTime', () => {
     ['no date at all', 'yesterday', ''],
     ['an impossible date', '2026-02-30T10:00:00', ''],
   ])('%s reads %j', (_, createdAt, expected) => {
-    expect(formatTime(createdAt, now)).toBe(expected);
+    expect(activityAge(createdAt, now)).toBe(expected);
   });
 
   it('converts a text with a zone to the moment it names', () => {
     const utc = new Date(now.getTime() - 5 * MIN).toISOString();
-    expect(formatTime(utc, now)).toBe('5m ago');
+    expect(activityAge(utc, now)).toBe('5m ago');
     const offset = utc.replace('Z', '+00:00');
-    expect(formatTime(offset, now)).toBe('5m ago');
+    expect(activityAge(offset, now)).toBe('5m ago');
   });
 });
 
-describe('readActivity', () => {
+describe('readActivityLog', () => {
   it('reads entries with their defaults, in the order received', () => {
     expect(
-      readActivity({
+      readActivityLog({
         activity: [
           { type: 'email', description: 'Sent a reply', created_at: '2026-03-14T09:00:00' },
           {},
@@ -82,7 +82,7 @@ describe('readActivity', () => {
   });
 
   it.each([{}, { activity: null }])('a missing list is empty: %j', (reply) => {
-    expect(readActivity(reply)).toEqual([]);
+    expect(readActivityLog(reply)).toEqual([]);
   });
 
   it.each([
@@ -91,6 +91,6 @@ describe('readActivity', () => {
     { activity: [{ type: 'email' }, 'a text'] },
     { activity: [null] },
   ])('a list that is not one of records cannot be read: %j', (reply) => {
-    expect(() => readActivity(reply)).toThrow();
+    expect(() => readActivityLog(reply)).toThrow();
   });
 });

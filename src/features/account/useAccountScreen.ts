@@ -7,6 +7,7 @@ import { nested, optionalText, text } from '../../lib/records';
 import { reserveWindow } from '../../lib/urlLauncher';
 import { showNotice } from '../../ui/notices';
 import { clearWizardProgress } from '../auth/wizardProgress';
+import { useActivityLog } from './useActivityLog';
 
 /** How many times, and how far apart, the link state is asked for after the consent page opened. */
 export const GOOGLE_POLLS = 20;
@@ -53,7 +54,6 @@ export function useAccountScreen() {
   }, []);
   // The consent page, when the browser would not open it: the owner's own tap on a link opens it.
   const [consentUrl, setConsentUrl] = useState<string | undefined>(undefined);
-  const [activityOpen, setActivityOpen] = useState(false);
   const [confirmingDisconnect, setConfirmingDisconnect] = useState(false);
 
   const loadCustomer = useCallback(async () => {
@@ -169,8 +169,7 @@ export function useAccountScreen() {
     if (stillShown()) goTo('/login');
   }, [stillShown]);
 
-  const showActivityLog = useCallback(() => setActivityOpen(true), []);
-  const closeActivityLog = useCallback(() => setActivityOpen(false), []);
+  const activityLog = useActivityLog();
 
   return {
     customer,
@@ -178,7 +177,6 @@ export function useAccountScreen() {
     googleConnected,
     googleBusy,
     consentUrl,
-    activityOpen,
     confirmingDisconnect,
     loadCustomer,
     loadGoogleStatus,
@@ -187,7 +185,6 @@ export function useAccountScreen() {
     cancelDisconnect,
     disconnectGoogle,
     handleLogout,
-    showActivityLog,
-    closeActivityLog,
+    ...activityLog,
   };
 }

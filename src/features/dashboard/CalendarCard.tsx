@@ -1,17 +1,12 @@
-import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService, type JsonRecord } from '../../app/ApiService';
-import { isSameDay, parseIso, toUtcIso } from '../../lib/dates';
-import { useStillShown } from '../../lib/hooks';
-import { nested } from '../../lib/records';
+import type { JSX, Ref } from 'preact';
+import { isSameDay } from '../../lib/dates';
+import type { JsonRecord } from '../../lib/records';
 import { lazyScreen } from '../../ui/lazy';
-import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import type * as Parts from './CalendarSheets';
-import type { NewEvent } from './CalendarSheets';
-import { addMonths, dayName, eventsByDay, monthGrid, monthLabel, WEEKDAYS } from './calendarMath';
+import { dayName, monthGrid, monthLabel, WEEKDAYS } from './calendarMath';
 import { ChevronLeftIcon, ChevronRightIcon } from './icons';
-import { failureReason } from './records';
+import { useCalendarCard } from './useCalendarCard';
 
 export type CalendarCardProps = {
   events: unknown[];
@@ -19,10 +14,6 @@ export type CalendarCardProps = {
   /** An event the backend has just stored: the screen adds it to the loaded events. */
   onCreated?: (event: JsonRecord) => void;
 };
-
-const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
-
-export type DaySheetState = { day: Date; events: JsonRecord[] };
 
 // The sheet and the dialog are fetched apart from the screen (while the browser is idle), so the
 // dashboard's first drawing carries only what it shows.
@@ -33,180 +24,23 @@ const NewEventDialog = lazyScreen<Parts.NewEventDialogProps>(() =>
   import('./CalendarSheets').then((m) => ({ default: m.NewEventDialog })),
 );
 
-/**
- * The event to add to the loaded ones after a create: the backend's stored record when its reply
- * carries one with a readable start, else the record as it was sent.
- */
-export function createdEvent(reply: JsonRecord, sent: JsonRecord): JsonRecord {
-  const stored = nested(reply, 'event');
-  const start = stored?.start;
-  return stored && typeof start === 'string' && parseIso(start) ? stored : sent;
-}
-
 export function CalendarCard({ events, loading, onCreated }: CalendarCardProps) {
-  const stillShown = useStillShown();
-  const [focusedMonth, setFocusedMonth] = useState(() => addMonths(new Date(), 0));
-  const [selectedDay, setSelectedDay] = useState<Date | null>(null);
-  // The day that takes the keyboard focus in the grid (one tab stop for the whole month).
-  const [cursor, setCursor] = useState<Date | null>(null);
-  const [sheet, setSheet] = useState<DaySheetState | null>(null);
-  const [newEventDay, setNewEventDay] = useState<Date | null>(null);
-  // The new-event dialog stays open while its request runs and after a failure, with what was typed.
-  const [creating, setCreating] = useState(false);
-  const [createError, setCreateError] = useState('');
-  const creatingNow = useRef(false);
-  const gridRef = useRef<HTMLDivElement>(null);
-  const moveFocus = useRef(false);
-
-  const today = new Date();
-  const year = focusedMonth.getFullYear();
-  const month = focusedMonth.getMonth();
-  const byDay = eventsByDay(events, focusedMonth);
-  const inMonth = (d: Date | null): d is Date =>
-    d !== null && d.getFullYear() === year && d.getMonth() === month;
-  const tabDay = inMonth(cursor)
-    ? cursor.getDate()
-    : inMonth(selectedDay)
-      ? selectedDay.getDate()
-      : inMonth(today)
-        ? today.getDate()
-        : 1;
-
-  useEffect(() => {
-    if (!moveFocus.current) return;
-    moveFocus.current = false;
-    gridRef.current?.querySelector<HTMLElement>(`[data-day="${tabDay}"]`)?.focus();
-  });
-
-  // The keys of the day that holds the grid's tab stop (focus follows it a frame later, so the next key
-  // may still arrive at the day before): the arrows move to the day before, after, above or below (into
-  // the next or previous month at the edges), and Enter or Space opens it, as a tap does.
-  const onDayKey = (e: JSX.TargetedKeyboardEvent<HTMLElement>) => {
-    const current = new Date(year, month, tabDay);
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      openDay(current);
-      return;
-    }
-    const step = KEY_STEPS[e.key];
-    if (step === undefined) return;
-    e.preventDefault();
-    const target = new Date(year, month, tabDay + step);
-    if (!inMonth(target)) setFocusedMonth(addMonths(target, 0));
-    setCursor(target);
-    moveFocus.current = true;
-  };
-
-  const openDay = (day: Date) => {
-    setSelectedDay(day);
-    setCursor(day);
-    setSheet({ day, events: byDay.get(day.getDate()) ?? [] });
-  };
-
-  const createEvent = async (fields: NewEvent) => {
-    // One tap, one request: a second "Create" (or Enter) while the first runs does nothing.
-    if (creatingNow.current) return;
-    creatingNow.current = true;
-    setCreating(true);
-    setCreateError('');
-    const sent = {
-      title: fields.title,
-      start: toUtcIso(fields.start),
-      end: toUtcIso(fields.end),
-      description: fields.description,
-      location: fields.location,
-    };
-    try {
-      const reply = await ApiService.createCalendarEvent(sent);
-      if (!stillShown()) return;
-      setNewEventDay(null);
-      // The day shows its mark, and its sheet lists the event, without asking for the events again.
-      onCreated?.(createdEvent(reply, sent));
-      showNotice(`Event "${fields.title}" created`, { tone: 'accent' });
-    } catch (error) {
-      if (!stillShown()) return;
-      setCreateError(`Failed to create event: ${failureReason(error)}`);
-    } finally {
-      creatingNow.current = false;
-      if (stillShown()) setCreating(false);
-    }
-  };
-
-  // biome-ignore-start lint/a11y/useSemanticElements: a <table> is read as a data table in browse mode, the very thing the grid roles replace
-  // biome-ignore-start lint/a11y/useFocusableInteractive: in a grid only the days take focus, one tab stop for the month; rows, headers and empty cells do not
-  // The month grid, in the grid pattern: one tab stop, the arrow keys move between days, and a screen
-  // reader in browse mode hands those keys over. It is laid out as a table, and drawn with the table's
-  // layout, but built of plain boxes that carry the grid's roles. As a ghost (unseen, out of the
-  // accessibility tree) it holds the card's final height while the events load, so the
-  // grid arriving moves nothing below the card.
+  const s = useCalendarCard(events, onCreated);
   const grid = (ghost: boolean) => (
-    <div
-      ref={ghost ? undefined : gridRef}
-      class="dash-cal"
-      role="grid"
-      aria-label={ghost ? undefined : monthLabel(focusedMonth)}
-    >
-      <div class="dash-cal-head" role="rowgroup">
-        <div class="dash-cal-row" role="row">
-          {WEEKDAYS.map((name) => (
-            <div key={name} class="dash-cal-weekday" role="columnheader">
-              <span aria-hidden="true">{name[0]}</span>
-              <span class="visually-hidden">{name}</span>
-            </div>
-          ))}
-        </div>
-      </div>
-      <div class="dash-cal-body" role="rowgroup">
-        {monthGrid(focusedMonth).map((week) => (
-          <div key={week.find((d) => d !== null)} class="dash-cal-row" role="row">
-            {week.map((n, c) => {
-              if (n === null) return <div key={`empty${c}`} class="dash-cal-cell" role="gridcell" />;
-              const day = new Date(year, month, n);
-              const isToday = isSameDay(day, today);
-              const isSelected = selectedDay !== null && isSameDay(day, selectedDay);
-              const count = ghost ? 0 : (byDay.get(n)?.length ?? 0);
-              let cls = 'dash-day';
-              if (isToday) cls += ' dash-day--today';
-              if (isSelected) cls += ' dash-day--selected';
-              const drawn = (
-                <span class={cls}>
-                  <span class="dash-day-number">{n}</span>
-                  <span class={count > 0 ? 'dash-day-mark dash-day-mark--on' : 'dash-day-mark'} />
-                </span>
-              );
-              if (ghost) {
-                return (
-                  <div key={n} class="dash-cal-cell" role="gridcell">
-                    {drawn}
-                  </div>
-                );
-              }
-              return (
-                <div
-                  key={n}
-                  role="gridcell"
-                  class="dash-cal-cell dash-cal-day"
-                  data-day={n}
-                  tabIndex={n === tabDay ? 0 : -1}
-                  aria-label={dayName(day, count)}
-                  // Only the chosen day says so: "not selected" on every other day would be noise.
-                  aria-selected={isSelected ? 'true' : undefined}
-                  aria-current={isToday ? 'date' : undefined}
-                  onClick={() => openDay(day)}
-                  onKeyDown={onDayKey}
-                >
-                  {drawn}
-                </div>
-              );
-            })}
-          </div>
-        ))}
-      </div>
-    </div>
+    <MonthGrid
+      ghost={ghost}
+      gridRef={ghost ? undefined : s.gridRef}
+      month={s.focusedMonth}
+      today={s.today}
+      selectedDay={s.selectedDay}
+      tabDay={s.tabDay}
+      byDay={s.byDay}
+      onOpen={s.openDay}
+      onDayKey={(e) => {
+        if (s.dayKey(e.key)) e.preventDefault();
+      }}
+    />
   );
-
-  // biome-ignore-end lint/a11y/useFocusableInteractive: see above
-  // biome-ignore-end lint/a11y/useSemanticElements: see above
 
   return (
     <section class="dash-card">
@@ -215,23 +49,13 @@ export function CalendarCard({ events, loading, onCreated }: CalendarCardProps) 
         <h2 id="dash-calendar-title" class="dash-caption dash-caption--grow">
           Calendar
         </h2>
-        <button
-          type="button"
-          class="dash-icon-button"
-          aria-label="Previous month"
-          onClick={() => setFocusedMonth(addMonths(focusedMonth, -1))}
-        >
+        <button type="button" class="dash-icon-button" aria-label="Previous month" onClick={s.previousMonth}>
           <ChevronLeftIcon size={22} />
         </button>
         <span class="dash-month" aria-live="polite">
-          {monthLabel(focusedMonth)}
+          {monthLabel(s.focusedMonth)}
         </span>
-        <button
-          type="button"
-          class="dash-icon-button"
-          aria-label="Next month"
-          onClick={() => setFocusedMonth(addMonths(focusedMonth, 1))}
-        >
+        <button type="button" class="dash-icon-button" aria-label="Next month" onClick={s.nextMonth}>
           <ChevronRightIcon size={22} />
         </button>
       </div>
@@ -248,28 +72,119 @@ export function CalendarCard({ events, loading, onCreated }: CalendarCardProps) 
       ) : (
         grid(false)
       )}
-      {sheet && (
-        <DaySheet
-          sheet={sheet}
-          onClose={() => setSheet(null)}
-          onAdd={(day) => {
-            setSheet(null);
-            setNewEventDay(day);
-          }}
-        />
-      )}
-      {newEventDay && (
+      {s.sheet && <DaySheet sheet={s.sheet} onClose={s.closeSheet} onAdd={s.addOnDay} />}
+      {s.newEventDay && (
         <NewEventDialog
-          day={newEventDay}
-          busy={creating}
-          error={createError}
-          onClose={() => {
-            setNewEventDay(null);
-            setCreateError('');
-          }}
-          onCreate={(fields) => void createEvent(fields)}
+          day={s.newEventDay}
+          busy={s.creating}
+          error={s.createError}
+          onClose={s.closeNewEvent}
+          onCreate={s.createEvent}
         />
       )}
     </section>
   );
 }
+
+type MonthGridProps = {
+  /** Unseen and out of the accessibility tree: it only holds the card's height while the events load. */
+  ghost: boolean;
+  gridRef: Ref<HTMLDivElement> | undefined;
+  month: Date;
+  today: Date;
+  selectedDay: Date | null;
+  /** The day of the month that holds the grid's one tab stop. */
+  tabDay: number;
+  byDay: Map<number, JsonRecord[]>;
+  onOpen: (day: Date) => void;
+  onDayKey: (e: JSX.TargetedKeyboardEvent<HTMLElement>) => void;
+};
+
+// biome-ignore-start lint/a11y/useSemanticElements: a <table> is read as a data table in browse mode, the very thing the grid roles replace
+// biome-ignore-start lint/a11y/useFocusableInteractive: in a grid only the days take focus, one tab stop for the month; rows, headers and empty cells do not
+
+/**
+ * The month grid, in the grid pattern: one tab stop, the arrow keys move between days, and a screen
+ * reader in browse mode hands those keys over. It is laid out as a table, and drawn with the table's
+ * layout, but built of plain boxes that carry the grid's roles. As a ghost (unseen, out of the
+ * accessibility tree) it holds the card's final height while the events load, so the grid arriving
+ * moves nothing below the card.
+ */
+function MonthGrid({ ghost, gridRef, month, ...days }: MonthGridProps) {
+  return (
+    <div ref={gridRef} class="dash-cal" role="grid" aria-label={ghost ? undefined : monthLabel(month)}>
+      <div class="dash-cal-head" role="rowgroup">
+        <div class="dash-cal-row" role="row">
+          {WEEKDAYS.map((name) => (
+            <div key={name} class="dash-cal-weekday" role="columnheader">
+              <span aria-hidden="true">{name[0]}</span>
+              <span class="visually-hidden">{name}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div class="dash-cal-body" role="rowgroup">
+        {monthGrid(month).map((week) => (
+          <div key={week.find((d) => d !== null)} class="dash-cal-row" role="row">
+            {week.map((n, c) =>
+              n === null ? (
+                <div key={`empty${c}`} class="dash-cal-cell" role="gridcell" />
+              ) : (
+                <DayCell
+                  key={n}
+                  ghost={ghost}
+                  day={new Date(month.getFullYear(), month.getMonth(), n)}
+                  {...days}
+                />
+              ),
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+type DayCellProps = Omit<MonthGridProps, 'gridRef' | 'month'> & { day: Date };
+
+function DayCell({ ghost, day, today, selectedDay, tabDay, byDay, onOpen, onDayKey }: DayCellProps) {
+  const n = day.getDate();
+  const isToday = isSameDay(day, today);
+  const isSelected = selectedDay !== null && isSameDay(day, selectedDay);
+  const count = ghost ? 0 : (byDay.get(n)?.length ?? 0);
+  let cls = 'dash-day';
+  if (isToday) cls += ' dash-day--today';
+  if (isSelected) cls += ' dash-day--selected';
+  const drawn = (
+    <span class={cls}>
+      <span class="dash-day-number">{n}</span>
+      <span class={count > 0 ? 'dash-day-mark dash-day-mark--on' : 'dash-day-mark'} />
+    </span>
+  );
+  if (ghost) {
+    return (
+      <div class="dash-cal-cell" role="gridcell">
+        {drawn}
+      </div>
+    );
+  }
+  return (
+    <div
+      role="gridcell"
+      class="dash-cal-cell dash-cal-day"
+      data-day={n}
+      tabIndex={n === tabDay ? 0 : -1}
+      aria-label={dayName(day, count)}
+      // Only the chosen day says so: "not selected" on every other day would be noise.
+      aria-selected={isSelected ? 'true' : undefined}
+      aria-current={isToday ? 'date' : undefined}
+      onClick={() => onOpen(day)}
+      onKeyDown={onDayKey}
+    >
+      {drawn}
+    </div>
+  );
+}
+
+// biome-ignore-end lint/a11y/useFocusableInteractive: see above
+// biome-ignore-end lint/a11y/useSemanticElements: see above

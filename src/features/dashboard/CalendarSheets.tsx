@@ -5,8 +5,8 @@ import { Dialog } from '../../ui/Dialog';
 import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import type { DaySheetState } from './CalendarCard';
-import { formatTime, longDate, newEventTimes, sheetDate } from './calendarMath';
+import type { DaySheetState, NewEvent } from './calendarEvents';
+import { eventClockTime, longDate, newEventTimes, sheetDate } from './calendarMath';
 import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon, NotesIcon, TitleIcon } from './icons';
 import { str } from './records';
 
@@ -52,7 +52,7 @@ export function DaySheet({ sheet, onClose, onAdd }: DaySheetProps) {
                     <span class="dash-day-bar" aria-hidden="true" />
                     <div class="dash-day-event-text">
                       <p class="dash-day-event-title">{str(event, 'title', '(No title)')}</p>
-                      <p class="dash-day-event-time">{formatTime(str(event, 'start'))}</p>
+                      <p class="dash-day-event-time">{eventClockTime(str(event, 'start'))}</p>
                       {location !== '' && (
                         <p class="dash-day-event-place">
                           <LocationIcon size={14} />
@@ -70,8 +70,6 @@ export function DaySheet({ sheet, onClose, onAdd }: DaySheetProps) {
     </BottomSheet>
   );
 }
-
-export type NewEvent = { title: string; start: Date; end: Date; description: string; location: string };
 
 /** One single-line field of the new-event dialog. */
 function dialogField(

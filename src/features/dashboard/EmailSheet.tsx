@@ -3,7 +3,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { cleanSnippet, type GmailMessage, isAutomatedSender } from './GmailCard';
+import { cleanSnippet, type GmailMessage, isAutomatedSender } from './gmail';
 import { ArchiveIcon, DeleteIcon, SendIcon } from './icons';
 
 export type EmailSheetProps = {

@@ -8,7 +8,7 @@ import {
   MailIcon,
   ScheduleSendIcon,
 } from './icons';
-import { readActivity } from './records';
+import { activityView } from './records';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -53,7 +53,7 @@ export function iconForType(type: string): IconComponent {
 }
 
 export function ActivityItem({ entry }: { entry: unknown }) {
-  const { type, description, createdAt } = readActivity(entry);
+  const { type, description, createdAt } = activityView(entry);
   const Icon = iconForType(type);
   const ago = timeAgo(createdAt);
   return (

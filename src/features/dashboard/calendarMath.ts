@@ -68,7 +68,7 @@ export function monthGrid(month: Date): (number | null)[][] {
 }
 
 /** The time of an event in the day sheet: "All day" for a date alone, else the local time as 9:05 AM. */
-export function formatTime(start: string): string {
+export function eventClockTime(start: string): string {
   if (start === '' || !start.includes('T')) return 'All day';
   const at = parseIso(start);
   if (!at) return start;

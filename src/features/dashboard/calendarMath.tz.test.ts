@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   addMonths,
   dayName,
+  eventClockTime,
   eventsByDay,
-  formatTime,
   monthGrid,
   monthLabel,
   newEventTimes,
@@ -73,7 +73,7 @@ describe('eventsByDay', () => {
   });
 });
 
-describe('formatTime', () => {
+describe('eventClockTime', () => {
   it.each([
     ['', 'All day'],
     ['2026-12-16', 'All day'],
@@ -84,11 +84,11 @@ describe('formatTime', () => {
     ['2026-12-16T23:59:59.999', '11:59 PM'],
     ['2026-12-16Tnoon', '2026-12-16Tnoon'],
   ])('%j gives %j', (start, expected) => {
-    expect(formatTime(start)).toBe(expected);
+    expect(eventClockTime(start)).toBe(expected);
   });
 
   it('converts an instant to local time', () => {
-    expect(formatTime('2026-12-17T02:00:00Z')).toBe(west ? '6:00 PM' : '7:30 AM');
+    expect(eventClockTime('2026-12-17T02:00:00Z')).toBe(west ? '6:00 PM' : '7:30 AM');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarLetter, businessName, readActivity, statValue } from './records';
+import { activityView, avatarLetter, businessName, statValue } from './records';
 
 describe('dashboard readers', () => {
   it.each([
@@ -48,7 +48,7 @@ describe('dashboard readers', () => {
       { type: 'fact', note: 'open late', created_at: 5 },
       { type: 'fact', description: '{type: fact, note: open late, created_at: 5}', createdAt: '' },
     ],
-  ])('readActivity(%j)', (entry, expected) => {
-    expect(readActivity(entry)).toEqual(expected);
+  ])('activityView(%j)', (entry, expected) => {
+    expect(activityView(entry)).toEqual(expected);
   });
 });

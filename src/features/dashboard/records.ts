@@ -1,4 +1,5 @@
 import { ApiError, type JsonRecord } from '../../app/ApiService';
+import { readActivity } from '../../lib/activity';
 import { isRecord, nested, optionalText, plainText } from '../../lib/records';
 
 /** A text field that must be a JSON string; a missing key, null or a value of another type takes the default. */
@@ -31,13 +32,10 @@ export type ActivityView = { type: string; description: string; createdAt: strin
  * An activity entry as the dashboard shows it. An entry that is not a record, or a record without a
  * text `description`, shows its plain text form in place of the description.
  */
-export function readActivity(entry: unknown): ActivityView {
+export function activityView(entry: unknown): ActivityView {
   if (!isRecord(entry)) return { type: '', description: plainText(entry), createdAt: '' };
-  return {
-    type: str(entry, 'type'),
-    description: optionalText(entry, 'description') ?? plainText(entry),
-    createdAt: str(entry, 'created_at'),
-  };
+  const { type, description, createdAt } = readActivity(entry);
+  return { type: type ?? '', description: description ?? plainText(entry), createdAt: createdAt ?? '' };
 }
 
 /**
