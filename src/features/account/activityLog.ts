@@ -1,7 +1,7 @@
 import type { JsonRecord } from '../../app/ApiService';
 import { readActivity } from '../../lib/activity';
 import { parseIso } from '../../lib/dates';
-import { isRecord, list } from '../../lib/records';
+import { strictRecordList, text } from '../../lib/records';
 import type { IconComponent } from '../../ui/icons/Icon';
 import { BoltIcon, CheckCircleIcon, EditIcon, EventIcon, LightbulbIcon, MailIcon, SunIcon } from './icons';
 
@@ -48,12 +48,15 @@ export function activityAge(createdAt: string, now: Date = new Date()): string {
  * shows the empty text).
  */
 export function readActivityLog(reply: JsonRecord): ActivityEntry[] {
-  const raw = reply.activity;
-  if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw)) throw new TypeError('activity is not a list');
-  return list(reply, 'activity').map((entry) => {
-    if (!isRecord(entry)) throw new TypeError('an activity entry is not a record');
+  const entries = strictRecordList(reply, 'activity');
+  if (entries === null) throw new TypeError('activity is not a list of records');
+  return entries.map((entry) => {
     const { type, description, createdAt } = readActivity(entry);
-    return { type: type ?? 'general', description: description ?? '', createdAt: createdAt ?? '' };
+    // The log shows a number or true/false given in place of a text as that text.
+    return {
+      type: type ?? text(entry, 'type', 'general'),
+      description: description ?? text(entry, 'description'),
+      createdAt: createdAt ?? text(entry, 'created_at'),
+    };
   });
 }

@@ -94,3 +94,11 @@ describe('readActivityLog', () => {
     expect(() => readActivityLog(reply)).toThrow();
   });
 });
+
+describe('readActivityLog with texts of other types', () => {
+  it('shows a number or true/false given in place of a text as that text', () => {
+    expect(readActivityLog({ activity: [{ type: 7, description: 5, created_at: true }] })).toEqual([
+      { type: '7', description: '5', createdAt: 'true' },
+    ]);
+  });
+});
