@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../app/ApiService';
+import type { JsonRecord } from './records';
 import { optionalText } from './records';
 
 /**

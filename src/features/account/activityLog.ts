@@ -1,6 +1,6 @@
-import type { JsonRecord } from '../../app/ApiService';
 import { readActivity } from '../../lib/activity';
-import { parseIso } from '../../lib/dates';
+import { elapsedSince, parseIso } from '../../lib/dates';
+import type { JsonRecord } from '../../lib/records';
 import { strictRecordList, text } from '../../lib/records';
 import type { IconComponent } from '../../ui/icons/Icon';
 import { BoltIcon, CheckCircleIcon, EditIcon, EventIcon, LightbulbIcon, MailIcon, SunIcon } from './icons';
@@ -33,13 +33,11 @@ export function typeColor(type: string): string {
 export function activityAge(createdAt: string, now: Date = new Date()): string {
   const moment = parseIso(createdAt);
   if (!moment) return '';
-  const ms = now.getTime() - moment.getTime();
-  const minutes = Math.trunc(ms / 60_000);
+  const { minutes, hours, days } = elapsedSince(moment, now);
   if (minutes < 1) return 'just now';
   if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.trunc(ms / 3_600_000);
   if (hours < 24) return `${hours}h ago`;
-  return `${Math.trunc(ms / 86_400_000)}d ago`;
+  return `${days}d ago`;
 }
 
 /**

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { useReloadOnReconnect } from '../../app/connection';
 import { goTo } from '../../app/router/navigate';
 import { useStillShown, useTimeouts } from '../../lib/hooks';
+import type { JsonRecord } from '../../lib/records';
 import { nested, optionalText, text } from '../../lib/records';
 import { reserveWindow } from '../../lib/urlLauncher';
 import { showNotice } from '../../ui/notices';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { plainText } from '../../lib/records';
 import { Spinner } from '../../ui/Spinner';
 import { spokenDate } from './calendarMath';

@@ -1,4 +1,4 @@
-import { parseIsoDetailed } from '../../lib/dates';
+import { elapsedSince, parseIsoDetailed } from '../../lib/dates';
 import type { IconComponent } from '../../ui/icons/Icon';
 import {
   ArticleIcon,
@@ -10,10 +10,6 @@ import {
 } from './icons';
 import { activityView } from './records';
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
 /**
  * The relative time of an activity entry: "just now" (also for a time ahead of the clock), minutes,
  * hours and days, then month/day. That date is read in the text's own zone: UTC for a text with "Z" or
@@ -22,10 +18,7 @@ const DAY = 24 * HOUR;
 export function timeAgo(createdAt: string, now: Date = new Date()): string {
   const parsed = parseIsoDetailed(createdAt);
   if (!parsed) return '';
-  const diff = now.getTime() - parsed.date.getTime();
-  const minutes = Math.trunc(diff / MINUTE);
-  const hours = Math.trunc(diff / HOUR);
-  const days = Math.trunc(diff / DAY);
+  const { minutes, hours, days } = elapsedSince(parsed.date, now);
   if (minutes < 1) return 'just now';
   if (minutes < 60) return `${minutes}m ago`;
   if (hours < 24) return `${hours}h ago`;

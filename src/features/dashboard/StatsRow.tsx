@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { statValue } from './records';
 
 const TILES: [key: string, label: string][] = [

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { text } from '../../lib/records';
 import type { IconComponent } from '../../ui/icons/Icon';
 import { SupportAgentIcon } from '../../ui/icons/navigation';

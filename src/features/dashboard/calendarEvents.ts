@@ -1,5 +1,5 @@
-import type { JsonRecord } from '../../app/ApiService';
 import { parseIso, toUtcIso } from '../../lib/dates';
+import type { JsonRecord } from '../../lib/records';
 import { nested } from '../../lib/records';
 
 /** The day sheet on show: its day and the loaded events that start on it. */

@@ -1,5 +1,5 @@
-import type { JsonRecord } from '../../app/ApiService';
 import { parseIso } from '../../lib/dates';
+import type { JsonRecord } from '../../lib/records';
 import { isRecord } from '../../lib/records';
 import { str } from './records';
 

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { isRecord, optionalText, text } from '../../lib/records';
 import { str } from './records';
 

@@ -1,5 +1,6 @@
-import { ApiError, type JsonRecord } from '../../app/ApiService';
+import { ApiError } from '../../app/ApiService';
 import { readActivity } from '../../lib/activity';
+import type { JsonRecord } from '../../lib/records';
 import { isRecord, nested, optionalText, plainText } from '../../lib/records';
 
 /** A text field that must be a JSON string; a missing key, null or a value of another type takes the default. */

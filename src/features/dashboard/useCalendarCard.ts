@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { useStillShown } from '../../lib/hooks';
+import type { JsonRecord } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
 import { createdEvent, type DaySheetState, eventToCreate, type NewEvent } from './calendarEvents';
 import { addMonths, eventsByDay } from './calendarMath';

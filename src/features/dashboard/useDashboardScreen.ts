@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService, type JsonRecord } from '../../app/ApiService';
+import { ApiService } from '../../app/ApiService';
 import { useReloadOnReconnect } from '../../app/connection';
 import { useStillShown } from '../../lib/hooks';
+import type { JsonRecord } from '../../lib/records';
 import { list, sameJson } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
 
