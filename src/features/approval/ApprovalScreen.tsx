@@ -2,11 +2,12 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { useStillShown } from '../../lib/hooks';
 import { platformColor, platformIcon } from '../../lib/platform';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import { PostToPlatformDialog } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { TimePickerDialog } from '../../ui/TimePickerDialog';
 import { ACCENT, readableColor } from './colors';
-import { EditEmailDialog, EditPostDialog, PostToPlatformDialog } from './EditDialogs';
+import { EditEmailDialog, EditPostDialog } from './EditDialogs';
 import { type EmailActions, EmailCard } from './EmailCard';
 import { EmptyState } from './EmptyState';
 import { RefreshIcon } from './icons';
@@ -19,6 +20,8 @@ import { useFocusRescue } from './useFocusRescue';
 import './ApprovalScreen.css';
 
 const TITLE = 'Approval Queue';
+const POST_MESSAGE =
+  'Direct posting to Facebook and Instagram is coming soon. For now, use the Copy button to copy the post and paste it into your platform.';
 const ACCENT_TEXT = `--aq-accent-text:${readableColor(ACCENT)}`;
 
 /** The approval tab: every pending post and e-mail, and what the owner can do with each. */
@@ -167,7 +170,10 @@ export default function ApprovalScreen() {
       )}
       {s.postingPost && (
         <PostToPlatformDialog
-          post={s.postingPost}
+          open
+          platform={s.postingPost.platform ?? 'Platform'}
+          message={POST_MESSAGE}
+          messageClass="aq-dialog-text"
           onClose={s.closePostDialog}
           onCopy={() => {
             if (s.postingPost) void s.copy(s.postingPost);

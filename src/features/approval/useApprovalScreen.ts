@@ -3,20 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
 import { useReloadOnReconnect } from '../../app/connection';
 import { copyText } from '../../lib/clipboard';
+import { type ContentPost, clipboardText, type EmailDraft } from '../../lib/contentPost';
 import { toUtcIso } from '../../lib/dates';
 import { useInterval, useStillShown } from '../../lib/hooks';
 import type { CalendarDate } from '../../ui/DatePickerDialog';
 import { showNotice } from '../../ui/notices';
 import type { TimeOfDay } from '../../ui/TimePickerDialog';
 import { CheckCircleIcon } from './icons';
-import {
-  type ContentPost,
-  clipboardText,
-  type EmailDraft,
-  keepUnchanged,
-  pendingEmails,
-  pendingPosts,
-} from './records';
+import { keepUnchanged, pendingEmails, pendingPosts } from './records';
 import { scheduleDateRange, scheduledMoment, scheduleLabel } from './schedule';
 
 export const RELOAD_MS = 5000;

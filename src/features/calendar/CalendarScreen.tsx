@@ -1,7 +1,9 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import type { ContentPost } from '../../lib/contentPost';
 import { platformColor, platformIcon } from '../../lib/platform';
 import { Chip } from '../../ui/Chip';
+import { PostToPlatformDialog } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { ACCENT, ACCENT_70, RED_60, readableColor } from '../approval/colors';
@@ -22,8 +24,6 @@ import {
 } from './icons';
 import { LoadingCard } from './LoadingCard';
 import { openTaskCount, uniqueKeys } from './order';
-import { PostDialog } from './PostDialog';
-import type { ScheduledPost } from './records';
 import { ScheduledEmailCard } from './ScheduledEmailCard';
 import { ScheduledPostCard } from './ScheduledPostCard';
 import { Separated } from './Separated';
@@ -33,6 +33,8 @@ import './CalendarScreen.css';
 
 const MAX_EVENTS = 10;
 const MAX_TASKS = 15;
+const POST_MESSAGE =
+  'Direct posting to Facebook and Instagram is coming soon. For now, use Copy to grab the post and paste it into your platform.';
 
 const label = (value: string) => formatDate(value);
 
@@ -51,7 +53,7 @@ export default function CalendarScreen() {
   const s = useCalendarScreen();
   const page = useRef<HTMLDivElement>(null);
   const [addingTask, setAddingTask] = useState(false);
-  const [postInDialog, setPostInDialog] = useState<ScheduledPost | null>(null);
+  const [postInDialog, setPostInDialog] = useState<ContentPost | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   /**
@@ -222,8 +224,8 @@ export default function CalendarScreen() {
                   <li key={postKeys[i]}>
                     <ScheduledPostCard
                       post={post}
-                      platformColor={platformColor(post.platform)}
-                      platformIcon={platformIcon(post.platform)}
+                      platformColor={platformColor(post.platform ?? '')}
+                      platformIcon={platformIcon(post.platform ?? '')}
                       formatDate={label}
                       onPost={() => setPostInDialog(post)}
                       onCopy={() => void s.copyPost(post)}
@@ -267,10 +269,15 @@ export default function CalendarScreen() {
       </PullToRefresh>
 
       <AddTaskDialog open={addingTask} onClose={() => setAddingTask(false)} onCreate={s.createTask} />
-      <PostDialog
-        post={postInDialog}
+      <PostToPlatformDialog
+        open={postInDialog !== null}
+        platform={postInDialog?.platform || 'Platform'}
+        message={POST_MESSAGE}
+        messageClass="muted cal-dialog-text"
         onClose={() => setPostInDialog(null)}
-        onCopyAndClose={(post) => void s.copyPost(post)}
+        onCopy={() => {
+          if (postInDialog) void s.copyPost(postInDialog);
+        }}
       />
     </>
   );

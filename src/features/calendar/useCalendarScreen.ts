@@ -3,23 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiError, ApiService } from '../../app/ApiService';
 import { useReloadOnReconnect } from '../../app/connection';
 import { copyText } from '../../lib/clipboard';
+import { type ContentPost, clipboardText, type EmailDraft, readEmail, readPost } from '../../lib/contentPost';
 import { useInterval, useStillShown } from '../../lib/hooks';
 import { bool, recordList, sameJson } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
 import { CheckCircleIcon } from './icons';
 import { scheduledOnly, sortTasks } from './order';
-import {
-  type CalendarEvent,
-  readEmail,
-  readEvent,
-  readPost,
-  readTask,
-  readTaskList,
-  type ScheduledEmail,
-  type ScheduledPost,
-  type Task,
-  type TaskList,
-} from './records';
+import { type CalendarEvent, readEvent, readTask, readTaskList, type Task, type TaskList } from './records';
 
 export const REFRESH_MS = 5000;
 
@@ -40,10 +30,6 @@ function describe(error: unknown): string {
 /** A failure notice of this screen: red at 80%, 3 s. */
 const failed = (message: string) => showNotice(message, { durationMs: 3000, tone: 'failure', oneLine: true });
 
-/** The post text as it is pasted into a social network: content, a blank line, hashtags. */
-export const postClipboardText = (post: Pick<ScheduledPost, 'content' | 'hashtags'>): string =>
-  `${post.content}\n\n${post.hashtags}`;
-
 /**
  * The calendar tab's one state holder: events, tasks, scheduled posts and scheduled e-mails, their
  * loads and their actions. Every load keeps what is shown when it fails.
@@ -53,8 +39,8 @@ export function useCalendarScreen() {
 
   const [events, setEvents] = useState<CalendarEvent[]>([]);
   const [eventsLoading, setEventsLoading] = useState(true);
-  const [scheduledPosts, setScheduledPosts] = useState<ScheduledPost[]>([]);
-  const [scheduledEmails, setScheduledEmails] = useState<ScheduledEmail[]>([]);
+  const [scheduledPosts, setScheduledPosts] = useState<ContentPost[]>([]);
+  const [scheduledEmails, setScheduledEmails] = useState<EmailDraft[]>([]);
   const [taskLists, setTaskLists] = useState<TaskList[]>([]);
   const [tasks, setTasks] = useState<Task[]>([]);
   const [tasksLoading, setTasksLoading] = useState(true);
@@ -237,9 +223,9 @@ export function useCalendarScreen() {
     return created === true;
   };
 
-  const copyPost = async (post: ScheduledPost) => {
+  const copyPost = async (post: ContentPost) => {
     try {
-      await copyText(postClipboardText(post));
+      await copyText(clipboardText(post));
     } catch {
       if (stillShown()) {
         showNotice('Could not copy to the clipboard.', { durationMs: 3000, tone: 'failure' });
