@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import type { ContentPost } from '../../lib/contentPost';
 import { platformColor, platformIcon } from '../../lib/platform';
+import { useKeepFocus } from '../../lib/useKeepFocus';
 import { Chip } from '../../ui/Chip';
 import { PostToPlatformDialog } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -56,24 +57,19 @@ export default function CalendarScreen() {
   const [postInDialog, setPostInDialog] = useState<ContentPost | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
+  const { restore } = useKeepFocus({
+    controls: (section) => [
+      ...(page.current?.querySelectorAll<HTMLElement>(`[data-focus-group="${section}"]`) ?? []),
+    ],
+    keyOf: (control) => control.dataset.taskId,
+    fallback: (section) => page.current?.querySelector<HTMLElement>(`[data-section="${section}"]`),
+  });
   /**
    * After an action whose record may have left the page, keep focus near where it was: the control of
    * the same record (a task), else the record now in its place, else the section's heading.
    */
   const keepFocus = (action: Promise<unknown>, section: string, index: number, taskId?: string) => {
-    void action.then(() =>
-      setTimeout(() => {
-        const root = page.current;
-        const active = document.activeElement;
-        if (!root || (active && active !== document.body && active.isConnected)) return;
-        const controls = [...root.querySelectorAll<HTMLElement>(`[data-focus-group="${section}"]`)];
-        const target =
-          controls.find((el) => taskId !== undefined && el.dataset.taskId === taskId) ??
-          controls[Math.min(index, controls.length - 1)] ??
-          root.querySelector<HTMLElement>(`[data-section="${section}"]`);
-        target?.focus();
-      }, 0),
-    );
+    void action.then(() => setTimeout(() => restore({ group: section, index, key: taskId }), 0));
   };
 
   const refresh = async () => {
