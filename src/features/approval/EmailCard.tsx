@@ -3,7 +3,7 @@ import { ActionBtn } from './ActionBtn';
 import { ACCENT, GREEN, MUTED, RED_60 } from './colors';
 import { DeleteIcon, EditIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
 import { pure } from './pure';
-import type { CardAction } from './useApprovalScreen';
+import type { CardAction } from './useCardRuns';
 
 export type EmailCardProps = {
   email: EmailDraft;

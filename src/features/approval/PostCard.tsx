@@ -4,7 +4,7 @@ import { ActionBtn } from './ActionBtn';
 import { ACCENT, MUTED, RED_60, readableColor } from './colors';
 import { ClockIcon, CopyIcon, DeleteIcon, EditIcon, ScheduleSendIcon, SendIcon } from './icons';
 import { pure } from './pure';
-import type { CardAction } from './useApprovalScreen';
+import type { CardAction } from './useCardRuns';
 
 export type PostCardProps = {
   post: ContentPost;
