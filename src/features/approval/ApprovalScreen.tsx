@@ -3,11 +3,12 @@ import { useStillShown } from '../../lib/hooks';
 import { platformColor } from '../../lib/platform';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { platformIcon } from '../../ui/icons/platform';
+import { PostToPlatformDialog } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { TimePickerDialog } from '../../ui/TimePickerDialog';
 import { ACCENT, readableColor } from './colors';
-import { EditEmailDialog, EditPostDialog, PostToPlatformDialog } from './EditDialogs';
+import { EditEmailDialog, EditPostDialog } from './EditDialogs';
 import { type EmailActions, EmailCard } from './EmailCard';
 import { EmptyState } from './EmptyState';
 import { RefreshIcon } from './icons';
@@ -20,6 +21,8 @@ import { useFocusRescue } from './useFocusRescue';
 import './ApprovalScreen.css';
 
 const TITLE = 'Approval Queue';
+const POST_MESSAGE =
+  'Direct posting to Facebook and Instagram is coming soon. For now, use the Copy button to copy the post and paste it into your platform.';
 const ACCENT_TEXT = `--aq-accent-text:${readableColor(ACCENT)}`;
 
 /** The approval tab: every pending post and e-mail, and what the owner can do with each. */
@@ -44,7 +47,7 @@ export default function ApprovalScreen() {
     () => ({
       schedule: (post) => void latest.current.schedulePost(post.id),
       post: (post) => latest.current.handlePost(post),
-      edit: (post) => latest.current.editPost(post),
+      edit: (post) => latest.current.edit.editPost(post),
       copy: (post) => void latest.current.copy(post),
       delete: (post) => void latest.current.deletePost(post.id),
     }),
@@ -54,7 +57,7 @@ export default function ApprovalScreen() {
     () => ({
       schedule: (email) => void latest.current.scheduleEmail(email.id),
       send: (email) => void latest.current.sendEmail(email.id),
-      edit: (email) => latest.current.editEmail(email),
+      edit: (email) => latest.current.edit.editEmail(email),
       delete: (email) => void latest.current.deleteEmail(email.id),
     }),
     [],
@@ -144,53 +147,56 @@ export default function ApprovalScreen() {
         </div>
       </PullToRefresh>
 
-      {s.editingPost && (
+      {s.edit.editingPost && (
         <EditPostDialog
-          post={s.editingPost}
-          busy={s.busy.get(`post:${s.editingPost.id}`) === 'edit'}
-          error={s.editError}
-          onCancel={s.closeEdit}
+          post={s.edit.editingPost}
+          busy={s.busy.get(`post:${s.edit.editingPost.id}`) === 'edit'}
+          error={s.edit.editError}
+          onCancel={s.edit.closeEdit}
           onSave={(content, hashtags) => {
-            if (s.editingPost) void s.savePost(s.editingPost, content, hashtags);
+            if (s.edit.editingPost) void s.edit.savePost(s.edit.editingPost, content, hashtags);
           }}
         />
       )}
-      {s.editingEmail && (
+      {s.edit.editingEmail && (
         <EditEmailDialog
-          email={s.editingEmail}
-          busy={s.busy.get(`email:${s.editingEmail.id}`) === 'edit'}
-          error={s.editError}
-          onCancel={s.closeEdit}
+          email={s.edit.editingEmail}
+          busy={s.busy.get(`email:${s.edit.editingEmail.id}`) === 'edit'}
+          error={s.edit.editError}
+          onCancel={s.edit.closeEdit}
           onSave={(fields) => {
-            if (s.editingEmail) void s.saveEmail(s.editingEmail, fields);
+            if (s.edit.editingEmail) void s.edit.saveEmail(s.edit.editingEmail, fields);
           }}
         />
       )}
       {s.postingPost && (
         <PostToPlatformDialog
-          post={s.postingPost}
+          open
+          platform={s.postingPost.platform ?? 'Platform'}
+          message={POST_MESSAGE}
+          messageClass="aq-dialog-text"
           onClose={s.closePostDialog}
           onCopy={() => {
             if (s.postingPost) void s.copy(s.postingPost);
           }}
         />
       )}
-      {s.picker?.stage === 'date' && (
+      {s.picker.state?.stage === 'date' && (
         <DatePickerDialog
           open
-          initial={s.picker.initial}
-          min={s.picker.min}
-          max={s.picker.max}
-          onPick={s.pickDate}
-          onCancel={s.cancelDate}
+          initial={s.picker.state.initial}
+          min={s.picker.state.min}
+          max={s.picker.state.max}
+          onPick={s.picker.pickDate}
+          onCancel={s.picker.cancelDate}
         />
       )}
-      {s.picker?.stage === 'time' && (
+      {s.picker.state?.stage === 'time' && (
         <TimePickerDialog
           open
           initial={DEFAULT_TIME}
-          onPick={(time) => s.picker?.stage === 'time' && s.pickTime(s.picker.date, time)}
-          onCancel={() => s.picker?.stage === 'time' && s.pickTime(s.picker.date, null)}
+          onPick={(time) => s.picker.state?.stage === 'time' && s.picker.pickTime(s.picker.state.date, time)}
+          onCancel={() => s.picker.state?.stage === 'time' && s.picker.pickTime(s.picker.state.date, null)}
         />
       )}
     </>

@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
+import type { ContentPost, EmailDraft } from '../../lib/contentPost';
 import { Dialog } from '../../ui/Dialog';
 import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import type { ContentPost, EmailDraft } from './records';
 
 function Actions({ onCancel, form, busy }: { onCancel: () => void; form: string; busy: boolean }) {
   return (
@@ -74,7 +74,7 @@ export function EditEmailDialog(
   },
 ) {
   const [to, setTo] = useState(props.email.to);
-  const [subject, setSubject] = useState(props.email.subject);
+  const [subject, setSubject] = useState(props.email.subject ?? '');
   const [body, setBody] = useState(props.email.body);
   return (
     <Dialog
@@ -112,39 +112,6 @@ export function EditEmailDialog(
         />
         <InlineError>{props.error}</InlineError>
       </form>
-    </Dialog>
-  );
-}
-
-/** "Post to <platform>": direct posting is not there yet, so it offers the copy instead. */
-export function PostToPlatformDialog(props: { post: ContentPost; onClose: () => void; onCopy: () => void }) {
-  return (
-    <Dialog
-      open
-      onClose={props.onClose}
-      title={`Post to ${props.post.platform ?? 'Platform'}`}
-      actions={
-        <>
-          <PrimaryButton variant="text" onClick={props.onClose}>
-            Got it
-          </PrimaryButton>
-          <PrimaryButton
-            variant="text"
-            strong
-            onClick={() => {
-              props.onClose();
-              props.onCopy();
-            }}
-          >
-            Copy &amp; Close
-          </PrimaryButton>
-        </>
-      }
-    >
-      <p class="aq-dialog-text">
-        Direct posting to Facebook and Instagram is coming soon. For now, use the Copy button to copy the post
-        and paste it into your platform.
-      </p>
     </Dialog>
   );
 }

@@ -1,9 +1,9 @@
+import type { EmailDraft } from '../../lib/contentPost';
 import { ActionBtn } from './ActionBtn';
 import { ACCENT, GREEN, MUTED, RED_60 } from './colors';
 import { DeleteIcon, EditIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
 import { pure } from './pure';
-import type { EmailDraft } from './records';
-import type { CardAction } from './useApprovalScreen';
+import type { CardAction } from './useCardRuns';
 
 export type EmailCardProps = {
   email: EmailDraft;
@@ -45,7 +45,7 @@ export const EmailCard = pure(function EmailCard({ email, recordKey, actions, bu
         </p>
         <p class="aq-field aq-ellipsis">
           <span class="aq-field-label">Subject: </span>
-          {email.subject}
+          {email.subject ?? ''}
         </p>
         <p class="aq-email-body">{email.body}</p>
         <div class="aq-actions">

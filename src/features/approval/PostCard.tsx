@@ -1,10 +1,10 @@
+import type { ContentPost } from '../../lib/contentPost';
 import type { IconComponent } from '../../ui/icons/Icon';
 import { ActionBtn } from './ActionBtn';
 import { ACCENT, MUTED, RED_60, readableColor } from './colors';
 import { ClockIcon, CopyIcon, DeleteIcon, EditIcon, ScheduleSendIcon, SendIcon } from './icons';
 import { pure } from './pure';
-import type { ContentPost } from './records';
-import type { CardAction } from './useApprovalScreen';
+import type { CardAction } from './useCardRuns';
 
 export type PostCardProps = {
   post: ContentPost;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clipboardText, keepUnchanged, pendingEmails, pendingPosts, readPost, recordKeys } from './records';
+import { readPost } from '../../lib/contentPost';
+import { keepUnchanged, pendingEmails, pendingPosts, recordKeys } from './records';
 
 describe('pendingPosts', () => {
   it('keeps every post that is not sent, scheduled ones included, in the backend order', () => {
@@ -32,18 +33,6 @@ describe('pendingPosts', () => {
   ])('treats $why as a broken reply', ({ posts }) => {
     expect(pendingPosts({ posts })).toBeNull();
   });
-
-  it('reads missing and null fields with their defaults, and keeps a missing platform apart', () => {
-    expect(readPost({ id: 7, platform: null, content: null })).toEqual({
-      id: '7',
-      platform: undefined,
-      content: '',
-      hashtags: '',
-      status: '',
-      scheduledDate: '',
-    });
-    expect(readPost({ platform: '' }).platform).toBe('');
-  });
 });
 
 describe('pendingEmails', () => {
@@ -75,16 +64,6 @@ describe('recordKeys', () => {
     expect(keys[3]).toBe('b');
     expect(new Set(keys).size).toBe(records.length);
     expect(recordKeys(records)).toEqual(keys);
-  });
-});
-
-describe('clipboardText', () => {
-  it.each([
-    { content: 'Hello', hashtags: '', text: 'Hello\n\n' },
-    { content: 'Spring sale', hashtags: '#bakery #spring', text: 'Spring sale\n\n#bakery #spring' },
-    { content: '', hashtags: '#only', text: '\n\n#only' },
-  ])('$content + $hashtags', ({ content, hashtags, text }) => {
-    expect(clipboardText(readPost({ content, hashtags }))).toBe(text);
   });
 });
 

@@ -1,45 +1,6 @@
-import type { JsonRecord } from '../../app/ApiService';
-import { isRecord, optionalText, sameJson, text } from '../../lib/records';
-
-/** A pending social post draft as the queue shows it. */
-export type ContentPost = {
-  id: string;
-  /** As stored; undefined when the record has none (the cards and dialogs each say what then). */
-  platform: string | undefined;
-  content: string;
-  hashtags: string;
-  status: string;
-  /** "" when not scheduled. */
-  scheduledDate: string;
-};
-
-/** A pending e-mail draft as the queue shows it. */
-export type EmailDraft = {
-  id: string;
-  to: string;
-  subject: string;
-  body: string;
-  status: string;
-  scheduledDate: string;
-};
-
-export const readPost = (r: JsonRecord): ContentPost => ({
-  id: text(r, 'id'),
-  platform: optionalText(r, 'platform'),
-  content: text(r, 'content'),
-  hashtags: text(r, 'hashtags'),
-  status: text(r, 'status'),
-  scheduledDate: text(r, 'scheduled_date'),
-});
-
-export const readEmail = (r: JsonRecord): EmailDraft => ({
-  id: text(r, 'id'),
-  to: text(r, 'to'),
-  subject: text(r, 'subject'),
-  body: text(r, 'body'),
-  status: text(r, 'status'),
-  scheduledDate: text(r, 'scheduled_date'),
-});
+import { type ContentPost, type EmailDraft, readEmail, readPost } from '../../lib/contentPost';
+import type { JsonRecord } from '../../lib/records';
+import { isRecord, sameJson } from '../../lib/records';
 
 /**
  * The records of a list reply: a missing or null list is empty; a list that is not an array of JSON
@@ -78,9 +39,6 @@ export function recordKeys(records: readonly { id: string }[]): string[] {
     return n === 0 && id !== '' ? id : `${id}\u0000${n}`;
   });
 }
-
-/** What Copy puts on the clipboard: the line breaks are there even without hashtags. */
-export const clipboardText = (post: ContentPost): string => `${post.content}\n\n${post.hashtags}`;
 
 /**
  * The fresh list, with every record that came back unchanged replaced by the one already held (the

@@ -1,7 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { server } from '../../test/msw';
-
-export type Logged = { method: string; path: string; body: unknown };
+import { type LoggedRequest, logRequest } from '../../test/requestLog';
 
 /**
  * A small fake of the queue's part of the backend for the screen tests: two stored lists that the
@@ -9,16 +8,10 @@ export type Logged = { method: string; path: string; body: unknown };
  */
 export function queueBackend(initial: { posts?: unknown; drafts?: unknown } = {}) {
   const store = { posts: initial.posts ?? [], drafts: initial.drafts ?? [] };
-  const log: Logged[] = [];
+  const log: LoggedRequest[] = [];
   const reads = { posts: 0, drafts: 0 };
   const reply = async (request: Request) => {
-    const url = new URL(request.url);
-    const text = await request.text();
-    log.push({
-      method: request.method,
-      path: url.pathname.replace(/^.*\/api/, ''),
-      body: text ? JSON.parse(text) : undefined,
-    });
+    await logRequest(log, request);
     return HttpResponse.json({ success: true });
   };
   server.use(

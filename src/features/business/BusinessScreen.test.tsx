@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
-import { flush, json, recordRequests, renderScreen, useBackend } from './testing';
+import { recordRequests } from '../../test/requestLog';
+import { flush, json, renderScreen, useBackend } from './testing';
 
 afterEach(() => server.events.removeAllListeners());
 // These walk through the screen with user-event; on a loaded machine that outlasts the default 5 s.

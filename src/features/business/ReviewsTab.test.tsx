@@ -4,17 +4,9 @@ import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { recordRequests } from '../../test/requestLog';
 import { clearNotices } from '../../ui/notices';
-import {
-  flush,
-  json,
-  notice,
-  pullToRefresh,
-  recordRequests,
-  renderScreen,
-  scrollAreaOf,
-  useBackend,
-} from './testing';
+import { flush, json, notice, pullToRefresh, renderScreen, scrollAreaOf, useBackend } from './testing';
 
 afterEach(() => {
   server.events.removeAllListeners();

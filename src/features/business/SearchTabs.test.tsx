@@ -3,16 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
-import {
-  flush,
-  json,
-  pullToRefresh,
-  recordRequests,
-  renderScreen,
-  type Seen,
-  scrollAreaOf,
-  useBackend,
-} from './testing';
+import { type LoggedRequest, paramsOf, queryOf, recordRequests } from '../../test/requestLog';
+import { flush, json, pullToRefresh, renderScreen, scrollAreaOf, useBackend } from './testing';
 
 afterEach(() => server.events.removeAllListeners());
 // These walk through the screen with user-event; on a loaded machine that outlasts the default 5 s.
@@ -31,7 +23,7 @@ const files = [
   { name: 'Health certificate.pdf', mimeType: 'application/pdf', modifiedTime: 'not a date' },
 ];
 
-const onPath = (seen: Seen[], path: string) => seen.filter((s) => s.path === path);
+const onPath = (seen: LoggedRequest[], path: string) => seen.filter((s) => s.path === path);
 
 async function openTab(name: 'Contacts' | 'Drive') {
   const user = userEvent.setup();
@@ -49,7 +41,7 @@ describe.each([
     useBackend();
     const user = await openTab(tab);
     await screen.findByText(empty);
-    expect(onPath(seen, path).map((s) => s.raw)).toEqual(['']);
+    expect(onPath(seen, path).map(queryOf)).toEqual(['']);
 
     const field = screen.getByRole('searchbox', { name: hint });
     await user.type(field, 'smith');
@@ -58,13 +50,13 @@ describe.each([
 
     await user.keyboard('{Enter}');
     await waitFor(() => expect(onPath(seen, path)).toHaveLength(2));
-    expect(onPath(seen, path)[1].raw).toBe('?q=smith');
+    expect(queryOf(onPath(seen, path)[1])).toBe('?q=smith');
 
     // Spaces, &, # and + reach the backend inside the one q value.
     await user.clear(field);
     await user.type(field, '  Lopez & Sons #2 + co  {Enter}');
     await waitFor(() => expect(onPath(seen, path)).toHaveLength(3));
-    const sent = onPath(seen, path)[2].search;
+    const sent = paramsOf(onPath(seen, path)[2]);
     expect([...sent.keys()]).toEqual(['q']);
     expect(sent.get('q')).toBe('  Lopez & Sons #2 + co  ');
 
@@ -72,7 +64,7 @@ describe.each([
     await user.clear(field);
     await user.keyboard('{Enter}');
     await waitFor(() => expect(onPath(seen, path)).toHaveLength(4));
-    expect(onPath(seen, path)[3].raw).toBe('');
+    expect(queryOf(onPath(seen, path)[3])).toBe('');
   });
 
   it('shows the empty text when the reply has no list, and a failed first load too', async () => {
@@ -121,7 +113,7 @@ describe.each([
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
     pullToRefresh(scrollAreaOf(screen.getByRole('list', { name: tab === 'Drive' ? 'Files' : 'Contacts' })));
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(3));
-    expect(onPath(seen, path).map((s) => s.raw)).toEqual(['', '?q=lo', '']);
+    expect(onPath(seen, path).map(queryOf)).toEqual(['', '?q=lo', '']);
     expect((field as HTMLInputElement).value).toBe('lo');
   });
 });

@@ -9,23 +9,6 @@ import BusinessScreen from './BusinessScreen';
 // Replies land later on a machine busy with other test runs; waiting a little longer costs passing tests nothing.
 configure({ asyncUtilTimeout: 4000 });
 
-export type Seen = { method: string; path: string; search: URLSearchParams; raw: string; body?: unknown };
-
-/** Records every request under /api, in order, without answering it (later handlers answer). */
-export function recordRequests(): Seen[] {
-  const seen: Seen[] = [];
-  server.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    seen.push({
-      method: request.method,
-      path: url.pathname.replace(/^.*\/api/, ''),
-      search: url.searchParams,
-      raw: url.search,
-    });
-  });
-  return seen;
-}
-
 export function json(body: unknown) {
   return HttpResponse.json(body as Record<string, unknown>);
 }

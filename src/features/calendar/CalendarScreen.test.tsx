@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../test/msw';
+import { addressOf } from '../../test/requestLog';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import CalendarScreen from './CalendarScreen';
 import { calendarBackend, deferred, loads, unreachable } from './testBackend';
@@ -254,7 +255,7 @@ describe('tasks', () => {
     const calls = calendarBackend({ tasks: { L1: { tasks: [{ id: 'x/1', title: 'Bake', status }] } } });
     show();
     await user.click(await screen.findByRole('checkbox', { name: 'Bake' }));
-    await waitFor(() => expect(calls.filter((c) => c.path === '/tasks?listId=L1')).toHaveLength(2));
+    await waitFor(() => expect(calls.filter((c) => addressOf(c) === '/tasks?listId=L1')).toHaveLength(2));
     expect(calls.filter((c) => c.method !== 'GET')).toEqual([
       { method: 'PATCH', path: '/tasks/x%2F1', body: { listId: 'L1', status: sent } },
     ]);
@@ -295,7 +296,7 @@ describe('tasks', () => {
       await user.type(within(dialog).getByRole('textbox', { name: 'Notes (optional)' }), '   ');
       await user.click(within(dialog).getByRole('button', { name: 'Create' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-      await waitFor(() => expect(calls.filter((c) => c.path === '/tasks?listId=L1')).toHaveLength(2));
+      await waitFor(() => expect(calls.filter((c) => addressOf(c) === '/tasks?listId=L1')).toHaveLength(2));
       expect(calls.filter((c) => c.method === 'POST')).toEqual([
         { method: 'POST', path: '/tasks', body: { title: 'Call supplier', listId: 'L1' } },
       ]);

@@ -1,9 +1,9 @@
+import type { EmailDraft } from '../../lib/contentPost';
 import { DeleteIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
-import type { ScheduledEmail } from './records';
 import { Separated } from './Separated';
 
 type Props = {
-  email: ScheduledEmail;
+  email: EmailDraft;
   formatDate: (value: string) => string;
   onSendNow: () => void;
   onCancel: () => void;
@@ -24,7 +24,7 @@ export function ScheduledEmailCard({
   sending = false,
   cancelling = false,
 }: Props) {
-  const date = email.scheduled_date === '' ? 'No date set' : formatDate(email.scheduled_date);
+  const date = email.scheduledDate === '' ? 'No date set' : formatDate(email.scheduledDate);
   return (
     <article class="cal-card cal-email">
       <header class="cal-card-header">
@@ -42,7 +42,7 @@ export function ScheduledEmailCard({
           <span class="cal-email-to-label">To: </span>
           {email.to}
         </p>
-        <h3 class="cal-email-subject">{email.subject}</h3>
+        <h3 class="cal-email-subject">{email.subject ?? '(No subject)'}</h3>
         <p class="cal-email-body">{email.body}</p>
         <div class="cal-card-actions cal-card-actions--end">
           <button

@@ -1,11 +1,11 @@
+import type { ContentPost } from '../../lib/contentPost';
 import type { IconComponent } from '../../ui/icons/Icon';
 import { readableColor } from '../approval/colors';
 import { CalendarIcon, CopyIcon, DeleteIcon, SendIcon } from './icons';
-import type { ScheduledPost } from './records';
 import { Separated } from './Separated';
 
 type Props = {
-  post: ScheduledPost;
+  post: ContentPost;
   platformColor: string;
   platformIcon: IconComponent;
   formatDate: (value: string) => string;
@@ -32,8 +32,8 @@ export function ScheduledPostCard({
   onRemove,
   removing = false,
 }: Props) {
-  const label = (post.platform === '' ? 'facebook' : post.platform).toUpperCase();
-  const date = post.scheduled_date === '' ? 'No date set' : formatDate(post.scheduled_date);
+  const label = (post.platform || 'facebook').toUpperCase();
+  const date = post.scheduledDate === '' ? 'No date set' : formatDate(post.scheduledDate);
   return (
     <article
       class="cal-card cal-post"

@@ -53,7 +53,7 @@ describe('task order', () => {
 });
 
 describe('scheduled records', () => {
-  const rec = (id: string, status: string, scheduled_date: string) => ({ id, status, scheduled_date });
+  const rec = (id: string, status: string, scheduledDate: string) => ({ id, status, scheduledDate });
 
   it('keeps unsent records with a date, soonest first', () => {
     const kept = scheduledOnly([

@@ -21,13 +21,13 @@ export const sortTasks = (tasks: readonly Task[]): Task[] => [...tasks].sort(com
 export const openTaskCount = (tasks: readonly Task[]): number =>
   tasks.filter((t) => t.status !== 'completed').length;
 
-type Schedulable = { status: string; scheduled_date: string };
+type Schedulable = { status: string; scheduledDate: string };
 
 /** The records that are waiting to go out: not sent and carrying a date, soonest first. */
 export function scheduledOnly<T extends Schedulable>(records: readonly T[]): T[] {
   return records
-    .filter((r) => r.status !== 'sent' && r.scheduled_date !== '')
-    .sort((a, b) => compareText(a.scheduled_date, b.scheduled_date));
+    .filter((r) => r.status !== 'sent' && r.scheduledDate !== '')
+    .sort((a, b) => compareText(a.scheduledDate, b.scheduledDate));
 }
 
 /**

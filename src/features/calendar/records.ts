@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../app/ApiService';
+import type { JsonRecord } from '../../lib/records';
 import { text } from '../../lib/records';
 
 /** What the calendar tab reads of each record, with its defaults for a missing key or null. */
@@ -33,41 +33,4 @@ export const readTask = (r: JsonRecord): Task => ({
   notes: text(r, 'notes'),
   status: text(r, 'status'),
   due: text(r, 'due'),
-});
-
-export type ScheduledPost = {
-  id: string;
-  /** As stored; empty when missing. The label, the style and the dialog each pick their own default. */
-  platform: string;
-  content: string;
-  hashtags: string;
-  status: string;
-  scheduled_date: string;
-};
-
-export const readPost = (r: JsonRecord): ScheduledPost => ({
-  id: text(r, 'id'),
-  platform: text(r, 'platform'),
-  content: text(r, 'content'),
-  hashtags: text(r, 'hashtags'),
-  status: text(r, 'status'),
-  scheduled_date: text(r, 'scheduled_date'),
-});
-
-export type ScheduledEmail = {
-  id: string;
-  to: string;
-  subject: string;
-  body: string;
-  status: string;
-  scheduled_date: string;
-};
-
-export const readEmail = (r: JsonRecord): ScheduledEmail => ({
-  id: text(r, 'id'),
-  to: text(r, 'to'),
-  subject: text(r, 'subject', '(No subject)'),
-  body: text(r, 'body'),
-  status: text(r, 'status'),
-  scheduled_date: text(r, 'scheduled_date'),
 });

@@ -1,10 +1,8 @@
 import { HttpResponse, http } from 'msw';
 import { server } from '../../test/msw';
+import { addressOf, type LoggedRequest, logRequest } from '../../test/requestLog';
 
 export { deferred } from '../../test/deferred';
-
-/** A request the calendar screen made, as the fake backend saw it. */
-export type Call = { method: string; path: string; body: unknown };
 
 type Reply = unknown | (() => unknown | Promise<unknown>);
 
@@ -32,17 +30,9 @@ async function answer(reply: Reply): Promise<Response> {
  * The calendar's backend for screen tests: every request it may make, answered from `replies`
  * (linked Google with nothing in it by default), each logged in `calls` in the order it arrived.
  */
-export function calendarBackend(replies: Replies = {}): Call[] {
-  const calls: Call[] = [];
-  const log = async (request: Request) => {
-    const url = new URL(request.url);
-    const raw = request.method === 'GET' ? '' : await request.text();
-    calls.push({
-      method: request.method,
-      path: url.pathname.replace(/^\/api/, '') + url.search,
-      body: raw === '' ? undefined : JSON.parse(raw),
-    });
-  };
+export function calendarBackend(replies: Replies = {}): LoggedRequest[] {
+  const calls: LoggedRequest[] = [];
+  const log = (request: Request) => logRequest(calls, request);
   const ok = { success: true };
   server.use(
     http.get('*/api/auth/google/status', async ({ request }) => {
@@ -100,5 +90,5 @@ export function calendarBackend(replies: Replies = {}): Call[] {
   return calls;
 }
 
-/** The paths of the GET requests, in order. */
-export const loads = (calls: Call[]) => calls.filter((c) => c.method === 'GET').map((c) => c.path);
+/** The addresses (path and query) of the GET requests, in order. */
+export const loads = (calls: LoggedRequest[]) => calls.filter((c) => c.method === 'GET').map(addressOf);

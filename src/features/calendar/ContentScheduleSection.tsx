@@ -1,0 +1,51 @@
+import type { ContentPost } from '../../lib/contentPost';
+import { platformColor } from '../../lib/platform';
+import { platformIcon } from '../../ui/icons/platform';
+import { CalendarSection } from './CalendarSection';
+import { EmptyCard } from './EmptyCard';
+import { formatDate } from './formatDate';
+import { EditCalendarIcon } from './icons';
+import { uniqueKeys } from './order';
+import { ScheduledPostCard } from './ScheduledPostCard';
+import type { SectionProps } from './sectionProps';
+
+/** "Content Schedule": the scheduled posts, soonest first. */
+export function ContentScheduleSection({
+  s,
+  keepFocus,
+  onPost,
+}: SectionProps & { onPost: (post: ContentPost) => void }) {
+  const posts = s.scheduledPosts;
+  const keys = uniqueKeys(posts.map((p) => p.id));
+  return (
+    <CalendarSection
+      caption="Content Schedule"
+      name="posts"
+      badge={posts.length > 0 ? `${posts.length} scheduled` : undefined}
+    >
+      {posts.length === 0 ? (
+        <EmptyCard
+          icon={EditCalendarIcon}
+          message="No content scheduled. Schedule posts from the Approval tab to see them here."
+        />
+      ) : (
+        <ul class="cal-cards">
+          {posts.map((post, i) => (
+            <li key={keys[i]}>
+              <ScheduledPostCard
+                post={post}
+                platformColor={platformColor(post.platform ?? '')}
+                platformIcon={platformIcon(post.platform ?? '')}
+                formatDate={formatDate}
+                onPost={() => onPost(post)}
+                onCopy={() => void s.copyPost(post)}
+                removing={s.busy.has(`post:${post.id}|delete`)}
+                onRemove={() => keepFocus(s.deletePost(post.id), 'posts', i)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </CalendarSection>
+  );
+}

@@ -1,0 +1,40 @@
+import { CalendarSection } from './CalendarSection';
+import { EmptyCard } from './EmptyCard';
+import { EventRow } from './EventRow';
+import { formatDate } from './formatDate';
+import { CalendarIcon, EventAvailableIcon } from './icons';
+import { LoadingCard } from './LoadingCard';
+import { uniqueKeys } from './order';
+import type { CalendarScreenState } from './sectionProps';
+
+const MAX_EVENTS = 10;
+
+/** "Upcoming Events": the first ten, or why there are none. */
+export function EventsSection({ s }: { s: CalendarScreenState }) {
+  return (
+    <CalendarSection caption="Upcoming Events" name="events">
+      <EventsContent s={s} />
+    </CalendarSection>
+  );
+}
+
+function EventsContent({ s }: { s: CalendarScreenState }) {
+  if (!s.googleConnected) {
+    return (
+      <EmptyCard icon={CalendarIcon} message="Connect Google on the Platforms tab to see your calendar." />
+    );
+  }
+  if (s.eventsLoading) return <LoadingCard message="Loading..." />;
+  if (s.events.length === 0) {
+    return <EmptyCard icon={EventAvailableIcon} message="No upcoming events. Calendar is clear." />;
+  }
+  const shown = s.events.slice(0, MAX_EVENTS);
+  const keys = uniqueKeys(shown.map((e) => `${e.start}|${e.title}`));
+  return (
+    <ul class="cal-list">
+      {shown.map((event, i) => (
+        <EventRow key={keys[i]} event={event} label={formatDate(event.start)} />
+      ))}
+    </ul>
+  );
+}

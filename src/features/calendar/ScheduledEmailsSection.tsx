@@ -1,0 +1,42 @@
+import { CalendarSection } from './CalendarSection';
+import { EmptyCard } from './EmptyCard';
+import { formatDate } from './formatDate';
+import { ScheduleSendIcon } from './icons';
+import { uniqueKeys } from './order';
+import { ScheduledEmailCard } from './ScheduledEmailCard';
+import type { SectionProps } from './sectionProps';
+
+/** "Scheduled Emails": the e-mails waiting to go out, soonest first. */
+export function ScheduledEmailsSection({ s, keepFocus }: SectionProps) {
+  const emails = s.scheduledEmails;
+  const keys = uniqueKeys(emails.map((e) => e.id));
+  return (
+    <CalendarSection
+      caption="Scheduled Emails"
+      name="emails"
+      badge={emails.length > 0 ? `${emails.length} scheduled` : undefined}
+    >
+      {emails.length === 0 ? (
+        <EmptyCard
+          icon={ScheduleSendIcon}
+          message="No emails scheduled. Approve email drafts from the Approval tab to schedule them."
+        />
+      ) : (
+        <ul class="cal-cards">
+          {emails.map((email, i) => (
+            <li key={keys[i]}>
+              <ScheduledEmailCard
+                email={email}
+                formatDate={formatDate}
+                sending={s.busy.has(`email:${email.id}|send`)}
+                cancelling={s.busy.has(`email:${email.id}|delete`)}
+                onSendNow={() => keepFocus(s.sendScheduledEmailNow(email.id), 'emails', i)}
+                onCancel={() => keepFocus(s.deleteScheduledEmail(email.id), 'emails', i)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </CalendarSection>
+  );
+}
