@@ -2,9 +2,6 @@ import { readPreference, removePreference, writePreference } from '../lib/prefer
 import type { JsonRecord } from '../lib/records';
 import { apiBaseUrl } from './apiBaseUrl';
 
-// Kept until every screen reads the type from its home in lib/records.
-export type { JsonRecord };
-
 /**
  * Why an operation failed:
  * - `unreachable`: the request did not complete (no connection, refused, reset);

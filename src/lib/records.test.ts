@@ -96,3 +96,11 @@ describe('uniqueIdKeys', () => {
     expect(uniqueIdKeys(ids)).toEqual(keys);
   });
 });
+
+describe('uniqueIdKeys with repeated and missing ids', () => {
+  it('keeps ids and tells repeated ones apart', () => {
+    const keys = uniqueIdKeys(['a', 'b', 'a', '', '']);
+    expect(keys.slice(0, 2)).toEqual(['a', 'b']);
+    expect(new Set(keys).size).toBe(5);
+  });
+});

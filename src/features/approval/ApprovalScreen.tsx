@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useStillShown } from '../../lib/hooks';
 import { platformColor } from '../../lib/platform';
+import { uniqueIdKeys } from '../../lib/records';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { platformIcon } from '../../ui/icons/platform';
 import { PostToPlatformDialog } from '../../ui/PostToPlatformDialog';
@@ -13,7 +14,6 @@ import { type EmailActions, EmailCard } from './EmailCard';
 import { EmptyState } from './EmptyState';
 import { RefreshIcon } from './icons';
 import { type PostActions, PostCard } from './PostCard';
-import { recordKeys } from './records';
 import { SectionHeader } from './SectionHeader';
 import { DEFAULT_TIME, formatScheduled } from './schedule';
 import { useApprovalScreen } from './useApprovalScreen';
@@ -72,8 +72,8 @@ export default function ApprovalScreen() {
     );
   }
 
-  const postKeys = recordKeys(s.posts);
-  const emailKeys = recordKeys(s.emails);
+  const postKeys = uniqueIdKeys(s.posts.map((p) => p.id));
+  const emailKeys = uniqueIdKeys(s.emails.map((e) => e.id));
   const empty = s.posts.length === 0 && s.emails.length === 0;
   return (
     <>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readPost } from '../../lib/contentPost';
-import { keepUnchanged, pendingEmails, pendingPosts, recordKeys } from './records';
+import { keepUnchanged, pendingEmails, pendingPosts } from './records';
 
 describe('pendingPosts', () => {
   it('keeps every post that is not sent, scheduled ones included, in the backend order', () => {
@@ -53,17 +53,6 @@ describe('pendingEmails', () => {
   it('treats drafts that are not records as a broken reply', () => {
     expect(pendingEmails({ drafts: [1, 2] })).toBeNull();
     expect(pendingEmails({ drafts: null })).toEqual([]);
-  });
-});
-
-describe('recordKeys', () => {
-  it('uses the ids, and keeps repeated or missing ids unique and stable', () => {
-    const records = [{ id: 'a' }, { id: '' }, { id: 'a' }, { id: 'b' }, { id: '' }];
-    const keys = recordKeys(records);
-    expect(keys[0]).toBe('a');
-    expect(keys[3]).toBe('b');
-    expect(new Set(keys).size).toBe(records.length);
-    expect(recordKeys(records)).toEqual(keys);
   });
 });
 

@@ -1,11 +1,11 @@
 import type { ContentPost } from '../../lib/contentPost';
 import { platformColor } from '../../lib/platform';
+import { uniqueIdKeys } from '../../lib/records';
 import { platformIcon } from '../../ui/icons/platform';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { formatDate } from './formatDate';
 import { EditCalendarIcon } from './icons';
-import { uniqueKeys } from './order';
 import { ScheduledPostCard } from './ScheduledPostCard';
 import type { SectionProps } from './sectionProps';
 
@@ -16,7 +16,7 @@ export function ContentScheduleSection({
   onPost,
 }: SectionProps & { onPost: (post: ContentPost) => void }) {
   const posts = s.scheduledPosts;
-  const keys = uniqueKeys(posts.map((p) => p.id));
+  const keys = uniqueIdKeys(posts.map((p) => p.id));
   return (
     <CalendarSection
       caption="Content Schedule"

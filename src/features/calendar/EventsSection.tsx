@@ -1,10 +1,10 @@
+import { uniqueIdKeys } from '../../lib/records';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { EventRow } from './EventRow';
 import { formatDate } from './formatDate';
 import { CalendarIcon, EventAvailableIcon } from './icons';
 import { LoadingCard } from './LoadingCard';
-import { uniqueKeys } from './order';
 import type { CalendarScreenState } from './sectionProps';
 
 const MAX_EVENTS = 10;
@@ -29,7 +29,7 @@ function EventsContent({ s }: { s: CalendarScreenState }) {
     return <EmptyCard icon={EventAvailableIcon} message="No upcoming events. Calendar is clear." />;
   }
   const shown = s.events.slice(0, MAX_EVENTS);
-  const keys = uniqueKeys(shown.map((e) => `${e.start}|${e.title}`));
+  const keys = uniqueIdKeys(shown.map((e) => `${e.start}|${e.title}`));
   return (
     <ul class="cal-list">
       {shown.map((event, i) => (

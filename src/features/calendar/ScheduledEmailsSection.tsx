@@ -1,15 +1,15 @@
+import { uniqueIdKeys } from '../../lib/records';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { formatDate } from './formatDate';
 import { ScheduleSendIcon } from './icons';
-import { uniqueKeys } from './order';
 import { ScheduledEmailCard } from './ScheduledEmailCard';
 import type { SectionProps } from './sectionProps';
 
 /** "Scheduled Emails": the e-mails waiting to go out, soonest first. */
 export function ScheduledEmailsSection({ s, keepFocus }: SectionProps) {
   const emails = s.scheduledEmails;
-  const keys = uniqueKeys(emails.map((e) => e.id));
+  const keys = uniqueIdKeys(emails.map((e) => e.id));
   return (
     <CalendarSection
       caption="Scheduled Emails"

@@ -1,10 +1,11 @@
+import { uniqueIdKeys } from '../../lib/records';
 import { Chip } from '../../ui/Chip';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { formatDate } from './formatDate';
 import { AddIcon, ChecklistIcon, TaskDoneIcon } from './icons';
 import { LoadingCard } from './LoadingCard';
-import { openTaskCount, uniqueKeys } from './order';
+import { openTaskCount } from './order';
 import type { SectionProps } from './sectionProps';
 import { TaskRow } from './TaskRow';
 
@@ -61,7 +62,7 @@ function TasksContent({ s, keepFocus }: SectionProps) {
     );
   }
   const shown = s.tasks.slice(0, MAX_TASKS);
-  const keys = uniqueKeys(shown.map((t) => t.id));
+  const keys = uniqueIdKeys(shown.map((t) => t.id));
   return (
     <ul class="cal-list">
       {shown.map((task, i) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTaskCount, scheduledOnly, sortTasks, uniqueKeys } from './order';
+import { openTaskCount, scheduledOnly, sortTasks } from './order';
 import type { Task } from './records';
 
 const task = (id: string, status: string, due: string): Task => ({ id, title: id, notes: '', status, due });
@@ -65,13 +65,5 @@ describe('scheduled records', () => {
       rec('noStatus', '', '2025-03-05T20:00:00Z'),
     ]);
     expect(kept.map((r) => r.id)).toEqual(['sooner', 'noStatus', 'draft', 'later']);
-  });
-});
-
-describe('uniqueKeys', () => {
-  it('keeps ids and tells repeated ones apart', () => {
-    const keys = uniqueKeys(['a', 'b', 'a', '', '']);
-    expect(keys.slice(0, 2)).toEqual(['a', 'b']);
-    expect(new Set(keys).size).toBe(5);
   });
 });

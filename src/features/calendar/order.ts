@@ -29,16 +29,3 @@ export function scheduledOnly<T extends Schedulable>(records: readonly T[]): T[]
     .filter((r) => r.status !== 'sent' && r.scheduledDate !== '')
     .sort((a, b) => compareText(a.scheduledDate, b.scheduledDate));
 }
-
-/**
- * Keys for a list of records: the id, made unique with a suffix when a backend repeats one (or leaves
- * it out), so that a reload keeps each row's element and its focus.
- */
-export function uniqueKeys(ids: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return ids.map((id) => {
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return n === 0 ? id : `${id}\u0000${n}`;
-  });
-}

@@ -1,5 +1,5 @@
 import type { JsonRecord } from '../../lib/records';
-import { isRecord, optionalText, text } from '../../lib/records';
+import { isRecord, optionalText, text, uniqueIdKeys } from '../../lib/records';
 import { str } from './records';
 
 /** At most this many rows are listed; the header still counts every message. */
@@ -39,13 +39,12 @@ export type GmailMessage = {
 };
 
 export function readMessages(emails: unknown[]): GmailMessage[] {
-  const seen = new Set<string>();
-  return emails.filter(isRecord).map((r: JsonRecord, index) => {
+  const records = emails.filter(isRecord);
+  const keys = uniqueIdKeys(records.map((r) => text(r, 'id')));
+  return records.map((r: JsonRecord, index) => {
     const id = text(r, 'id');
-    const key = id !== '' && !seen.has(id) ? id : `${id}#${index}`;
-    seen.add(id);
     return {
-      key,
+      key: keys[index],
       id,
       from: str(r, 'from'),
       subject: optionalText(r, 'subject'),
