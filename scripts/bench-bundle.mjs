@@ -1,6 +1,7 @@
 // Builds the client and prints the gzipped bytes each route loads, against the budgets:
 // the first load of /login at most 40 KB of JavaScript and 10 KB of CSS; each lazily loaded
-// screen at most 15 KB of JavaScript of its own (beyond what the first load already brought).
+// screen at most 15 KB of JavaScript of its own (beyond what the first load already brought, and for a
+// tab screen the navigation shell, which comes with the first of them).
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -53,8 +54,15 @@ row('/login first load: CSS', sum(firstCss), budgets.firstCss);
 const screens = Object.keys(manifest).filter(
   (key) => manifest[key].isDynamicEntry && /Screen\.tsx$/.test(key),
 );
+// The navigation shell comes with the first tab screen and stays: a tab screen is counted beyond it.
+const shellKey = Object.keys(manifest).find((key) => key.endsWith('navigation/AppNavigationShell.tsx'));
+const shell = shellKey ? closure(shellKey) : { js: new Set(), css: new Set() };
+const shellOwn = [...shell.js].filter((file) => !entry.js.has(file));
+row('AppNavigationShell: JavaScript', sum(shellOwn), budgets.screenJs);
+const tabScreen = (key) => /features\/(dashboard|calendar|approval|brain|business|account|myguy)\//.test(key);
 for (const key of screens.sort()) {
-  const own = [...closure(key).js].filter((file) => !entry.js.has(file));
+  const before = tabScreen(key) ? new Set([...entry.js, ...shell.js]) : entry.js;
+  const own = [...closure(key).js].filter((file) => !before.has(file));
   const name = key.replace(/^.*\//, '').replace('.tsx', '');
   row(`${name}: JavaScript`, sum(own), budgets.screenJs);
 }

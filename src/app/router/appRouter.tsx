@@ -1,7 +1,6 @@
-import type { ComponentType } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Route, Router, Switch, useLocation } from 'wouter-preact';
-import { AppNavigationShell } from '../../navigation/AppNavigationShell';
 import { holdIdlePreloadUntil, lazyScreen } from '../../ui/lazy';
 import { ErrorBoundary } from './ErrorBoundary';
 import { afterFirstLoads } from './firstLoads';
@@ -10,6 +9,11 @@ import { isTabPath, type TabPath, tabPaths, titleFor } from './paths';
 
 // The other screens' code is fetched once the first screen's loads have settled, not against them.
 holdIdlePreloadUntil(afterFirstLoads);
+
+// The rail and the bar come with the first tab screen, not with the sign-in screens' first load.
+const AppNavigationShell = lazyScreen<{ content: ComponentChildren }>(() =>
+  import('../../navigation/AppNavigationShell').then((m) => ({ default: m.AppNavigationShell })),
+);
 
 const LoginScreen = lazyScreen(() => import('../../features/auth/LoginScreen'));
 const SignupScreen = lazyScreen(() => import('../../features/auth/SignupScreen'));
@@ -38,7 +42,9 @@ export function preloadFirstScreen(currentPath: string): void {
     : routePaths.has(path)
       ? tabScreens['/dashboard']
       : undefined;
-  (screen as { preload?: () => Promise<unknown> } | undefined)?.preload?.().catch(() => undefined);
+  if (!screen) return;
+  AppNavigationShell.preload().catch(() => undefined);
+  (screen as { preload?: () => Promise<unknown> }).preload?.().catch(() => undefined);
 }
 
 const shellPattern = /^\/(dashboard|calendar|approval|chat|business|account|myguy)\/?$/;

@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../lib/records';
 import { nested, optionalText, text } from '../../lib/records';
 import { reserveWindow } from '../../lib/urlLauncher';
 import { showNotice } from '../../ui/notices';
-import { clearWizardProgress } from '../auth/wizardProgress';
+import { clearWizardProgress } from '../auth/wizardProgressKey';
 import { useActivityLog } from './useActivityLog';
 
 /** How many times, and how far apart, the link state is asked for after the consent page opened. */

@@ -1,6 +1,6 @@
 import { ApiService } from '../../app/ApiService';
 import { type JsonRecord, optionalText } from '../../lib/records';
-import { clearWizardProgress } from './wizardProgress';
+import { clearWizardProgress } from './wizardProgressKey';
 
 /** Which sign-in brought the owner here; it decides where a status request that fails leads. */
 export type SignInFlow = 'email' | 'google';

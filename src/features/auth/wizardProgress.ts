@@ -1,10 +1,8 @@
 import { emptyAnswers, type OnboardingAnswers, type OnboardingTexts } from './onboarding';
 
-/**
- * Where the wizard keeps the owner's answers and page between reloads: the tab's session store, so
- * they outlive a reload or a trip away from the wizard but never the browser session.
- */
-export const WIZARD_PROGRESS_KEY = 'onboarding_progress';
+import { WIZARD_PROGRESS_KEY } from './wizardProgressKey';
+
+export { clearWizardProgress, WIZARD_PROGRESS_KEY } from './wizardProgressKey';
 
 export type WizardProgress = {
   page: number;
@@ -70,14 +68,5 @@ export function saveWizardProgress(progress: WizardProgress): void {
     window.sessionStorage.setItem(WIZARD_PROGRESS_KEY, JSON.stringify(progress));
   } catch {
     // Not kept: a reload starts the wizard afresh, as it always did.
-  }
-}
-
-/** Forgets the wizard's answers: called when the wizard is done and when the owner signs out or in. */
-export function clearWizardProgress(): void {
-  try {
-    window.sessionStorage.removeItem(WIZARD_PROGRESS_KEY);
-  } catch {
-    // A store that cannot be reached holds nothing to forget.
   }
 }
