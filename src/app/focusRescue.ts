@@ -1,3 +1,5 @@
+import { focusElement } from '../lib/useKeepFocus';
+
 /**
  * Keeps keyboard and screen-reader users from being dropped on the page body. When the control that
  * had focus leaves the page (a card deleted, a section that vanished, a screen replaced by another),
@@ -18,9 +20,7 @@ export function startFocusRescue(root: Node = document.body): () => void {
     const heading =
       document.querySelector<HTMLElement>('main h1') ?? document.querySelector<HTMLElement>('h1');
     const target = heading ?? document.querySelector<HTMLElement>('main');
-    if (!target) return;
-    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-    target.focus({ preventScroll: true });
+    if (target) focusElement(target);
   };
   let pending = false;
   let frame: number | undefined;

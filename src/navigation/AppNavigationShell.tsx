@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { useLocation, useSearch } from 'wouter-preact';
 import { goTo } from '../app/router/navigate';
 import { useWiderThan } from '../lib/hooks';
+import { focusElement } from '../lib/useKeepFocus';
 import { DesktopShell } from './DesktopShell';
 import { MobileShell } from './MobileShell';
 import { pathForIndex, selectedIndexFor } from './tabs';
@@ -55,10 +56,7 @@ function useFocusHeadingOnTabChange(path: string, main: { current: HTMLElement |
       const heading = container.querySelector<HTMLElement>('h1');
       if (!heading) return false;
       // A screen that moved focus into itself already knows better.
-      if (!container.contains(document.activeElement)) {
-        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-        heading.focus({ preventScroll: true });
-      }
+      if (!container.contains(document.activeElement)) focusElement(heading);
       return true;
     };
     if (focusHeading()) return;

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { focusElement } from '../lib/useKeepFocus';
 import { useModalDialog } from './useModalDialog';
 import './BottomSheet.css';
 
@@ -188,8 +189,6 @@ function focusFirstContent(content: HTMLElement | null, labelledBy: string | und
       'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])',
     ) ??
     content;
-  if (target.matches('h1, h2, h3') || target === content) {
-    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-  }
-  target.focus({ preventScroll: true });
+  if (target.matches('h1, h2, h3') || target === content) focusElement(target);
+  else target.focus({ preventScroll: true });
 }

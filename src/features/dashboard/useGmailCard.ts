@@ -2,6 +2,7 @@ import { h } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
 import { useStillShown } from '../../lib/hooks';
+import { useKeepFocus } from '../../lib/useKeepFocus';
 import { showNotice } from '../../ui/notices';
 import { type GmailMessage, REPLY_FAILED, readMessages, replySubject } from './gmail';
 import { CheckCircleIcon } from './icons';
@@ -38,19 +39,21 @@ export function useGmailCard(emails: unknown[], onRefresh: () => void) {
   const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(new Set());
   const listRef = useRef<HTMLUListElement>(null);
   const toggleRef = useRef<HTMLButtonElement>(null);
-  // The row position to give focus to once a removed row has left the page, so focus is not lost.
-  const focusRow = useRef<number | null>(null);
+  // Focus given to the row at the removed one's place once it has left the page, so it is not lost.
+  const { remember, restore } = useKeepFocus({
+    controls: () =>
+      [...(listRef.current?.querySelectorAll<HTMLElement>(':scope > li') ?? [])].flatMap(
+        (row) => row.querySelector<HTMLElement>('button') ?? [],
+      ),
+    fallback: () => toggleRef.current,
+  });
 
   const visible = readMessages(emails).filter((m) => !removedIds.has(m.id));
   const unread = visible.filter((m) => m.unread).length;
 
   useEffect(() => {
-    const index = focusRow.current;
-    if (index === null) return;
-    focusRow.current = null;
-    const rows = listRef.current?.querySelectorAll<HTMLElement>(':scope > li') ?? [];
-    const row = rows[Math.min(index, rows.length - 1)];
-    (row?.querySelector<HTMLElement>('button') ?? toggleRef.current)?.focus();
+    restore();
+    remember(null);
   });
 
   // The row goes at once; a refusal or a failure brings it back in its place and says so.
@@ -58,7 +61,7 @@ export function useGmailCard(emails: unknown[], onRefresh: () => void) {
     // A message without an id cannot be named to the backend.
     if (m.id === '') return;
     void once(`remove ${m.id}`, async () => {
-      focusRow.current = visible.findIndex((v) => v.key === m.key);
+      remember({ group: 'inbox', index: visible.findIndex((v) => v.key === m.key) });
       setRemovedIds((old) => new Set(old).add(m.id));
       try {
         await request(m.id);
