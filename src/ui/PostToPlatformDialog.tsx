@@ -1,7 +1,7 @@
 import { Dialog } from './Dialog';
 import { PrimaryButton } from './PrimaryButton';
 
-type Props = {
+export type PostToPlatformDialogProps = {
   open: boolean;
   /** The name after "Post to", as the screen chose it (its own word for a post without platform). */
   platform: string;
@@ -15,7 +15,14 @@ type Props = {
 };
 
 /** "Post to <platform>": direct posting is not there yet, so it offers the copy instead. */
-export function PostToPlatformDialog({ open, platform, message, messageClass, onClose, onCopy }: Props) {
+export function PostToPlatformDialog({
+  open,
+  platform,
+  message,
+  messageClass,
+  onClose,
+  onCopy,
+}: PostToPlatformDialogProps) {
   return (
     <Dialog
       open={open}

@@ -72,3 +72,30 @@ describe('lazyScreen with props', () => {
     expect(await screen.findByText('Hello Rosa')).toBeTruthy();
   });
 });
+
+describe('lazyScreen parts and the reload flag', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    sessionStorage.clear();
+  });
+
+  it('keeps the flag when only a part (the shell, a sheet) loads, so a screen still missing offers the reload', async () => {
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({
+      ...window.location,
+      reload,
+      pathname: '/calendar',
+    });
+    sessionStorage.setItem('quillmar_chunk_reload', '/calendar');
+    const Shell = lazyScreen(() => Promise.resolve({ default: Counter }), { part: true });
+    const Missing = lazyScreen<object>(() => Promise.reject(new Error('404')));
+    render(
+      <>
+        <Shell />
+        <Missing />
+      </>,
+    );
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(reload).not.toHaveBeenCalled();
+  });
+});

@@ -53,8 +53,11 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
-function loadedFine(): void {
+function loadedFine(part: boolean): void {
   preloadOthersWhenIdle();
+  // Only a route's own screen says the new version's files are in: a part that loads (the shell, a
+  // sheet) may still sit beside a screen whose file is gone, which must then offer the reload, not loop.
+  if (part) return;
   try {
     window.sessionStorage.removeItem(reloadFlag);
   } catch {
@@ -70,6 +73,7 @@ function loadedFine(): void {
 // biome-ignore lint/complexity/noBannedTypes: a screen takes no props unless its loader says so
 export function lazyScreen<P extends object = {}>(
   load: Loader<P>,
+  { part = false }: { part?: boolean } = {},
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let screen: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -96,14 +100,14 @@ export function lazyScreen<P extends object = {}>(
     useEffect(() => {
       if (screen) {
         // Fetched ahead (the first screen, while start-up asked for the account status).
-        loadedFine();
+        loadedFine(part);
         if (!drewScreen) setLoaded(true);
         return;
       }
       let shown = true;
       preload().then(
         () => {
-          loadedFine();
+          loadedFine(part);
           if (shown) setLoaded(true);
         },
         () => {

@@ -11,8 +11,9 @@ import { isTabPath, type TabPath, tabPaths, titleFor } from './paths';
 holdIdlePreloadUntil(afterFirstLoads);
 
 // The rail and the bar come with the first tab screen, not with the sign-in screens' first load.
-const AppNavigationShell = lazyScreen<{ content: ComponentChildren }>(() =>
-  import('../../navigation/AppNavigationShell').then((m) => ({ default: m.AppNavigationShell })),
+const AppNavigationShell = lazyScreen<{ content: ComponentChildren }>(
+  () => import('../../navigation/AppNavigationShell').then((m) => ({ default: m.AppNavigationShell })),
+  { part: true },
 );
 
 const LoginScreen = lazyScreen(() => import('../../features/auth/LoginScreen'));

@@ -211,7 +211,7 @@ describe('ApprovalScreen: the 5-second reload', () => {
     expect([...cards('posts'), ...cards('emails')]).toEqual(before);
 
     await user.click(button(card('Post p1'), 'Edit'));
-    const field = screen.getByPlaceholderText('Post content...') as HTMLTextAreaElement;
+    const field = (await screen.findByPlaceholderText('Post content...')) as HTMLTextAreaElement;
     await user.clear(field);
     await user.type(field, 'Half typed');
     // The record changes on the backend meanwhile: the dialog keeps the one it was opened with.
@@ -232,7 +232,7 @@ describe('ApprovalScreen: editing', () => {
     const { user } = await renderScreen();
     const editButton = button(card('Old text'), 'Edit');
     await user.click(editButton);
-    const dialog = screen.getByRole('dialog', { name: 'Edit Post' });
+    const dialog = await screen.findByRole('dialog', { name: 'Edit Post' });
     const content = within(dialog).getByPlaceholderText('Post content...') as HTMLTextAreaElement;
     const hashtags = within(dialog).getByPlaceholderText('#hashtags') as HTMLInputElement;
     expect([content.value, hashtags.value]).toEqual(['Old text', '#old']);

@@ -4,12 +4,13 @@ import { platformColor } from '../../lib/platform';
 import { uniqueIdKeys } from '../../lib/records';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { platformIcon } from '../../ui/icons/platform';
-import { PostToPlatformDialog } from '../../ui/PostToPlatformDialog';
+import { lazyScreen } from '../../ui/lazy';
+import type { PostToPlatformDialogProps } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { TimePickerDialog } from '../../ui/TimePickerDialog';
 import { ACCENT, readableColor } from './colors';
-import { EditEmailDialog, EditPostDialog } from './EditDialogs';
+import type * as Edit from './EditDialogs';
 import { type EmailActions, EmailCard } from './EmailCard';
 import { EmptyState } from './EmptyState';
 import { RefreshIcon } from './icons';
@@ -19,6 +20,21 @@ import { DEFAULT_TIME, formatScheduled } from './schedule';
 import { useApprovalScreen } from './useApprovalScreen';
 import { useFocusRescue } from './useFocusRescue';
 import './ApprovalScreen.css';
+
+// The dialogs load apart from the screen (and are fetched when the browser is idle), so the screen's
+// first drawing carries only what it shows.
+const EditPostDialog = lazyScreen<Parameters<typeof Edit.EditPostDialog>[0]>(
+  () => import('./EditDialogs').then((m) => ({ default: m.EditPostDialog })),
+  { part: true },
+);
+const EditEmailDialog = lazyScreen<Parameters<typeof Edit.EditEmailDialog>[0]>(
+  () => import('./EditDialogs').then((m) => ({ default: m.EditEmailDialog })),
+  { part: true },
+);
+const PostToPlatformDialog = lazyScreen<PostToPlatformDialogProps>(
+  () => import('../../ui/PostToPlatformDialog').then((m) => ({ default: m.PostToPlatformDialog })),
+  { part: true },
+);
 
 const TITLE = 'Approval Queue';
 const POST_MESSAGE =

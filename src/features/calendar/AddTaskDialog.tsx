@@ -5,7 +5,7 @@ import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 
-type Props = {
+export type AddTaskDialogProps = {
   open: boolean;
   onClose: () => void;
   /**
@@ -16,7 +16,7 @@ type Props = {
 };
 
 /** "New Task": a title and optional notes; both start empty each time it opens. */
-export function AddTaskDialog({ open, onClose, onCreate }: Props) {
+export function AddTaskDialog({ open, onClose, onCreate }: AddTaskDialogProps) {
   const [creating, setCreating] = useState(false);
   // Escape, the backdrop and Cancel close nothing while the create runs.
   const close = () => {
@@ -40,7 +40,7 @@ export function AddTaskDialog({ open, onClose, onCreate }: Props) {
 type FormProps = {
   onCancel: () => void;
   onCreated: () => void;
-  onCreate: Props['onCreate'];
+  onCreate: AddTaskDialogProps['onCreate'];
   creating: boolean;
   setCreating: (value: boolean) => void;
 };

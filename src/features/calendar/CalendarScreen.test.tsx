@@ -287,7 +287,7 @@ describe('tasks', () => {
       show();
       const add = await screen.findByRole('button', { name: 'Add task' });
       await user.click(add);
-      const dialog = screen.getByRole('dialog', { name: 'New Task' });
+      const dialog = await screen.findByRole('dialog', { name: 'New Task' });
       await user.type(within(dialog).getByRole('textbox', { name: 'Task title' }), '   ');
       await user.click(within(dialog).getByRole('button', { name: 'Create' }));
       expect(screen.getByRole('dialog', { name: 'New Task' })).toBeTruthy();
@@ -304,7 +304,7 @@ describe('tasks', () => {
 
       // Opened again, the fields start empty; notes are trimmed and sent.
       await user.click(add);
-      const again = screen.getByRole('dialog', { name: 'New Task' });
+      const again = await screen.findByRole('dialog', { name: 'New Task' });
       expect((within(again).getByRole('textbox', { name: 'Task title' }) as HTMLInputElement).value).toBe('');
       await user.type(within(again).getByRole('textbox', { name: 'Task title' }), 'Rye');
       await user.type(within(again).getByRole('textbox', { name: 'Notes (optional)' }), ' two bags ');
@@ -791,7 +791,7 @@ describe('the New Task dialog when the create fails', () => {
       }),
     );
     await user.click(screen.getByRole('button', { name: 'Add task' }));
-    const dialog = screen.getByRole('dialog', { name: 'New Task' });
+    const dialog = await screen.findByRole('dialog', { name: 'New Task' });
     const title = within(dialog).getByRole('textbox', { name: 'Task title' }) as HTMLInputElement;
     const notes = within(dialog).getByRole('textbox', { name: 'Notes (optional)' }) as HTMLTextAreaElement;
     await user.type(title, 'Order flour');
@@ -826,7 +826,7 @@ describe('the New Task dialog when the create fails', () => {
       }),
     );
     await user.click(screen.getByRole('button', { name: 'Add task' }));
-    const dialog = screen.getByRole('dialog', { name: 'New Task' });
+    const dialog = await screen.findByRole('dialog', { name: 'New Task' });
     const title = within(dialog).getByRole('textbox', { name: 'Task title' });
     await user.type(title, 'Order flour{Enter}');
     await waitFor(() => expect(requests).toBe(1));

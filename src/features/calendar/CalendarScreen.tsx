@@ -1,10 +1,11 @@
 import { useRef, useState } from 'preact/hooks';
 import type { ContentPost } from '../../lib/contentPost';
 import { useKeepFocus } from '../../lib/useKeepFocus';
-import { PostToPlatformDialog } from '../../ui/PostToPlatformDialog';
+import { lazyScreen } from '../../ui/lazy';
+import type { PostToPlatformDialogProps } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ACCENT, ACCENT_70, RED_60, readableColor } from '../approval/colors';
-import { AddTaskDialog } from './AddTaskDialog';
+import type { AddTaskDialogProps } from './AddTaskDialog';
 import { CalendarHeader } from './CalendarHeader';
 import { ContentScheduleSection } from './ContentScheduleSection';
 import { EventsSection } from './EventsSection';
@@ -13,6 +14,17 @@ import type { KeepFocus } from './sectionProps';
 import { TasksSection } from './TasksSection';
 import { useCalendarScreen } from './useCalendarScreen';
 import './CalendarScreen.css';
+
+// The dialogs load apart from the screen (and are fetched when the browser is idle), so the screen's
+// first drawing carries only what it shows.
+const AddTaskDialog = lazyScreen<AddTaskDialogProps>(
+  () => import('./AddTaskDialog').then((m) => ({ default: m.AddTaskDialog })),
+  { part: true },
+);
+const PostToPlatformDialog = lazyScreen<PostToPlatformDialogProps>(
+  () => import('../../ui/PostToPlatformDialog').then((m) => ({ default: m.PostToPlatformDialog })),
+  { part: true },
+);
 
 const POST_MESSAGE =
   'Direct posting to Facebook and Instagram is coming soon. For now, use Copy to grab the post and paste it into your platform.';
@@ -59,17 +71,19 @@ export default function CalendarScreen() {
         </div>
       </PullToRefresh>
 
-      <AddTaskDialog open={addingTask} onClose={() => setAddingTask(false)} onCreate={s.createTask} />
-      <PostToPlatformDialog
-        open={postInDialog !== null}
-        platform={postInDialog?.platform || 'Platform'}
-        message={POST_MESSAGE}
-        messageClass="muted cal-dialog-text"
-        onClose={() => setPostInDialog(null)}
-        onCopy={() => {
-          if (postInDialog) void s.copyPost(postInDialog);
-        }}
-      />
+      {addingTask && <AddTaskDialog open onClose={() => setAddingTask(false)} onCreate={s.createTask} />}
+      {postInDialog && (
+        <PostToPlatformDialog
+          open
+          platform={postInDialog?.platform || 'Platform'}
+          message={POST_MESSAGE}
+          messageClass="muted cal-dialog-text"
+          onClose={() => setPostInDialog(null)}
+          onCopy={() => {
+            if (postInDialog) void s.copyPost(postInDialog);
+          }}
+        />
+      )}
     </>
   );
 }

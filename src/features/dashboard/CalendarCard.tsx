@@ -17,11 +17,13 @@ export type CalendarCardProps = {
 
 // The sheet and the dialog are fetched apart from the screen (while the browser is idle), so the
 // dashboard's first drawing carries only what it shows.
-const DaySheet = lazyScreen<Parts.DaySheetProps>(() =>
-  import('./CalendarSheets').then((m) => ({ default: m.DaySheet })),
+const DaySheet = lazyScreen<Parts.DaySheetProps>(
+  () => import('./CalendarSheets').then((m) => ({ default: m.DaySheet })),
+  { part: true },
 );
-const NewEventDialog = lazyScreen<Parts.NewEventDialogProps>(() =>
-  import('./CalendarSheets').then((m) => ({ default: m.NewEventDialog })),
+const NewEventDialog = lazyScreen<Parts.NewEventDialogProps>(
+  () => import('./CalendarSheets').then((m) => ({ default: m.NewEventDialog })),
+  { part: true },
 );
 
 export function CalendarCard({ events, loading, onCreated }: CalendarCardProps) {

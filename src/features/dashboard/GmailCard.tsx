@@ -7,7 +7,7 @@ import { useGmailCard } from './useGmailCard';
 
 // The message sheet is fetched apart from the screen (while the browser is idle), so the dashboard's
 // first drawing carries only what it shows.
-const EmailSheet = lazyScreen(() => import('./EmailSheet'));
+const EmailSheet = lazyScreen(() => import('./EmailSheet'), { part: true });
 
 export type GmailCardProps = {
   emails: unknown[];
