@@ -1,9 +1,10 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from './db';
 import { migrations } from './migrations';
 
-export type Db = Database.Database;
+export type { Db };
 
 /** The database cannot be used; the message names the path and the reason in one line. */
 export class StartupError extends Error {}

@@ -1,5 +1,5 @@
 import { parseIso } from '../clock';
-import type { Db } from './database';
+import type { Db } from './db';
 
 /**
  * Schema history. Each entry runs once, in order, inside one transaction, and its number is then
