@@ -90,7 +90,10 @@ describe('startFocusRescue and a screen that moves focus itself', () => {
     const user = userEvent.setup();
     render(<Wizard />);
     await user.click(screen.getByRole('button', { name: 'Connect Google' }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
+    const next = screen.getByRole('button', { name: 'Next' });
+    await waitFor(() => expect(document.activeElement).toBe(next));
+    // And the rescue, which looks later, leaves it there.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(document.activeElement).toBe(next);
   });
 });
