@@ -67,3 +67,43 @@ describe('the outline variant', () => {
     expect(button.getAttribute('style')).toBeNull();
   });
 });
+
+describe('ignoring taps while keeping the focus', () => {
+  it.each([
+    ['a busy outline button', { variant: 'outline', busy: true }, 'aria-busy'],
+    ['an aria-disabled button', { ariaDisabled: true }, 'aria-disabled'],
+    ['an aria-disabled outline button', { variant: 'outline', ariaDisabled: true }, 'aria-disabled'],
+  ] as const)('%s stays enabled and focusable, says so, and runs nothing', async (_, props, attribute) => {
+    const onClick = vi.fn();
+    render(
+      <PrimaryButton {...props} onClick={onClick}>
+        Send Now
+      </PrimaryButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Send Now' });
+    button.focus();
+    expect(document.activeElement).toBe(button);
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect(button.getAttribute(attribute)).toBe('true');
+    await userEvent.click(button);
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('a busy button of the other variants is disabled', () => {
+    render(<PrimaryButton busy>Save</PrimaryButton>);
+    expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('hands on its description and data attributes', () => {
+    render(
+      <>
+        <p id="subject">Catering</p>
+        <PrimaryButton variant="outline" aria-describedby="subject" data-focus-group="posts">
+          View
+        </PrimaryButton>
+      </>,
+    );
+    const button = screen.getByRole('button', { name: 'View', description: 'Catering' });
+    expect(button.getAttribute('data-focus-group')).toBe('posts');
+  });
+});

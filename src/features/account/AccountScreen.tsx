@@ -78,16 +78,11 @@ export default function AccountScreen() {
         />
 
         <div class="account__actions">
-          <PrimaryButton variant="secondary" fullWidth class="account-outlined" onClick={s.showActivityLog}>
+          <PrimaryButton variant="outline" fullWidth textColor="var(--text)" onClick={s.showActivityLog}>
             <ArticleIcon size={20} />
             Activity Log
           </PrimaryButton>
-          <PrimaryButton
-            variant="secondary"
-            fullWidth
-            class="account-outlined account-outlined--muted"
-            onClick={s.handleLogout}
-          >
+          <PrimaryButton variant="outline" fullWidth onClick={s.handleLogout}>
             Sign out
           </PrimaryButton>
         </div>

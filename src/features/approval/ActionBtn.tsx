@@ -1,5 +1,5 @@
 import type { IconComponent } from '../../ui/icons/Icon';
-import { Spinner } from '../../ui/Spinner';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readableColor } from './colors';
 
 export type ActionBtnProps = {
@@ -9,11 +9,11 @@ export type ActionBtnProps = {
   color: string;
   onClick?: () => void;
   disabled?: boolean;
-  /** Its action is running: a small spinner in place of the icon, and taps are ignored meanwhile. */
+  /** Its action is running: a small spinner over the label, and taps are ignored meanwhile. */
   busy?: boolean;
 };
 
-/** The small outlined button of the approval cards. */
+/** The small outlined button of the approval cards: the shared outline button in a card colour. */
 export function ActionBtn({
   icon: Icon,
   label,
@@ -23,21 +23,17 @@ export function ActionBtn({
   busy = false,
 }: ActionBtnProps) {
   return (
-    <button
-      type="button"
-      class="aq-action"
-      style={`--c:${color};--c-text:${readableColor(color)}`}
+    <PrimaryButton
+      variant="outline"
+      strong
+      color={color}
+      textColor={readableColor(color)}
+      onClick={onClick}
       disabled={disabled}
-      // Still enabled while busy, so that focus stays on it; the screen ignores the second tap.
-      aria-busy={busy ? 'true' : undefined}
-      onClick={disabled ? undefined : onClick}
+      busy={busy}
     >
-      {busy ? (
-        <Spinner size={16} stroke={2} color="var(--c)" decorative class="aq-action-icon" />
-      ) : (
-        <Icon size={16} class="aq-action-icon" />
-      )}
-      <span>{label}</span>
-    </button>
+      <Icon size={16} />
+      {label}
+    </PrimaryButton>
   );
 }

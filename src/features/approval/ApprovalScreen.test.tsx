@@ -678,11 +678,11 @@ describe('ApprovalScreen: cards', () => {
     await renderScreen();
     const insta = card('Post p1');
     expect(within(insta).getByText('INSTAGRAM')).toBeTruthy();
-    expect(button(insta, 'Post').getAttribute('style')).toContain('--c: #E1306C');
+    expect(button(insta, 'Post').getAttribute('style')).toContain('--q-button-color: #E1306C');
     expect(within(insta).getByText('#bakery')).toBeTruthy();
     const plain = card('Post p2');
     expect(within(plain).getByText('FACEBOOK')).toBeTruthy();
-    expect(button(plain, 'Post').getAttribute('style')).toContain('--c: var(--accent)');
+    expect(button(plain, 'Post').getAttribute('style')).toContain('--q-button-color: var(--accent)');
     expect(within(plain).queryByText(/^#/)).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 
 export type AuthButtonProps = {
   id?: string;
@@ -16,18 +17,20 @@ export type AuthButtonProps = {
 /** A full-width outlined button with a leading brand icon ("Continue with Google"). */
 export function AuthButton({ id, icon, label, onClick, ignoring = false }: AuthButtonProps) {
   return (
-    <button
+    <PrimaryButton
       id={id}
-      type="button"
+      variant="outline"
+      fullWidth
+      textColor="var(--text)"
       class="auth-button"
       disabled={onClick === undefined}
-      aria-disabled={ignoring ? 'true' : undefined}
-      onClick={ignoring ? undefined : onClick}
+      ariaDisabled={ignoring}
+      onClick={onClick}
     >
       <span class="auth-button-icon" aria-hidden="true">
         {icon}
       </span>
       {label}
-    </button>
+    </PrimaryButton>
   );
 }

@@ -1,4 +1,5 @@
 import type { EmailDraft } from '../../lib/contentPost';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { DeleteIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
 import { Separated } from './Separated';
 
@@ -45,25 +46,29 @@ export function ScheduledEmailCard({
         <h3 class="cal-email-subject">{email.subject ?? '(No subject)'}</h3>
         <p class="cal-email-body">{email.body}</p>
         <div class="cal-card-actions cal-card-actions--end">
-          <button
-            type="button"
-            class="cal-action cal-action--accent"
+          <PrimaryButton
+            variant="outline"
+            strong
+            color="var(--accent)"
+            textColor="var(--cal-accent-text)"
             data-focus-group="emails"
-            aria-busy={sending ? 'true' : undefined}
+            busy={sending}
             onClick={onSendNow}
           >
             <SendIcon size={16} />
             Send Now
-          </button>
-          <button
-            type="button"
-            class="cal-action cal-action--danger"
-            aria-busy={cancelling ? 'true' : undefined}
+          </PrimaryButton>
+          <PrimaryButton
+            variant="outline"
+            strong
+            color="var(--cal-danger)"
+            textColor="var(--cal-danger-text)"
+            busy={cancelling}
             onClick={onCancel}
           >
             <DeleteIcon size={16} />
             Cancel
-          </button>
+          </PrimaryButton>
         </div>
       </div>
     </article>

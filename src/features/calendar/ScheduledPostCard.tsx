@@ -1,5 +1,6 @@
 import type { ContentPost } from '../../lib/contentPost';
 import type { IconComponent } from '../../ui/icons/Icon';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readableColor } from '../approval/colors';
 import { CalendarIcon, CopyIcon, DeleteIcon, SendIcon } from './icons';
 import { Separated } from './Separated';
@@ -53,28 +54,33 @@ export function ScheduledPostCard({
         <p class="cal-post-content">{post.content}</p>
         {post.hashtags !== '' && <p class="cal-post-hashtags">{post.hashtags}</p>}
         <div class="cal-card-actions">
-          <button
-            type="button"
-            class="cal-action cal-action--platform"
+          <PrimaryButton
+            variant="outline"
+            strong
+            color="var(--platform)"
+            textColor="var(--platform-text)"
             data-focus-group="posts"
             onClick={onPost}
           >
             <SendIcon size={16} />
             Post
-          </button>
-          <button type="button" class="cal-action cal-action--quiet" onClick={onCopy}>
+          </PrimaryButton>
+          <PrimaryButton variant="outline" strong onClick={onCopy}>
             <CopyIcon size={16} />
             Copy
-          </button>
-          <button
-            type="button"
-            class="cal-action cal-action--danger cal-action--end"
-            aria-busy={removing ? 'true' : undefined}
+          </PrimaryButton>
+          <PrimaryButton
+            variant="outline"
+            strong
+            color="var(--cal-danger)"
+            textColor="var(--cal-danger-text)"
+            class="cal-end"
+            busy={removing}
             onClick={onRemove}
           >
             <DeleteIcon size={16} />
             Remove
-          </button>
+          </PrimaryButton>
         </div>
       </div>
     </article>

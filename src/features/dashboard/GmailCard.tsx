@@ -1,5 +1,6 @@
 import { useId, useState } from 'preact/hooks';
 import { lazyScreen } from '../../ui/lazy';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { cleanSnippet, type GmailMessage, isAutomatedSender, MAX_ROWS } from './gmail';
 import { ChevronDownIcon, DeleteIcon, OpenInNewIcon, RefreshIcon, SparkleIcon } from './icons';
@@ -118,33 +119,38 @@ function MessageRow({ message: m, generating, onGenerate, onView, onDelete }: Me
       <p class="dash-mail-snippet">{cleanSnippet(m.snippet)}</p>
       <div class="dash-mail-actions">
         {!isAutomatedSender(m.from) && (
-          <button
-            type="button"
-            class="dash-outline dash-outline--accent"
+          <PrimaryButton
+            variant="outline"
+            color="var(--accent)"
+            textColor="var(--accent-text)"
             aria-describedby={subjectId}
             // Not disabled while generating: a disabled button would drop the keyboard focus.
-            aria-disabled={generating ? 'true' : undefined}
-            onClick={() => {
-              if (!generating) onGenerate();
-            }}
+            ariaDisabled={generating}
+            onClick={onGenerate}
           >
             {generating ? <Spinner size={14} stroke={2} decorative /> : <SparkleIcon size={16} />}
             {generating ? 'Generating...' : 'Generate Reply'}
-          </button>
+          </PrimaryButton>
         )}
-        <button type="button" class="dash-outline" aria-describedby={subjectId} onClick={onView}>
+        <PrimaryButton
+          variant="outline"
+          textColor="var(--text)"
+          aria-describedby={subjectId}
+          onClick={onView}
+        >
           <OpenInNewIcon size={16} />
           View
-        </button>
-        <button
-          type="button"
-          class="dash-outline dash-outline--danger"
+        </PrimaryButton>
+        <PrimaryButton
+          variant="outline"
+          color="var(--dash-danger)"
+          textColor="var(--dash-danger-text)"
           aria-describedby={subjectId}
           onClick={onDelete}
         >
           <DeleteIcon size={16} />
           Delete
-        </button>
+        </PrimaryButton>
       </div>
       {generating && <p class="dash-generating">Generating reply...</p>}
     </li>
