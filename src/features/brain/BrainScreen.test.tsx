@@ -2,7 +2,8 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_TIMEOUT_MS } from '../../app/ApiService';
+import { ApiService, CHAT_TIMEOUT_MS } from '../../app/ApiService';
+import { watchConnection } from '../../app/connection';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
@@ -668,5 +669,42 @@ describe('draft cards', () => {
     await waitFor(() => expect(calls.emails).toHaveLength(1));
     await waitFor(() => expect(calls.clears).toBeGreaterThanOrEqual(4));
     expect(stored()).toEqual([postKey, emailKey]);
+  });
+});
+
+describe('the history after the backend was out of reach', () => {
+  it('is asked for again once the backend is back, replacing the greeting that stood in for it', async () => {
+    server.use(http.get('*/api/corvin/history', () => HttpResponse.error()));
+    const stop = watchConnection();
+    show();
+    await waitFor(() => expect(bubbles()).toEqual([`corvin: ${GREETING}`]));
+    backend({
+      history: {
+        history: [
+          { role: 'user', content: 'Hello' },
+          { role: 'assistant', content: 'Hi Rosa' },
+        ],
+      },
+    });
+    server.use(http.get('*/api/account/status', () => HttpResponse.json({ onboarded: true })));
+    await ApiService.getAccountStatus();
+    await waitFor(() => expect(bubbles()).toEqual(['user: Hello', 'corvin: Hi Rosa']));
+    stop();
+  });
+
+  it('leaves the conversation alone when the owner already wrote', async () => {
+    server.use(http.get('*/api/corvin/history', () => HttpResponse.error()));
+    const stop = watchConnection();
+    const { user } = show();
+    await waitFor(() => expect(bubbles()).toEqual([`corvin: ${GREETING}`]));
+    const calls = backend({
+      history: { history: [{ role: 'assistant', content: 'Old' }] },
+      replies: [{ reply: 'Sure' }],
+    });
+    await user.type(field(), 'Are you there?{Enter}');
+    await waitFor(() => expect(calls.chat).toHaveLength(1));
+    await waitFor(() => expect(bubbles()).toContain('corvin: Sure'));
+    expect(bubbles()).not.toContain('corvin: Old');
+    stop();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../app/ApiService';
+import { ApiService, isConnectionFailure } from '../../app/ApiService';
+import { useReloadOnReconnect } from '../../app/connection';
 import { useStillShown } from '../../lib/hooks';
 import { readStringList, writeStringListOrThrow } from '../../lib/preferences';
 import { bool, isRecord, type JsonRecord, list, text } from '../../lib/records';
@@ -159,6 +160,8 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
     handled.current = newestKeys(readStringList(HANDLED_DRAFTS_KEY));
   }, []);
 
+  // The history could not be reached: the greeting stands in for it until the backend is back.
+  const historyLost = useRef(false);
   const loadHistory = useCallback(async () => {
     try {
       const reply = await ApiService.getChatHistory();
@@ -174,13 +177,25 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
         if (unreadable) addMessage('corvin', GREETING);
         else scrollToBottom();
       }
-    } catch {
+    } catch (error) {
       if (!stillShown()) return;
       addMessage('corvin', GREETING);
+      historyLost.current = isConnectionFailure(error);
     } finally {
       if (stillShown()) setLoading(false);
     }
   }, [addMessage, commit, scrollToBottom, stillShown]);
+
+  // A history that could not be reached is asked for again once the backend is back, as long as the
+  // owner has not started talking meanwhile (the greeting that stood in for it is all that shows).
+  useReloadOnReconnect(() => {
+    if (!historyLost.current) return;
+    historyLost.current = false;
+    const only = messagesRef.current;
+    if (only.length !== 1 || only[0].content !== GREETING) return;
+    commit(() => []);
+    void loadHistory();
+  });
 
   useEffect(() => {
     loadHandledDrafts();
