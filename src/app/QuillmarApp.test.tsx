@@ -13,7 +13,8 @@ describe('an ended session', () => {
     window.history.replaceState(null, '', '/myguy');
     server.use(http.all('*/api/*', () => HttpResponse.json({ error: 'Invalid token' }, { status: 401 })));
     render(<QuillmarApp hasToken onboarded />);
-    await waitFor(() => expect(window.location.pathname).toBe('/login'));
+    // The shell and the screen are imported on first use, which can take seconds on a cold start.
+    await waitFor(() => expect(window.location.pathname).toBe('/login'), { timeout: 8000 });
     expect(localStorage.getItem('token')).toBeNull();
     expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
   });
