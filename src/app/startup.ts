@@ -1,5 +1,11 @@
 import { ApiError, ApiService } from './ApiService';
 
+/** A non-empty token is stored: the owner was signed in when the page was left. */
+export function hasStoredToken(): boolean {
+  const token = ApiService.getToken();
+  return token !== null && token !== '';
+}
+
 export type StartupFlags = {
   hasToken: boolean;
   onboarded: boolean;
@@ -13,8 +19,7 @@ export type StartupFlags = {
  * dashboard; there is no retry and no message.
  */
 export async function readStartupFlags(): Promise<StartupFlags> {
-  const token = ApiService.getToken();
-  const hasToken = token !== null && token !== '';
+  const hasToken = hasStoredToken();
   if (!hasToken) return { hasToken, onboarded: true };
   try {
     const status = await ApiService.getAccountStatus();

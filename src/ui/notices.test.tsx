@@ -15,6 +15,24 @@ function shownText() {
   return screen.getByRole('status').textContent;
 }
 
+/** A page with an edit dialog whose Save raises `saved`, and the root notice region. */
+function EditPage({ saved }: { saved: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Edit
+      </button>
+      <Dialog open={open} onClose={() => setOpen(false)} title="Edit Post">
+        <button type="button" onClick={() => showNotice(saved)}>
+          Save
+        </button>
+      </Dialog>
+      <NoticeRegion />
+    </>
+  );
+}
+
 describe('notices', () => {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -125,23 +143,7 @@ describe('notices', () => {
 
   it('shows a notice raised while a modal is open inside that modal, and back at the root once it closes', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    function Page() {
-      const [open, setOpen] = useState(false);
-      return (
-        <>
-          <button type="button" onClick={() => setOpen(true)}>
-            Edit
-          </button>
-          <Dialog open={open} onClose={() => setOpen(false)} title="Edit Post">
-            <button type="button" onClick={() => showNotice('Post updated.')}>
-              Save
-            </button>
-          </Dialog>
-          <NoticeRegion />
-        </>
-      );
-    }
-    render(<Page />);
+    render(<EditPage saved="Post updated." />);
     const root = screen.getByRole('status');
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     const dialog = screen.getByRole('dialog');
@@ -163,23 +165,7 @@ describe('notices', () => {
 
   it('moves a notice still showing into a modal that opens without announcing it again', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    function Page() {
-      const [open, setOpen] = useState(false);
-      return (
-        <>
-          <button type="button" onClick={() => setOpen(true)}>
-            Edit
-          </button>
-          <Dialog open={open} onClose={() => setOpen(false)} title="Edit Post">
-            <button type="button" onClick={() => showNotice('Saved again.')}>
-              Save
-            </button>
-          </Dialog>
-          <NoticeRegion />
-        </>
-      );
-    }
-    render(<Page />);
+    render(<EditPage saved="Saved again." />);
     act(() => showNotice('Post deleted.'));
     const root = screen.getByRole('status');
     expect(root.querySelector('[aria-hidden]')).toBeNull();
