@@ -8,6 +8,14 @@ import { type EngineDriver, pageScript } from './driver';
  * Chromium over CDP and Firefox ESR over WebDriver BiDi, both through puppeteer-core (which never
  * downloads a browser: it runs the system's).
  */
+const ORIENTATION_OVERRIDE = 'emulation.setScreenOrientationOverride';
+
+/** True for the one protocol error Firefox ESR gives for a command it does not implement. */
+export function isUnsupportedOrientationOverride(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.includes(ORIENTATION_OVERRIDE) && /unknown command/i.test(message);
+}
+
 export async function launchPuppeteer(
   engine: 'chromium' | 'firefox',
   executablePath: string,
@@ -19,7 +27,8 @@ export async function launchPuppeteer(
     executablePath,
     headless: true,
     userDataDir: profile,
-    defaultViewport: viewport,
+    // The viewport is set below, through the one call that tolerates what an engine lacks.
+    defaultViewport: null,
     // Headless Chromium hides its scrollbars by default, which hides exactly the layout faults a
     // classic scrollbar causes (a label cut short, a sideways strip): keep them.
     ignoreDefaultArgs: engine === 'chromium' ? ['--hide-scrollbars'] : [],
@@ -49,7 +58,26 @@ export async function launchPuppeteer(
   };
   let page = (await browser.pages())[0] ?? (await browser.newPage());
   handleOf(page);
-  await page.setViewport(viewport);
+  const setViewport = async (width: number, height: number) => {
+    try {
+      await page.setViewport({ width, height });
+    } catch (error) {
+      // Over WebDriver BiDi, puppeteer-core follows every viewport change with a screen-orientation
+      // override, which Firefox ESR 140 does not know. The viewport is applied before that command
+      // fails, so exactly this error is let through; the width check below still catches a viewport
+      // that did not apply.
+      if (!isUnsupportedOrientationOverride(error)) throw error;
+    }
+    const got = await page.evaluate('window.innerWidth');
+    if (got !== width) throw new Error(`${engine}'s viewport is ${String(got)} px wide, not ${width}`);
+  };
+  try {
+    await setViewport(viewport.width, viewport.height);
+  } catch (error) {
+    await browser.close().catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
   page.setDefaultTimeout(15_000);
 
   return {
@@ -81,9 +109,7 @@ export async function launchPuppeteer(
       await page.keyboard.up('Control');
       await page.keyboard.press('Backspace');
     },
-    async setViewport(width, height) {
-      await page.setViewport({ width, height });
-    },
+    setViewport,
     async screenshot(file) {
       await page.screenshot({ path: file as `${string}.png` });
     },

@@ -7,7 +7,7 @@
 // FIREFOX_PATH, ENGINES_SHOTS=<dir> (screenshots at every layout check, for looking over by eye).
 // Ends with "N passed, N failed" and a non-zero exit status when anything failed.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { EngineDriver } from './driver';
 import { ownerJourney } from './journey';
@@ -15,7 +15,7 @@ import { launchPuppeteer } from './puppeteerDriver';
 import { type Backend, startBackend } from './server';
 import { Session } from './session';
 import { layoutSweep } from './sweep';
-import { launchWebKit, startWebKitHost, type WebKitHost } from './webkitDriver';
+import { launchWebKit, MINIBROWSER, startWebKitHost, type WebKitHost } from './webkitDriver';
 
 type Engine = 'chromium' | 'firefox' | 'webkit';
 const ENGINES: Engine[] = ['chromium', 'firefox', 'webkit'];
@@ -56,29 +56,83 @@ const tests: Test[] = engines
   ])
   .filter((t) => words.every((w) => t.name.includes(w)));
 
-async function launch(engine: Engine, width: number, host: WebKitHost | undefined, slot: number) {
-  const viewport = { width, height: width < 700 ? 844 : 800 };
+/** What an engine runs on, found before any test starts, or the one line that says what is missing. */
+interface EngineSetup {
+  path: string;
+  versions: string;
+}
+
+function versionOf(command: string, args: string[] = ['--version']): string | undefined {
+  try {
+    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 20_000 })
+      .trim()
+      .split('\n')[0];
+  } catch {
+    return undefined;
+  }
+}
+
+function packageVersion(name: string): string {
+  try {
+    const file = join('node_modules', name, 'package.json');
+    return (JSON.parse(readFileSync(file, 'utf8')) as { version?: string }).version ?? '?';
+  } catch {
+    return '?';
+  }
+}
+
+function setUp(engine: Engine): EngineSetup | string {
   if (engine === 'chromium') {
     const path = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser');
-    if (!path) throw new Error('no Chromium: install the chromium package or set CHROMIUM_PATH');
-    return launchPuppeteer('chromium', path, viewport);
+    if (!path) return 'Chromium is not installed: apt-get install chromium, or set CHROMIUM_PATH';
+    const version = versionOf(path);
+    if (!version) return `Chromium at ${path} cannot start: reinstall it (apt-get install --reinstall chromium)`;
+    return { path, versions: `${version}; driver puppeteer-core ${packageVersion('puppeteer-core')} (CDP)` };
   }
   if (engine === 'firefox') {
     const path = process.env.FIREFOX_PATH || which('firefox-esr') || which('firefox');
-    if (!path) throw new Error('no Firefox: install the firefox-esr package or set FIREFOX_PATH');
-    return launchPuppeteer('firefox', path, viewport);
+    if (!path) return 'Firefox is not installed: apt-get install firefox-esr, or set FIREFOX_PATH';
+    const version = versionOf(path);
+    if (!version) return `Firefox at ${path} cannot start: reinstall it (apt-get install --reinstall firefox-esr)`;
+    return {
+      path,
+      versions: `${version}; driver puppeteer-core ${packageVersion('puppeteer-core')} (WebDriver BiDi)`,
+    };
   }
+  const driver = which('WebKitWebDriver');
+  if (!driver || !existsSync(MINIBROWSER)) {
+    return 'WebKitGTK is not installed: apt-get install webkit2gtk-driver (WebKitWebDriver and MiniBrowser)';
+  }
+  if (!which('Xvfb')) return 'Xvfb is not installed (WebKit needs a display): apt-get install xvfb';
+  const driverVersion = versionOf(driver);
+  if (!driverVersion) return `WebKitWebDriver at ${driver} cannot start: apt-get install --reinstall webkit2gtk-driver`;
+  const webkit = versionOf('dpkg-query', ['-W', '-f=${Version}', 'libwebkit2gtk-4.1-0']);
+  return {
+    path: MINIBROWSER,
+    versions: `MiniBrowser, WebKitGTK ${webkit ?? '(version unknown)'}; driver ${driverVersion}, selenium-webdriver ${packageVersion('selenium-webdriver')}`,
+  };
+}
+
+async function launch(engine: Engine, setup: EngineSetup, width: number, host: WebKitHost | undefined, slot: number) {
+  const viewport = { width, height: width < 700 ? 844 : 800 };
+  if (engine === 'chromium' || engine === 'firefox') return launchPuppeteer(engine, setup.path, viewport);
   if (!host) throw new Error('no X display for WebKit');
   return launchWebKit(host, port + 1 + slot, viewport);
 }
 
-async function runTest(test: Test, backend: Backend, host: WebKitHost | undefined, slot: number) {
+async function runTest(
+  test: Test,
+  setup: EngineSetup,
+  backend: Backend,
+  host: WebKitHost | undefined,
+  slot: number,
+) {
   const title = `${test.engine}: ${test.name}`;
   const started = Date.now();
   let driver: EngineDriver | undefined;
   let session: Session | undefined;
   try {
-    driver = await launch(test.engine, test.width, host, slot);
+    driver = await launch(test.engine, setup, test.width, host, slot);
     const prefix = `${test.engine}-${test.name.replace(/\D+/g, '-')}`.replace(/-+$/, '');
     session = new Session(driver, backend.origin, shotsDir ? { dir: shotsDir, prefix } : undefined);
     await test.body(session);
@@ -88,9 +142,15 @@ async function runTest(test: Test, backend: Backend, host: WebKitHost | undefine
   } catch (error) {
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     const steps = session?.steps ?? [];
+    const message = error instanceof Error ? error.message : String(error);
     console.log(`  ✗ ${title} (${seconds} s)`);
+    if (!driver) {
+      // A browser that would not start: one line, not the launcher's whole log.
+      console.log(`      ${test.engine} did not start: ${message.split('\n')[0]}`);
+      return false;
+    }
     console.log(`      at step: ${steps[steps.length - 1] ?? 'start-up'}`);
-    console.log(`      ${error instanceof Error ? error.message : String(error)}`.replace(/\n/g, '\n      '));
+    console.log(`      ${message}`.replace(/\n/g, '\n      '));
     if (driver) {
       const file = join(failuresDir, `${test.engine}-${test.width}-${test.name.replace(/\W+/g, '-')}.png`);
       await driver
@@ -108,17 +168,30 @@ async function main(): Promise<number> {
   const started = Date.now();
   mkdirSync(failuresDir, { recursive: true });
   if (shotsDir) mkdirSync(shotsDir, { recursive: true });
-  const backend = await startBackend(port);
-  const host = engines.includes('webkit') ? await startWebKitHost() : undefined;
   let passed = 0;
   let failed = 0;
+  // Each engine's browser and driver, named first, so a run says what it ran on; a missing one is
+  // one plain line, and its tests count as failed.
+  const setups = new Map<Engine, EngineSetup>();
+  for (const engine of engines) {
+    const setup = setUp(engine);
+    if (typeof setup === 'string') {
+      console.log(`${engine}: ${setup}`);
+      failed += tests.filter((t) => t.engine === engine).length;
+    } else {
+      console.log(`${engine}: ${setup.versions}`);
+      setups.set(engine, setup);
+    }
+  }
+  const backend = await startBackend(port);
+  const host = setups.has('webkit') ? await startWebKitHost() : undefined;
   try {
     // The engines run side by side, each its tests one after another; WebKit gets a driver port per test.
     await Promise.all(
-      engines.map(async (engine) => {
+      [...setups].map(async ([engine, setup]) => {
         const mine = tests.filter((t) => t.engine === engine);
         for (const [slot, test] of mine.entries()) {
-          if (await runTest(test, backend, host, slot)) passed += 1;
+          if (await runTest(test, setup, backend, host, slot)) passed += 1;
           else failed += 1;
         }
       }),
