@@ -27,8 +27,9 @@ export async function launchPuppeteer(
     executablePath,
     headless: true,
     userDataDir: profile,
-    // The viewport is set below, through the one call that tolerates what an engine lacks.
-    defaultViewport: null,
+    // Windows the page opens get the viewport too. Firefox's is set below instead, through the one
+    // call that tolerates what that engine lacks.
+    defaultViewport: engine === 'firefox' ? null : viewport,
     // Headless Chromium hides its scrollbars by default, which hides exactly the layout faults a
     // classic scrollbar causes (a label cut short, a sideways strip): keep them.
     ignoreDefaultArgs: engine === 'chromium' ? ['--hide-scrollbars'] : [],

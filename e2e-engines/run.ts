@@ -64,7 +64,11 @@ interface EngineSetup {
 
 function versionOf(command: string, args: string[] = ['--version']): string | undefined {
   try {
-    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 20_000 })
+    return execFileSync(command, args, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 20_000,
+    })
       .trim()
       .split('\n')[0];
   } catch {
@@ -86,14 +90,16 @@ function setUp(engine: Engine): EngineSetup | string {
     const path = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser');
     if (!path) return 'Chromium is not installed: apt-get install chromium, or set CHROMIUM_PATH';
     const version = versionOf(path);
-    if (!version) return `Chromium at ${path} cannot start: reinstall it (apt-get install --reinstall chromium)`;
+    if (!version)
+      return `Chromium at ${path} cannot start: reinstall it (apt-get install --reinstall chromium)`;
     return { path, versions: `${version}; driver puppeteer-core ${packageVersion('puppeteer-core')} (CDP)` };
   }
   if (engine === 'firefox') {
     const path = process.env.FIREFOX_PATH || which('firefox-esr') || which('firefox');
     if (!path) return 'Firefox is not installed: apt-get install firefox-esr, or set FIREFOX_PATH';
     const version = versionOf(path);
-    if (!version) return `Firefox at ${path} cannot start: reinstall it (apt-get install --reinstall firefox-esr)`;
+    if (!version)
+      return `Firefox at ${path} cannot start: reinstall it (apt-get install --reinstall firefox-esr)`;
     return {
       path,
       versions: `${version}; driver puppeteer-core ${packageVersion('puppeteer-core')} (WebDriver BiDi)`,
@@ -104,16 +110,23 @@ function setUp(engine: Engine): EngineSetup | string {
     return 'WebKitGTK is not installed: apt-get install webkit2gtk-driver (WebKitWebDriver and MiniBrowser)';
   }
   if (!which('Xvfb')) return 'Xvfb is not installed (WebKit needs a display): apt-get install xvfb';
-  const driverVersion = versionOf(driver);
-  if (!driverVersion) return `WebKitWebDriver at ${driver} cannot start: apt-get install --reinstall webkit2gtk-driver`;
-  const webkit = versionOf('dpkg-query', ['-W', '-f=${Version}', 'libwebkit2gtk-4.1-0']);
+  // WebKitWebDriver has no version flag: the Debian packages name what is installed.
+  const packaged = (name: string) =>
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own field syntax
+    versionOf('dpkg-query', ['-W', '-f=${Version}', name]) ?? '(version unknown)';
   return {
     path: MINIBROWSER,
-    versions: `MiniBrowser, WebKitGTK ${webkit ?? '(version unknown)'}; driver ${driverVersion}, selenium-webdriver ${packageVersion('selenium-webdriver')}`,
+    versions: `MiniBrowser, WebKitGTK ${packaged('libwebkit2gtk-4.1-0')}; driver WebKitWebDriver ${packaged('webkit2gtk-driver')}, selenium-webdriver ${packageVersion('selenium-webdriver')}`,
   };
 }
 
-async function launch(engine: Engine, setup: EngineSetup, width: number, host: WebKitHost | undefined, slot: number) {
+async function launch(
+  engine: Engine,
+  setup: EngineSetup,
+  width: number,
+  host: WebKitHost | undefined,
+  slot: number,
+) {
   const viewport = { width, height: width < 700 ? 844 : 800 };
   if (engine === 'chromium' || engine === 'firefox') return launchPuppeteer(engine, setup.path, viewport);
   if (!host) throw new Error('no X display for WebKit');
