@@ -3,11 +3,12 @@ import { render } from 'preact';
 import { startupFlags } from './app/earlyStart';
 import { QuillmarApp } from './app/QuillmarApp';
 import { preloadFirstScreen, startPath } from './app/router/appRouter';
+import { leaveStaleModalEntry } from './ui/useModalDialog';
 
 async function main(): Promise<void> {
   const pending = startupFlags();
   if (pending.hasToken) preloadFirstScreen(window.location.pathname);
-  const { hasToken, onboarded, sessionEnded } = await pending.flags;
+  const [{ hasToken, onboarded, sessionEnded }] = await Promise.all([pending.flags, leaveStaleModalEntry()]);
   const path = startPath(hasToken, onboarded, window.location.pathname);
   if (path !== window.location.pathname) window.history.replaceState(null, '', path);
   const root = document.getElementById('app');

@@ -9,8 +9,10 @@ import {
   decodeBody,
   isConnectionFailure,
   onSessionEnded,
+  ownTimeZone,
   REQUEST_TIMEOUT_MS,
 } from './ApiService';
+import { currentSession } from './session';
 
 interface Seen {
   method: string;
@@ -97,7 +99,7 @@ const catalogue: [string, Call, string, string, AuthGroup, string][] = [
     'POST',
     '/corvin/chat',
     'token',
-    '{"message":"Post \\"hi\\"\\n"}',
+    `{"message":"Post \\"hi\\"\\n","timezone":${JSON.stringify(ownTimeZone())}}`,
   ],
   [
     'clearDraftsFromMemory',
@@ -281,7 +283,7 @@ const catalogue: [string, Call, string, string, AuthGroup, string][] = [
     'POST',
     '/myguy/send',
     'token',
-    '{"message":"Hello"}',
+    `{"message":"Hello","timezone":${JSON.stringify(ownTimeZone())}}`,
   ],
 ];
 
@@ -500,6 +502,30 @@ describe('a token the backend no longer accepts', () => {
     stop();
   });
 
+  it('ends nothing when the 401 answers a token replaced since (a late reply for the account before)', async () => {
+    const ended = vi.fn();
+    const stop = onSessionEnded(ended);
+    let release!: () => void;
+    server.use(
+      http.get('*/api/dashboard', async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return HttpResponse.json({ error: 'Unauthorized' }, { status: 401 });
+      }),
+    );
+    const late = ApiService.getDashboard().catch((e: unknown) => e);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    const before = currentSession();
+    ApiService.saveToken('tok-of-the-next-account');
+    expect(currentSession()).toBe(before + 1);
+    release();
+    expect(await late).toMatchObject({ kind: 'session-ended' });
+    expect(ApiService.getToken()).toBe('tok-of-the-next-account');
+    expect(ended).not.toHaveBeenCalled();
+    stop();
+  });
+
   it('is kept when a sign-in request is answered with 401', async () => {
     const ended = vi.fn();
     const stop = onSessionEnded(ended);
@@ -522,6 +548,12 @@ describe('time limits', () => {
   it.each([
     ['a load', () => ApiService.getDashboard(), REQUEST_TIMEOUT_MS],
     ['the chat', () => ApiService.chat('Hi'), CHAT_TIMEOUT_MS],
+    [
+      'a reply written by the assistant',
+      () => ApiService.draftGmailReply({ emailId: '1', from: 'a', snippet: '', subject: '' }),
+      CHAT_TIMEOUT_MS,
+    ],
+    ['the briefing refresh', () => ApiService.refreshBriefing(), CHAT_TIMEOUT_MS],
   ])('%s fails as a lost connection once its limit has passed', async (_name, call, limit) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     server.use(http.all('*/api/*', () => new Promise<Response>(() => {})));

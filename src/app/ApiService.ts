@@ -1,6 +1,7 @@
 import { readPreference, removePreference, writePreference } from '../lib/preferences';
 import type { JsonRecord } from '../lib/records';
 import { apiBaseUrl } from './apiBaseUrl';
+import { startNewSession } from './session';
 
 /**
  * Why an operation failed:
@@ -222,10 +223,28 @@ async function send(
   setReachable(true);
   if (response.status === 401 && token) {
     done();
-    endSession();
+    // Only a refusal of the token still stored ends the session: a late 401 for the token of an
+    // account signed out since must not sign out the one signed in now.
+    if (ApiService.getToken() === token) endSession();
     throw new ApiError('The session has ended', { kind: 'session-ended' });
   }
   return { response, done, aborted: () => timedOut };
+}
+
+/**
+ * Called when another tab of the app signed in or out (the token in the shared store changed there),
+ * after a new account session has started here. Returns the function that stops listening.
+ */
+export function onTokenChangedElsewhere(listener: (token: string | null) => void): () => void {
+  const changed = (event: StorageEvent) => {
+    // A null key is a clear() of the whole store, which takes the token with it.
+    if (event.key !== TOKEN_KEY && event.key !== null) return;
+    if (event.key === TOKEN_KEY && event.oldValue === event.newValue) return;
+    startNewSession();
+    listener(ApiService.getToken());
+  };
+  window.addEventListener('storage', changed);
+  return () => window.removeEventListener('storage', changed);
 }
 
 function endSession(): void {
@@ -269,6 +288,15 @@ const get = (path: string, auth: Auth = 'token') => request('GET', path, auth);
 const act = (method: Method, path: string, body?: unknown, timeoutMs?: number) =>
   request(method, path, 'token', body, { action: true, timeoutMs });
 
+/** The owner's IANA time zone ("America/New_York"), or "" where the browser does not say. */
+export function ownTimeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
 function withQuery(path: string, query: string | undefined): string {
   return query === undefined ? path : `${path}?q=${encodeURIComponent(query)}`;
 }
@@ -287,12 +315,18 @@ export class ApiService {
     return readPreference(TOKEN_KEY);
   }
 
+  /** Stores the token of a sign-in; a different token than before starts a new account session. */
   static saveToken(token: string): void {
+    const before = ApiService.getToken();
     writePreference(TOKEN_KEY, token);
+    if (before !== token) startNewSession();
   }
 
+  /** Removes the token (sign-out, or a 401 for it); a token that was there ends its account session. */
   static clearToken(): void {
+    const before = ApiService.getToken();
     removePreference(TOKEN_KEY);
+    if (before !== null) startNewSession();
   }
 
   // Sign-in and account
@@ -362,16 +396,18 @@ export class ApiService {
     return get('/briefing');
   }
 
+  /** Waits on the assistant, so it gets the assistant's time limit. */
   static refreshBriefing(): Promise<JsonRecord> {
-    return act('POST', '/briefing/refresh');
+    return act('POST', '/briefing/refresh', undefined, CHAT_TIMEOUT_MS);
   }
 
   static getChatHistory(): Promise<JsonRecord> {
     return get('/corvin/history');
   }
 
+  /** Carries the owner's time zone, so "at 3pm" means 3pm where the owner is. */
   static chat(message: string): Promise<JsonRecord> {
-    return act('POST', '/corvin/chat', { message }, CHAT_TIMEOUT_MS);
+    return act('POST', '/corvin/chat', { message, timezone: ownTimeZone() }, CHAT_TIMEOUT_MS);
   }
 
   /** Waits for the reply and ignores it: only a request that cannot complete fails. */
@@ -465,12 +501,13 @@ export class ApiService {
     snippet: string;
     subject: string;
   }): Promise<JsonRecord> {
-    return act('POST', '/gmail/draft', {
-      email_id: a.emailId,
-      from: a.from,
-      subject: a.subject,
-      snippet: a.snippet,
-    });
+    // The assistant writes the reply: the assistant's time limit.
+    return act(
+      'POST',
+      '/gmail/draft',
+      { email_id: a.emailId, from: a.from, subject: a.subject, snippet: a.snippet },
+      CHAT_TIMEOUT_MS,
+    );
   }
 
   static archiveGmailMessage(messageId: string): Promise<JsonRecord> {
@@ -553,7 +590,8 @@ export class ApiService {
     return get('/myguy/thread', 'token-only');
   }
 
+  /** Carries the owner's time zone, like the chat. */
   static sendMyGuyMessage(message: string): Promise<JsonRecord> {
-    return act('POST', '/myguy/send', { message });
+    return act('POST', '/myguy/send', { message, timezone: ownTimeZone() });
   }
 }

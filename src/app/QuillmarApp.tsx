@@ -1,10 +1,11 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { clearNotices, NoticeRegion, showNotice } from '../ui/notices';
-import { onSessionEnded } from './ApiService';
+import { onSessionEnded, onTokenChangedElsewhere } from './ApiService';
 import { ConnectionLine, watchConnection } from './connection';
 import { startFocusRescue } from './focusRescue';
 import { buildRouter } from './router/appRouter';
 import { goTo } from './router/navigate';
+import { onSessionChange } from './session';
 import './theme/theme.css';
 
 export interface QuillmarAppProps {
@@ -31,6 +32,18 @@ export function QuillmarApp({ hasToken, onboarded, sessionEnded = false }: Quill
   const router = useMemo(() => buildRouter(hasToken, onboarded), [hasToken, onboarded]);
   useEffect(() => startFocusRescue(), []);
   useEffect(() => watchConnection(), []);
+  // Notices belong to the session that raised them: a new one starts with none.
+  useEffect(() => onSessionChange(() => clearNotices()), []);
+  useEffect(
+    () =>
+      onTokenChangedElsewhere((token) => {
+        // Signed out in another tab: this one follows. Signed in there as someone (else): this page
+        // starts again for that account, so nothing loaded for the old one stays on screen.
+        if (token === null || token === '') goTo('/login');
+        else window.location.reload();
+      }),
+    [],
+  );
   useEffect(() => {
     if (sessionEnded) saySessionEnded();
     // A token refused later (it expired, or was ended elsewhere) is already removed by the client.

@@ -24,6 +24,8 @@ const current = () => screen.getByRole('navigation', { name: 'Main' }).querySele
 
 beforeEach(() => {
   setWidth(1024);
+  // The tabs are for a signed-in owner.
+  localStorage.setItem('token', 'tok');
   // The chat loads its conversation when it is shown.
   server.use(http.get('*/api/corvin/history', () => HttpResponse.json({ history: [] })));
 });

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { focusElement } from '../lib/useKeepFocus';
+import { DiscardDialog } from './Dialog';
 import { useModalDialog } from './useModalDialog';
 import './BottomSheet.css';
 
@@ -33,6 +34,8 @@ export type BottomSheetProps = {
   keyboardAware?: boolean;
   /** Its request is running: Escape, the backdrop and the handle do not close it meanwhile. */
   busy?: boolean;
+  /** Typed text would be lost: Escape, the backdrop, the handle and Back ask "Discard changes?" first. */
+  dirty?: boolean;
   class?: string;
 };
 
@@ -56,10 +59,18 @@ function OpenSheet({
   handle = draggable,
   keyboardAware = false,
   busy = false,
+  dirty = false,
   class: cls,
 }: BottomSheetProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  useModalDialog(ref, onClose, busy);
+  const [asking, setAsking] = useState(false);
+  useModalDialog(ref, onClose, busy, dirty ? () => setAsking(true) : undefined);
+  // The handle's own dismissals (a drag down, a tap on a fixed sheet) ask first as well.
+  const dismiss = () => {
+    if (busy) return;
+    if (dirty) setAsking(true);
+    else onClose();
+  };
   const content = useRef<HTMLDivElement>(null);
   // The browser gives first focus to the first control, which is the drag handle: start at the sheet's
   // content instead, so a screen reader begins with what the sheet is about.
@@ -117,8 +128,8 @@ function OpenSheet({
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     setDragging(false);
-    if (!cancelled && !busy && d.offset >= SHEET_DISMISS_PX) onClose();
-    else setOffset(0);
+    setOffset(0);
+    if (!cancelled && d.offset >= SHEET_DISMISS_PX) dismiss();
   };
 
   // A tap or the keyboard: a fixed sheet closes; a draggable one switches between full and initial size.
@@ -128,7 +139,7 @@ function OpenSheet({
       return;
     }
     if (draggable) setSize(size < maxSize ? maxSize : initialSize);
-    else if (!busy) onClose();
+    else dismiss();
   };
 
   const onHandleKey = (e: JSX.TargetedKeyboardEvent<HTMLButtonElement>) => {
@@ -170,6 +181,14 @@ function OpenSheet({
           {children}
         </div>
       </div>
+      <DiscardDialog
+        open={asking}
+        onKeep={() => setAsking(false)}
+        onDiscard={() => {
+          setAsking(false);
+          onClose();
+        }}
+      />
     </dialog>
   );
 }

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useId, useRef } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
+import { PrimaryButton } from './PrimaryButton';
 import { useModalDialog } from './useModalDialog';
 import './Dialog.css';
 
@@ -16,6 +17,11 @@ export type DialogProps = {
   class?: string;
   /** Its request is running: Escape and the backdrop do not close it meanwhile. */
   busy?: boolean;
+  /**
+   * What was typed differs from what it opened with: Escape, the backdrop and Back ask "Discard
+   * changes?" first. Its own "Cancel" is the screen's to wire (usually `confirmDiscard`).
+   */
+  dirty?: boolean;
 };
 
 /** A modal dialog on the card surface, built on `<dialog>` and `showModal()`. */
@@ -23,9 +29,18 @@ export function Dialog(props: DialogProps) {
   return props.open ? <OpenDialog {...props} /> : null;
 }
 
-function OpenDialog({ onClose, title, children, actions, class: cls, busy = false }: DialogProps) {
+function OpenDialog({
+  onClose,
+  title,
+  children,
+  actions,
+  class: cls,
+  busy = false,
+  dirty = false,
+}: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  useModalDialog(ref, onClose, busy);
+  const [asking, setAsking] = useState(false);
+  useModalDialog(ref, onClose, busy, dirty ? () => setAsking(true) : undefined);
   const titleId = useId();
   return (
     <dialog ref={ref} class={cls ? `q-dialog ${cls}` : 'q-dialog'} aria-labelledby={titleId}>
@@ -36,6 +51,66 @@ function OpenDialog({ onClose, title, children, actions, class: cls, busy = fals
         {children != null && <div class="q-dialog-body">{children}</div>}
         {actions != null && <div class="q-dialog-actions">{actions}</div>}
       </div>
+      <DiscardDialog
+        open={asking}
+        onKeep={() => setAsking(false)}
+        onDiscard={() => {
+          setAsking(false);
+          onClose();
+        }}
+      />
     </dialog>
   );
+}
+
+/**
+ * "Discard changes?": asked before a dialog or sheet with typed text closes without sending it, as
+ * phone apps do. "Keep editing" (and Escape, Back) returns to the text; "Discard" closes.
+ */
+export function DiscardDialog({
+  open,
+  onKeep,
+  onDiscard,
+}: {
+  open: boolean;
+  onKeep: () => void;
+  onDiscard: () => void;
+}) {
+  return (
+    <Dialog
+      open={open}
+      onClose={onKeep}
+      title="Discard changes?"
+      class="q-dialog--confirm"
+      actions={
+        <>
+          <PrimaryButton variant="muted" onClick={onKeep}>
+            Keep editing
+          </PrimaryButton>
+          <PrimaryButton variant="text" onClick={onDiscard}>
+            Discard
+          </PrimaryButton>
+        </>
+      }
+    />
+  );
+}
+
+/**
+ * For a dialog's own "Cancel" (or an action that would drop the text): asks first while `dirty`.
+ * Returns the state to pass to a `DiscardDialog` and the function to call instead of closing.
+ */
+export function useConfirmDiscard(dirty: boolean, close: () => void) {
+  const [asking, setAsking] = useState(false);
+  return {
+    request: () => (dirty ? setAsking(true) : close()),
+    dialog: {
+      open: asking,
+      onKeep: () => setAsking(false),
+      onDiscard: () => {
+        setAsking(false);
+        close();
+      },
+    },
+  };
 }

@@ -16,7 +16,7 @@ function shownText() {
 }
 
 /** A page with an edit dialog whose Save raises `saved`, and the root notice region. */
-function EditPage({ saved }: { saved: string }) {
+function EditPage({ saved, closeOnSave = false }: { saved: string; closeOnSave?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -24,7 +24,13 @@ function EditPage({ saved }: { saved: string }) {
         Edit
       </button>
       <Dialog open={open} onClose={() => setOpen(false)} title="Edit Post">
-        <button type="button" onClick={() => showNotice(saved)}>
+        <button
+          type="button"
+          onClick={() => {
+            showNotice(saved);
+            if (closeOnSave) setOpen(false);
+          }}
+        >
           Save
         </button>
       </Dialog>
@@ -48,7 +54,7 @@ describe('notices', () => {
     expect(region.getAttribute('aria-live')).toBe('polite');
     expect(region.textContent).toBe('');
 
-    act(() => showNotice('Post updated.'));
+    act(() => void showNotice('Post updated.'));
     // The same element, now holding the message: a region created with its message is not announced.
     expect(screen.getByRole('status')).toBe(region);
     expect(region.textContent).toBe('Post updated.');
@@ -77,9 +83,9 @@ describe('notices', () => {
 
   it('gives a notice queued after the others had gone its full duration', () => {
     render(<NoticeRegion />);
-    act(() => showNotice('Copied to clipboard.', { durationMs: 2000 }));
+    act(() => void showNotice('Copied to clipboard.', { durationMs: 2000 }));
     advance(5000);
-    act(() => showNotice('Copied to clipboard.', { durationMs: 2000 }));
+    act(() => void showNotice('Copied to clipboard.', { durationMs: 2000 }));
     advance(1999);
     expect(shownText()).toBe('Copied to clipboard.');
     advance(1);
@@ -92,18 +98,19 @@ describe('notices', () => {
     { tone: 'accent' as const, cls: 'q-notice--accent' },
   ])('tone $tone draws the $cls bar', ({ tone, cls }) => {
     render(<NoticeRegion />);
-    act(() => showNotice('Failed to send email. Try again.', { tone }));
+    act(() => void showNotice('Failed to send email. Try again.', { tone }));
     const bar = screen.getByText('Failed to send email. Try again.').parentElement;
     expect(bar?.classList.contains(cls)).toBe(true);
   });
 
   it('takes a custom background and a decorative icon', () => {
     render(<NoticeRegion />);
-    act(() =>
-      showNotice('Reply sent to Approval Queue', {
-        background: 'rgb(211 47 47)',
-        icon: <svg data-testid="check" />,
-      }),
+    act(
+      () =>
+        void showNotice('Reply sent to Approval Queue', {
+          background: 'rgb(211 47 47)',
+          icon: <svg data-testid="check" />,
+        }),
     );
     const bar = screen.getByText('Reply sent to Approval Queue').parentElement as HTMLElement;
     expect(bar.style.background).toBe('rgb(211, 47, 47)');
@@ -154,6 +161,8 @@ describe('notices', () => {
     expect(dialog.contains(inside)).toBe(true);
     expect(inside.textContent).toBe('Post updated.');
     expect(root.textContent).toBe('');
+    // Shown for a frame: heard there.
+    advance(50);
 
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -166,9 +175,10 @@ describe('notices', () => {
   it('moves a notice still showing into a modal that opens without announcing it again', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     render(<EditPage saved="Saved again." />);
-    act(() => showNotice('Post deleted.'));
+    act(() => void showNotice('Post deleted.'));
     const root = screen.getByRole('status');
     expect(root.querySelector('[aria-hidden]')).toBeNull();
+    advance(50);
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     const inside = screen.getByRole('status');
     expect(inside).not.toBe(root);
@@ -179,5 +189,19 @@ describe('notices', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(inside.textContent).toBe('Saved again.');
     expect(inside.querySelector('[aria-hidden]')).toBeNull();
+  });
+
+  it('speaks a notice raised as its modal closes in the region that shows it next', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    render(<EditPage saved="Reply sent to Approval Queue" closeOnSave />);
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const root = screen.getByRole('status');
+    expect(root.textContent).toBe('Reply sent to Approval Queue');
+    // The modal's region never had it for a frame, so the root one announces it.
+    expect(root.querySelector('[aria-hidden]')).toBeNull();
+    advance(50);
+    expect(root.querySelector('[aria-hidden]')).toBeNull();
   });
 });

@@ -19,13 +19,17 @@ export type NoticeOptions = {
   icon?: ComponentChildren;
   /** Keep the message on one line, cut with an ellipsis. */
   oneLine?: boolean;
+  /** A button in the notice ("Undo"); tapping it takes the notice away. */
+  action?: { label: string; run: () => void };
+  /** Called when the notice has had its time on screen (not when it is dismissed). */
+  onEnd?: () => void;
 };
 
 type Notice = Required<Pick<NoticeOptions, 'durationMs' | 'tone'>> &
   Omit<NoticeOptions, 'durationMs' | 'tone'> & {
     id: number;
     message: string;
-    /** The region that showed it first, and so announced it. */
+    /** The region that has announced it: one that showed it for at least a frame. */
     spokenIn?: HTMLElement | 'root';
   };
 
@@ -51,20 +55,39 @@ const layers: HTMLElement[] = [];
 function rootState(): RootState {
   const covered = layers.length > 0;
   const current = covered ? undefined : queue[0];
-  return { current, covered, quiet: current !== undefined && current.spokenIn !== 'root' };
+  return { current, covered, quiet: isQuietIn(current, 'root') };
 }
 
-// A notice moves with the modals (into one that opens, back out when it closes). It is announced only
-// where it is first shown: moved into another live region it would be spoken a second time, so there it
-// is kept out of the accessibility tree (it was heard; it stays in sight).
+/** Shown in `region` but already heard in another one. */
+function isQuietIn(notice: Notice | undefined, region: HTMLElement | 'root'): boolean {
+  return notice?.spokenIn !== undefined && notice.spokenIn !== region;
+}
+
+const nextFrame = (run: () => void) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 16);
+};
+
+// A notice moves with the modals (into one that opens, back out when it closes). It is announced where
+// it is first shown for long enough to be heard: moved into another live region afterwards it would be
+// spoken a second time, so there it is kept out of the accessibility tree (it was heard; it stays in
+// sight). A region that showed it for less than a frame (a notice raised as its modal closes) never
+// had it read out, so the region that shows it next speaks it.
 function publish() {
   const current = queue[0];
-  if (current && current.spokenIn === undefined) current.spokenIn = layers.at(-1) ?? 'root';
+  if (current && current.spokenIn === undefined) {
+    const region = layers.at(-1) ?? 'root';
+    nextFrame(() => {
+      if (queue[0] === current && current.spokenIn === undefined && (layers.at(-1) ?? 'root') === region) {
+        current.spokenIn = region;
+      }
+    });
+  }
   for (const listener of listeners) listener(rootState());
   layers.forEach((host, index) => {
     render(
       index === layers.length - 1 && current ? (
-        <NoticeBar key={current.id} notice={current} quiet={current.spokenIn !== host} />
+        <NoticeBar key={current.id} notice={current} quiet={isQuietIn(current, host)} />
       ) : null,
       host,
     );
@@ -109,14 +132,33 @@ function startCurrent() {
     queue = queue.slice(1);
     publish();
     startCurrent();
+    current.onEnd?.();
   }, current.durationMs);
 }
 
-/** Queues a transient notice; notices are shown one at a time, in the order they were queued. */
-export function showNotice(message: string, options: NoticeOptions = {}): void {
+/**
+ * Queues a transient notice; notices are shown one at a time, in the order they were queued. Answers
+ * its id, for `dismissNotice`.
+ */
+export function showNotice(message: string, options: NoticeOptions = {}): number {
   const { durationMs = 4000, tone = 'card', ...rest } = options;
-  queue = [...queue, { ...rest, id: nextId++, message, durationMs, tone }];
+  const id = nextId++;
+  queue = [...queue, { ...rest, id, message, durationMs, tone }];
   if (queue.length === 1) {
+    publish();
+    startCurrent();
+  }
+  return id;
+}
+
+/** Takes a notice away, on screen or queued, without calling its `onEnd`. */
+export function dismissNotice(id: number): void {
+  const index = queue.findIndex((n) => n.id === id);
+  if (index < 0) return;
+  queue = queue.filter((n) => n.id !== id);
+  if (index === 0) {
+    clearTimeout(timer);
+    timer = undefined;
     publish();
     startCurrent();
   }
@@ -169,6 +211,18 @@ function NoticeBar({ notice, quiet = false }: { notice: Notice; quiet?: boolean 
         </span>
       )}
       <span class="q-notice-text">{notice.message}</span>
+      {notice.action && (
+        <button
+          type="button"
+          class="q-notice-action"
+          onClick={() => {
+            dismissNotice(notice.id);
+            notice.action?.run();
+          }}
+        >
+          {notice.action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -18,22 +18,41 @@ import { attachNoticeLayer } from './notices';
  * a history entry at the same address while it is open, and takes it away again when it is closed any
  * other way, so the history never fills with stale entries. A busy one keeps its entry and stays.
  */
-export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () => void, busy = false) {
+export function useModalDialog(
+  ref: RefObject<HTMLDialogElement>,
+  onClose: () => void,
+  busy = false,
+  /**
+   * Given while the owner has typed something the modal would lose: Escape, the backdrop and Back then
+   * call this (to ask "Discard changes?") instead of closing.
+   */
+  askDiscard?: () => void,
+) {
   const latest = useRef(onClose);
   latest.current = onClose;
   const locked = useRef(busy);
   locked.current = busy;
+  const ask = useRef(askDiscard);
+  ask.current = askDiscard;
 
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     const opener = document.activeElement as HTMLElement | null;
     let unmounting = false;
+    // A close the owner asked for with Escape, the backdrop or Back: refused while busy, and a question
+    // first while there are changes to lose.
+    const requestClose = () => {
+      if (locked.current) return;
+      if (ask.current) ask.current();
+      else latest.current();
+    };
     const closed = () => {
       if (unmounting) return;
-      // A browser may let a second Escape close a modal whose cancel was refused: while busy, undo it.
-      if (locked.current) {
+      // A browser may let a second Escape close a modal whose cancel was refused: undo it.
+      if (locked.current || ask.current) {
         dialog.showModal();
+        if (!locked.current) ask.current?.();
         return;
       }
       latest.current();
@@ -44,16 +63,21 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () =>
       pressedBackdrop = e.target === dialog;
     };
     const clicked = (e: Event) => {
-      if (e.target === dialog && pressedBackdrop && !locked.current) latest.current();
+      if (e.target === dialog && pressedBackdrop) requestClose();
       pressedBackdrop = false;
     };
     // A cancelled Escape keydown makes no close request at all; the cancel event is refused as well,
     // for browsers that still send one.
     const keyed = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && locked.current) e.preventDefault();
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (locked.current) e.preventDefault();
+      else if (ask.current) {
+        e.preventDefault();
+        ask.current();
+      }
     };
     const cancelled = (e: Event) => {
-      if (locked.current) e.preventDefault();
+      if (locked.current || ask.current) e.preventDefault();
     };
     dialog.addEventListener('keydown', keyed);
     dialog.addEventListener('cancel', cancelled);
@@ -64,6 +88,7 @@ export function useModalDialog(ref: RefObject<HTMLDialogElement>, onClose: () =>
     const leaveHistory = enterHistory(
       () => latest.current(),
       () => locked.current,
+      () => ask.current,
     );
     // After showModal, so that notices raised while it is open show above it and are announced.
     const detachNotices = attachNoticeLayer(dialog);
@@ -86,6 +111,8 @@ type HistoryEntry = {
   id: number;
   close: () => void;
   busy: () => boolean;
+  /** The question to ask before closing, while there are changes to lose. */
+  asks: () => (() => void) | undefined;
   /** Its entry is in the history (it waits while the app's own step back is still on its way). */
   pushed: boolean;
   popped: boolean;
@@ -135,14 +162,24 @@ function onPopState(event: PopStateEvent): void {
       pushEntry(top);
       return;
     }
+    const ask = top.asks();
+    if (ask) {
+      pushEntry(top);
+      ask();
+      return;
+    }
     top.popped = true;
     top.close();
   }
 }
 
 /** Gives an open modal its history entry; returns the function to call when the modal has closed. */
-function enterHistory(close: () => void, busy: () => boolean): () => void {
-  const entry: HistoryEntry = { id: nextEntryId++, close, busy, pushed: false, popped: false };
+function enterHistory(
+  close: () => void,
+  busy: () => boolean,
+  asks: () => (() => void) | undefined,
+): () => void {
+  const entry: HistoryEntry = { id: nextEntryId++, close, busy, asks, pushed: false, popped: false };
   entries.push(entry);
   if (ownBackSteps === 0) pushEntry(entry);
   listenWhileNeeded();
@@ -157,4 +194,23 @@ function enterHistory(close: () => void, busy: () => boolean): () => void {
     }
     listenWhileNeeded();
   };
+}
+
+/**
+ * A reload while a modal was open leaves its history entry behind, at the same address as the one
+ * below it, so Back would seem to do nothing. Called once at start-up: steps back over such an entry
+ * and answers when that has landed (or at once when there is none).
+ */
+export function leaveStaleModalEntry(): Promise<void> {
+  if (modalIdOf(window.history.state) === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(limit);
+      resolve();
+    };
+    const limit = setTimeout(done, 500);
+    window.addEventListener('popstate', done);
+    window.history.back();
+  });
 }

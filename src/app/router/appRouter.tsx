@@ -2,10 +2,13 @@ import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Route, Router, Switch, useLocation } from 'wouter-preact';
 import { holdIdlePreloadUntil, lazyScreen } from '../../ui/lazy';
+import { ApiService } from '../ApiService';
 import { ErrorBoundary } from './ErrorBoundary';
 import { afterFirstLoads } from './firstLoads';
 import { NotFoundScreen } from './NotFoundScreen';
+import { goTo } from './navigate';
 import { isTabPath, type TabPath, tabPaths, titleFor } from './paths';
+import { rememberReturnPath } from './returnPath';
 
 // The other screens' code is fetched once the first screen's loads have settled, not against them.
 holdIdlePreloadUntil(afterFirstLoads);
@@ -70,6 +73,22 @@ export function startPath(hasToken: boolean, onboarded: boolean, currentPath: st
   return initial;
 }
 
+/**
+ * The tabs are for a signed-in owner only: without a token (Back after signing out, a tab address
+ * opened after the session ended) the sign-in screen opens instead, and signing in returns here.
+ */
+function SignedIn({ children }: { children: ComponentChildren }) {
+  const [location] = useLocation();
+  const token = ApiService.getToken();
+  const signedIn = token !== null && token !== '';
+  useEffect(() => {
+    if (signedIn) return;
+    rememberReturnPath(location);
+    goTo('/login');
+  }, [signedIn, location]);
+  return signedIn ? children : null;
+}
+
 /** The tab screen for the current path; keyed by path so every tab change starts a fresh screen. */
 function TabContent() {
   const [location] = useLocation();
@@ -105,7 +124,9 @@ function Routes() {
         </ErrorBoundary>
       </Route>
       <Route path={shellPattern}>
-        <AppNavigationShell content={<TabContent />} />
+        <SignedIn>
+          <AppNavigationShell content={<TabContent />} />
+        </SignedIn>
       </Route>
       <Route>
         <NotFoundScreen />

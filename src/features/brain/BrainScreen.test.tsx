@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiService, CHAT_TIMEOUT_MS } from '../../app/ApiService';
+import { ApiService, CHAT_TIMEOUT_MS, ownTimeZone } from '../../app/ApiService';
 import { watchConnection } from '../../app/connection';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
@@ -223,7 +223,7 @@ describe('BrainScreen sending', () => {
     expect(field()).toHaveProperty('value', '');
     expect(document.activeElement).toBe(field());
     await screen.findByText('Happy to help.');
-    expect(calls.chat).toEqual([{ message: 'What can you do?' }]);
+    expect(calls.chat).toEqual([{ message: 'What can you do?', timezone: ownTimeZone() }]);
     expect(bubbles().slice(1)).toEqual(['user: What can you do?', 'corvin: Happy to help.']);
   });
 
@@ -265,7 +265,7 @@ describe('BrainScreen sending', () => {
     release();
     await screen.findByText('Done');
     expect(screen.queryByText('Corvin is thinking...')).toBeNull();
-    expect(calls.chat).toEqual([{ message: 'First' }]);
+    expect(calls.chat).toEqual([{ message: 'First', timezone: ownTimeZone() }]);
     expect(field()).toHaveProperty('value', 'Second');
   });
 
@@ -311,7 +311,10 @@ describe('BrainScreen sending', () => {
     expect(bubbles().at(-1)).toBe(`corvin: ${CONNECTION_TROUBLE}`);
     await user.type(field(), 'Again{Enter}');
     await screen.findByText('Back again');
-    expect(calls.chat).toEqual([{ message: 'Hello' }, { message: 'Again' }]);
+    expect(calls.chat).toEqual([
+      { message: 'Hello', timezone: ownTimeZone() },
+      { message: 'Again', timezone: ownTimeZone() },
+    ]);
   });
 
   it('queues the confirmations in order, three seconds each', async () => {

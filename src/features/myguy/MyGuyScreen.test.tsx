@@ -2,6 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownTimeZone } from '../../app/ApiService';
 import { scrollToEnd } from '../../lib/scrollToEnd';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
@@ -189,7 +190,7 @@ describe('MyGuyScreen: sending', () => {
     await waitFor(() => expect(sent).toHaveLength(1));
     release();
     await waitFor(() => expect(within(rows()[0]).getByRole('img', { name: 'Delivered' })).toBeTruthy());
-    expect(sent).toEqual([{ message: 'Can you call me?' }]);
+    expect(sent).toEqual([{ message: 'Can you call me?', timezone: ownTimeZone() }]);
     expect(deliveries().textContent).toBe('Delivered');
     expect(notice().textContent).toBe('');
 
@@ -367,7 +368,10 @@ describe.each([
     expect(document.activeElement).toBe(field());
     held.resolve();
     await waitFor(() => expect(within(rows()[1]).getByRole('img', { name: 'Delivered' })).toBeTruthy());
-    expect(sent).toEqual([{ message: 'First' }, { message: 'First' }]);
+    expect(sent).toEqual([
+      { message: 'First', timezone: ownTimeZone() },
+      { message: 'First', timezone: ownTimeZone() },
+    ]);
     expect(rows()[1].querySelector('.myguy-resend')).toBeNull();
     expect(deliveries().textContent).toBe('Delivered');
   });
