@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { server } from '../test/msw';
 import { clearNotices } from '../ui/notices';
 import { QuillmarApp, SESSION_ENDED_TEXT } from './QuillmarApp';
+import { takeReturnPath } from './router/returnPath';
+import { currentSession } from './session';
 
 afterEach(() => clearNotices());
 
@@ -23,5 +25,30 @@ describe('an ended session', () => {
     window.history.replaceState(null, '', '/login');
     render(<QuillmarApp hasToken={false} onboarded sessionEnded />);
     expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeTruthy();
+  });
+});
+
+describe('a tab without a token', () => {
+  it('opens the sign-in screen and returns to the tab after signing in', async () => {
+    window.history.replaceState(null, '', '/calendar');
+    render(<QuillmarApp hasToken onboarded />);
+    await waitFor(() => expect(window.location.pathname).toBe('/login'), { timeout: 8000 });
+    expect(takeReturnPath('/dashboard')).toBe('/calendar');
+    // Once only, and never instead of the wizard.
+    expect(takeReturnPath('/dashboard')).toBe('/dashboard');
+  });
+});
+
+describe('the token changed in another tab', () => {
+  it('follows a sign-out made there to the sign-in screen, in a new account session', async () => {
+    localStorage.setItem('token', 'tok');
+    window.history.replaceState(null, '', '/account');
+    server.use(http.all('*/api/*', () => HttpResponse.json({})));
+    render(<QuillmarApp hasToken onboarded />);
+    const before = currentSession();
+    localStorage.removeItem('token');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'token', oldValue: 'tok', newValue: null }));
+    await waitFor(() => expect(window.location.pathname).toBe('/login'));
+    expect(currentSession()).toBe(before + 1);
   });
 });

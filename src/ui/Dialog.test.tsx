@@ -149,3 +149,69 @@ describe('Dialog and the browser’s Back', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });
+
+/** A dialog with a text field that counts as changed once anything is typed. */
+function EditingHarness({ onClosed }: { onClosed: () => void }) {
+  const [open, setOpen] = useState(true);
+  const [text, setText] = useState('');
+  return (
+    <Dialog
+      open={open}
+      dirty={text !== ''}
+      onClose={() => {
+        setOpen(false);
+        onClosed();
+      }}
+      title="Edit Post"
+    >
+      <input aria-label="Post content..." value={text} onInput={(e) => setText(e.currentTarget.value)} />
+    </Dialog>
+  );
+}
+
+describe('a dialog with typed text', () => {
+  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it.each([
+    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    [
+      'Back',
+      async () => {
+        const done = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+        window.history.back();
+        await done;
+      },
+    ],
+  ])(
+    'asks "Discard changes?" on %s, keeps the text on "Keep editing", closes on "Discard"',
+    async (_name, leave) => {
+      const user = userEvent.setup();
+      let closed = 0;
+      render(<EditingHarness onClosed={() => (closed += 1)} />);
+      await user.type(screen.getByRole('textbox', { name: 'Post content...' }), 'Half a post');
+      await leave(user);
+      const question = await screen.findByRole('dialog', { name: 'Discard changes?' });
+      await user.click(screen.getByRole('button', { name: 'Keep editing' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Discard changes?' })).toBeNull());
+      expect(question.isConnected).toBe(false);
+      expect((screen.getByRole('textbox', { name: 'Post content...' }) as HTMLInputElement).value).toBe(
+        'Half a post',
+      );
+      expect(closed).toBe(0);
+
+      await leave(user);
+      await user.click(await screen.findByRole('button', { name: 'Discard' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(closed).toBe(1);
+    },
+  );
+
+  it('closes without asking while nothing was typed', async () => {
+    const user = userEvent.setup();
+    let closed = 0;
+    render(<EditingHarness onClosed={() => (closed += 1)} />);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(closed).toBe(1);
+  });
+});

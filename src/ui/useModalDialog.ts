@@ -70,6 +70,8 @@ export function useModalDialog(
     // for browsers that still send one.
     const keyed = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // An Escape inside a modal opened within this one ("Discard changes?") is that one's to handle.
+      if ((e.target as Element | null)?.closest?.('dialog') !== dialog) return;
       if (locked.current) e.preventDefault();
       else if (ask.current) {
         e.preventDefault();
