@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { startupFlags } from './app/earlyStart';
 import { QuillmarApp } from './app/QuillmarApp';
 import { preloadFirstScreen, startPath } from './app/router/appRouter';
-import { leaveStaleModalEntry } from './ui/useModalDialog';
+import { leaveStaleModalEntry } from './ui/modalHistory';
 
 async function main(): Promise<void> {
   const pending = startupFlags();

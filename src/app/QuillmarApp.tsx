@@ -1,8 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { clearNotices, NoticeRegion, showNotice } from '../ui/notices';
-import { onSessionEnded, onTokenChangedElsewhere } from './ApiService';
+import { onSessionEnded, onTokenChangedElsewhere } from './apiClient';
 import { ConnectionLine, watchConnection } from './connection';
-import { startFocusRescue } from './focusRescue';
 import { buildRouter } from './router/appRouter';
 import { goTo } from './router/navigate';
 import { onSessionChange } from './session';
@@ -30,7 +29,18 @@ function saySessionEnded(): void {
  */
 export function QuillmarApp({ hasToken, onboarded, sessionEnded = false }: QuillmarAppProps) {
   const router = useMemo(() => buildRouter(hasToken, onboarded), [hasToken, onboarded]);
-  useEffect(() => startFocusRescue(), []);
+  useEffect(() => {
+    // Needed only once the owner moves around, so it is fetched after the first paint.
+    let stop: (() => void) | undefined;
+    let gone = false;
+    import('./focusRescue').then(({ startFocusRescue }) => {
+      if (!gone) stop = startFocusRescue();
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
   useEffect(() => watchConnection(), []);
   // Notices belong to the session that raised them: a new one starts with none.
   useEffect(() => onSessionChange(() => clearNotices()), []);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService, backendReachable, onReachabilityChange } from './ApiService';
+import { backendReachable, getAccountStatus, onReachabilityChange } from './apiClient';
 import './connection.css';
 
 export const OFFLINE_TEXT = 'Can’t reach Quillmar. Showing what was last loaded.';
@@ -18,7 +18,7 @@ const reconnectListeners = new Set<() => void>();
 export function watchConnection(): () => void {
   let probe: ReturnType<typeof setInterval> | undefined;
   const ask = () => {
-    ApiService.getAccountStatus().catch(() => undefined);
+    getAccountStatus().catch(() => undefined);
   };
   const stopProbing = () => {
     clearInterval(probe);

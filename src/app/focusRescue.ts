@@ -1,4 +1,4 @@
-import { focusElement } from '../lib/useKeepFocus';
+import { focusElement } from '../lib/focusElement';
 
 /**
  * Keeps keyboard and screen-reader users from being dropped on the page body. When the control that

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { showNotice } from '../ui/notices';
-import { ApiError, isConnectionFailure } from './ApiService';
+import { ApiError, isConnectionFailure } from './apiClient';
 import { useReloadOnReconnect } from './connection';
 import { currentSession, isCurrentSession } from './session';
 

@@ -1,8 +1,8 @@
-import { ApiError, ApiService } from './ApiService';
+import { ApiError, getAccountStatus, getToken } from './apiClient';
 
 /** A non-empty token is stored: the owner was signed in when the page was left. */
 export function hasStoredToken(): boolean {
-  const token = ApiService.getToken();
+  const token = getToken();
   return token !== null && token !== '';
 }
 
@@ -22,7 +22,7 @@ export async function readStartupFlags(): Promise<StartupFlags> {
   const hasToken = hasStoredToken();
   if (!hasToken) return { hasToken, onboarded: true };
   try {
-    const status = await ApiService.getAccountStatus();
+    const status = await getAccountStatus();
     return { hasToken, onboarded: typeof status.onboarded === 'boolean' ? status.onboarded : true };
   } catch (error) {
     if (error instanceof ApiError && error.kind === 'session-ended') {

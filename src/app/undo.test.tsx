@@ -26,9 +26,13 @@ describe('an undo window', () => {
     render(<NoticeRegion />);
     const w = open('Deleted');
     expect(screen.getByRole('status').textContent).toContain('Deleted');
-    act(() => vi.advanceTimersByTime(UNDO_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(UNDO_MS - 1);
+    });
     expect(w.commit).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(w.commit).toHaveBeenCalledTimes(1);
     expect(w.undo).not.toHaveBeenCalled();
     expect(undoPending()).toBe(false);
@@ -41,7 +45,9 @@ describe('an undo window', () => {
     const button = screen.getByRole('button', { name: 'Undo' });
     await user.click(button);
     button.click();
-    act(() => vi.advanceTimersByTime(UNDO_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(UNDO_MS * 2);
+    });
     expect(w.undo).toHaveBeenCalledTimes(1);
     expect(w.commit).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
@@ -55,7 +61,9 @@ describe('an undo window', () => {
     const first = open('Deleted');
     next();
     expect(first.commit).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(UNDO_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(UNDO_MS * 2);
+    });
     expect(first.commit).toHaveBeenCalledTimes(1);
   });
 
@@ -63,7 +71,9 @@ describe('an undo window', () => {
     render(<NoticeRegion />);
     const w = open('Deleted');
     act(() => startNewSession());
-    act(() => vi.advanceTimersByTime(UNDO_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(UNDO_MS * 2);
+    });
     expect(w.commit).not.toHaveBeenCalled();
     expect(undoPending()).toBe(false);
   });

@@ -26,9 +26,16 @@ export function reloadOnceForNewVersion(): boolean {
 }
 
 // Every lazy screen, so that once the first one is on screen the others can be fetched while the
-// browser is idle and a later tab change draws at once instead of waiting on the network.
-const allPreloads: Array<() => Promise<unknown>> = [];
+// browser is idle and a later tab change draws at once instead of waiting on the network. Screens only
+// a signed-in owner can reach wait until someone has signed in: a visitor at the sign-in screen fetches
+// only what signing in leads to.
+type Preload = { run: () => Promise<unknown>; signedIn: boolean };
+const allPreloads: Preload[] = [];
 let idlePreloadStarted = false;
+let signedInReleased = false;
+// Preloads not yet started, fetched one per idle period so that no single task evaluates them all.
+const queued: Preload[] = [];
+let draining = false;
 
 // What the idle fetch waits for first; the app sets it to "the first screen's loads have settled".
 let beforeIdlePreload: (run: () => void) => void = (run) => run();
@@ -38,14 +45,35 @@ export function holdIdlePreloadUntil(gate: (run: () => void) => void): void {
   beforeIdlePreload = gate;
 }
 
+/** Someone is signed in: the screens only a signed-in owner reaches may be fetched when idle too. */
+export function releaseSignedInPreloads(): void {
+  if (signedInReleased) return;
+  signedInReleased = true;
+  if (idlePreloadStarted) enqueue(allPreloads.filter((p) => p.signedIn));
+}
+
+function enqueue(preloads: Preload[]): void {
+  queued.push(...preloads.filter((p) => !p.signedIn || signedInReleased));
+  drain();
+}
+
+function drain(): void {
+  if (draining || queued.length === 0) return;
+  draining = true;
+  whenIdle(() => {
+    draining = false;
+    queued
+      .shift()
+      ?.run()
+      .catch(() => undefined);
+    drain();
+  });
+}
+
 function preloadOthersWhenIdle(): void {
   if (idlePreloadStarted) return;
   idlePreloadStarted = true;
-  beforeIdlePreload(() =>
-    whenIdle(() => {
-      for (const preload of allPreloads) preload().catch(() => undefined);
-    }),
-  );
+  beforeIdlePreload(() => enqueue(allPreloads));
 }
 
 function whenIdle(run: () => void): void {
@@ -73,7 +101,7 @@ function loadedFine(part: boolean): void {
 // biome-ignore lint/complexity/noBannedTypes: a screen takes no props unless its loader says so
 export function lazyScreen<P extends object = {}>(
   load: Loader<P>,
-  { part = false }: { part?: boolean } = {},
+  { part = false, signedIn = false }: { part?: boolean; signedIn?: boolean } = {},
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let screen: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -87,9 +115,10 @@ export function lazyScreen<P extends object = {}>(
     });
     return pending;
   };
-  allPreloads.push(preload);
+  const entry = { run: preload, signedIn };
+  allPreloads.push(entry);
   // A part registered after the idle fetch began (a screen's own lazy sheet) is fetched when idle too.
-  if (idlePreloadStarted) whenIdle(() => preload().catch(() => undefined));
+  if (idlePreloadStarted) enqueue([entry]);
 
   function LazyScreen(props: P) {
     // Only a re-render is needed once the code is in: the loaded screen lives in the closure above.

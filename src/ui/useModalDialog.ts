@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { modalIdOf, STATE_KEY } from './modalHistory';
 import { attachNoticeLayer } from './notices';
 
 /**
@@ -128,14 +129,6 @@ let nextEntryId = 1;
 // adds its entry only once they have landed; otherwise the step back would remove the new entry.
 let ownBackSteps = 0;
 
-const STATE_KEY = 'quillmarModal';
-
-function modalIdOf(state: unknown): number | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const id = (state as Record<string, unknown>)[STATE_KEY];
-  return typeof id === 'number' ? id : undefined;
-}
-
 function listenWhileNeeded(): void {
   if (entries.length > 0 || ownBackSteps > 0) window.addEventListener('popstate', onPopState);
   else window.removeEventListener('popstate', onPopState);
@@ -196,23 +189,4 @@ function enterHistory(
     }
     listenWhileNeeded();
   };
-}
-
-/**
- * A reload while a modal was open leaves its history entry behind, at the same address as the one
- * below it, so Back would seem to do nothing. Called once at start-up: steps back over such an entry
- * and answers when that has landed (or at once when there is none).
- */
-export function leaveStaleModalEntry(): Promise<void> {
-  if (modalIdOf(window.history.state) === undefined) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(limit);
-      resolve();
-    };
-    const limit = setTimeout(done, 500);
-    window.addEventListener('popstate', done);
-    window.history.back();
-  });
 }

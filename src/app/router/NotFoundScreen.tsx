@@ -1,7 +1,7 @@
 import '../../ui/screens.css';
 
 /** What an address outside the route table shows; the app itself never goes to one. */
-export function NotFoundScreen() {
+export default function NotFoundScreen() {
   return (
     <main class="screen-message">
       <h1>Page not found</h1>

@@ -1,17 +1,24 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { Route, Router, Switch, useLocation } from 'wouter-preact';
-import { holdIdlePreloadUntil, lazyScreen } from '../../ui/lazy';
-import { ApiService } from '../ApiService';
+import { holdIdlePreloadUntil, lazyScreen, releaseSignedInPreloads } from '../../ui/lazy';
+import { getToken } from '../apiClient';
+import { onSessionChange } from '../session';
 import { ErrorBoundary } from './ErrorBoundary';
 import { afterFirstLoads } from './firstLoads';
-import { NotFoundScreen } from './NotFoundScreen';
 import { goTo } from './navigate';
 import { isTabPath, type TabPath, tabPaths, titleFor } from './paths';
 import { rememberReturnPath } from './returnPath';
 
-// The other screens' code is fetched once the first screen's loads have settled, not against them.
+// The other screens' code is fetched once the first screen's loads have settled, not against them;
+// the tabs beyond the dashboard only once someone is signed in.
 holdIdlePreloadUntil(afterFirstLoads);
+const releaseWhenSignedIn = () => {
+  const token = getToken();
+  if (token !== null && token !== '') releaseSignedInPreloads();
+};
+releaseWhenSignedIn();
+onSessionChange(releaseWhenSignedIn);
 
 // The rail and the bar come with the first tab screen, not with the sign-in screens' first load.
 const AppNavigationShell = lazyScreen<{ content: ComponentChildren }>(
@@ -19,6 +26,7 @@ const AppNavigationShell = lazyScreen<{ content: ComponentChildren }>(
   { part: true },
 );
 
+const NotFoundScreen = lazyScreen(() => import('./NotFoundScreen'));
 const LoginScreen = lazyScreen(() => import('../../features/auth/LoginScreen'));
 const SignupScreen = lazyScreen(() => import('../../features/auth/SignupScreen'));
 const OnboardingScreen = lazyScreen(() => import('../../features/auth/OnboardingScreen'));
@@ -26,12 +34,12 @@ const OnboardingScreen = lazyScreen(() => import('../../features/auth/Onboarding
 /** The screens inside the navigation shell, by tab path. */
 const tabScreens: Record<TabPath, ComponentType> = {
   '/dashboard': lazyScreen(() => import('../../features/dashboard/DashboardScreen')),
-  '/calendar': lazyScreen(() => import('../../features/calendar/CalendarScreen')),
-  '/approval': lazyScreen(() => import('../../features/approval/ApprovalScreen')),
-  '/chat': lazyScreen(() => import('../../features/brain/BrainScreen')),
-  '/business': lazyScreen(() => import('../../features/business/BusinessScreen')),
-  '/account': lazyScreen(() => import('../../features/account/AccountScreen')),
-  '/myguy': lazyScreen(() => import('../../features/myguy/MyGuyScreen')),
+  '/calendar': lazyScreen(() => import('../../features/calendar/CalendarScreen'), { signedIn: true }),
+  '/approval': lazyScreen(() => import('../../features/approval/ApprovalScreen'), { signedIn: true }),
+  '/chat': lazyScreen(() => import('../../features/brain/BrainScreen'), { signedIn: true }),
+  '/business': lazyScreen(() => import('../../features/business/BusinessScreen'), { signedIn: true }),
+  '/account': lazyScreen(() => import('../../features/account/AccountScreen'), { signedIn: true }),
+  '/myguy': lazyScreen(() => import('../../features/myguy/MyGuyScreen'), { signedIn: true }),
 };
 
 /**
@@ -79,7 +87,7 @@ export function startPath(hasToken: boolean, onboarded: boolean, currentPath: st
  */
 function SignedIn({ children }: { children: ComponentChildren }) {
   const [location] = useLocation();
-  const token = ApiService.getToken();
+  const token = getToken();
   const signedIn = token !== null && token !== '';
   useEffect(() => {
     if (signedIn) return;

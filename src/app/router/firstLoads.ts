@@ -1,4 +1,4 @@
-import { onRequestsSettled, requestsInFlight } from '../ApiService';
+import { onRequestsSettled, requestsInFlight } from '../apiClient';
 
 /** How long the requests must stay quiet to count as settled: one load leads to the next after a render. */
 const QUIET_MS = 250;
