@@ -129,8 +129,11 @@ let nextEntryId = 1;
 // adds its entry only once they have landed; otherwise the step back would remove the new entry.
 let ownBackSteps = 0;
 
+// Set while the app steps back over every modal entry to go to another screen (see leaveModalHistory).
+let leaving: (() => void) | undefined;
+
 function listenWhileNeeded(): void {
-  if (entries.length > 0 || ownBackSteps > 0) window.addEventListener('popstate', onPopState);
+  if (entries.length > 0 || ownBackSteps > 0 || leaving) window.addEventListener('popstate', onPopState);
   else window.removeEventListener('popstate', onPopState);
 }
 
@@ -144,6 +147,13 @@ function pushEntry(entry: HistoryEntry): void {
 }
 
 function onPopState(event: PopStateEvent): void {
+  if (leaving) {
+    const run = leaving;
+    leaving = undefined;
+    listenWhileNeeded();
+    run();
+    return;
+  }
   if (ownBackSteps > 0) {
     ownBackSteps -= 1;
     if (ownBackSteps === 0) for (const entry of entries) if (!entry.pushed) pushEntry(entry);
@@ -166,6 +176,36 @@ function onPopState(event: PopStateEvent): void {
     top.popped = true;
     top.close();
   }
+}
+
+/**
+ * Before the app moves to another screen while modals are open (a 401, a sign-out): steps back over
+ * their history entries, then runs `then` (which replaces the location). Without this the screen that
+ * replaced a modal's entry would sit above a copy of the old screen, and Back would seem to do nothing.
+ * The modals close with the screen; none of them resists or asks on the way out.
+ */
+export function leaveModalHistory(then: () => void): void {
+  const open = entries.filter((e) => e.pushed && !e.popped);
+  if (open.length === 0 || modalIdOf(window.history.state) === undefined || leaving || ownBackSteps > 0) {
+    then();
+    return;
+  }
+  for (const entry of open) entry.popped = true;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  leaving = once;
+  listenWhileNeeded();
+  window.history.go(-open.length);
+  // Should the browser not step back (no such entries after all), the move still happens.
+  setTimeout(() => {
+    if (leaving === once) leaving = undefined;
+    listenWhileNeeded();
+    once();
+  }, 500);
 }
 
 /** Gives an open modal its history entry; returns the function to call when the modal has closed. */
