@@ -136,7 +136,18 @@ function registerConsentPages(api: Hono<ApiEnv>, deps: Deps): void {
   api.post('/google/consent', async (c) => {
     // Only the page itself may submit its form: another site could otherwise post a state it obtained.
     if (!isSameOriginPost(c)) return refusedPage(c);
-    const form = await c.req.parseBody();
+    let form: Record<string, unknown>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      // A multipart body cut short or with a broken boundary: the browser's own form never sends one.
+      return page(
+        c,
+        'Not understood',
+        '<h1>This form could not be read</h1><p>Go back to Quillmar and start again.</p>',
+        400,
+      );
+    }
     const state = typeof form.state === 'string' ? form.state : '';
     const consent = liveConsent(deps, state);
     if (!consent) return expiredPage(c);
