@@ -139,10 +139,14 @@ export function clientAddress(c: Context): string {
 const EMAIL =
   /^(?!\.)(?!.*\.\.)[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+(?<!\.)@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}]{2,}$/u;
 
+/** A bare address as people type it, within the length an address may have. */
+export function isEmailAddress(value: string): boolean {
+  return value.length <= LIMITS.address && EMAIL.test(value);
+}
+
 export function normaliseEmail(value: string): string {
   const email = value.trim();
-  if (email.length > LIMITS.address || !EMAIL.test(email))
-    throw new HttpError(400, 'Enter a valid email address');
+  if (!isEmailAddress(email)) throw new HttpError(400, 'Enter a valid email address');
   return email;
 }
 

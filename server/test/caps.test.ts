@@ -77,7 +77,11 @@ describe('records an owner makes are refused past their cap', () => {
         'account_id, id, recipient, subject, body, status, created_at',
         ":a, 'seed' || i, '', 'Old', '', 'draft', :start - i",
       ],
-      create: ['POST', '/api/email/draft', { to: '', subject: 'New', body: 'b', reply_to_id: '' }],
+      create: [
+        'POST',
+        '/api/email/draft',
+        { to: 'a@example.com', subject: 'New', body: 'b', reply_to_id: '' },
+      ],
       limit: /at most 1,000 e-mail drafts/,
     },
     {
