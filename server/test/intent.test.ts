@@ -226,3 +226,42 @@ describe('Corvin acts on orders only', () => {
     expect(reply).toMatchObject({ ...NO_FLAGS, ...changed });
   });
 });
+
+describe('the owner’s time zone', () => {
+  it.each([
+    ['America/New_York', '2026-03-04T15:00:00-05:00', 'Wednesday, March 4 at 3:00 PM'],
+    ['Asia/Kolkata', '2026-03-04T15:00:00+05:30', 'Wednesday, March 4 at 3:00 PM'],
+    // Unknown or not a name: the server's own zone, without a word about it.
+    ['Mars/Olympus_Mons', '2026-03-04T15:00:00+01:00', 'Wednesday, March 4 at 3:00 PM'],
+    [42, '2026-03-04T15:00:00+01:00', 'Wednesday, March 4 at 3:00 PM'],
+    [undefined, '2026-03-04T15:00:00+01:00', 'Wednesday, March 4 at 3:00 PM'],
+  ])('%s: "Book Ann at 3pm" is 3pm there', async (timezone, start, said) => {
+    const token = await freshOwner();
+    const reply = await t.call('POST', '/api/corvin/chat', {
+      token,
+      body: { message: 'Book Ann at 3pm', timezone },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({ calendar_event_created: true, event: { title: 'Ann', start } });
+    expect(reply.json.reply).toBe(`Done! "Ann" is on your Google Calendar for ${said}.`);
+  });
+
+  it('reads month before day in New York, and says so', async () => {
+    const token = await freshOwner();
+    const reply = await t.call('POST', '/api/corvin/chat', {
+      token,
+      body: { message: 'Add a task to order flour on 3/4/25', timezone: 'America/New_York' },
+    });
+    expect(reply.json.reply).toBe(
+      'I read 3/4/25 as March 4, 2025, month before day, as is usual where you are. Added "Order flour" to your Google Tasks, due Tuesday, March 4.',
+    );
+  });
+
+  it('is taken beside a My Guy message, known or not', async () => {
+    const token = await freshOwner();
+    for (const timezone of ['Europe/Lisbon', 'Nowhere/Else', 7]) {
+      const sent = await t.call('POST', '/api/myguy/send', { token, body: { message: 'Hi', timezone } });
+      expect(sent.json).toEqual({ success: true, status: 'delivered' });
+    }
+  });
+});
