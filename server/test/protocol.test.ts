@@ -123,7 +123,9 @@ describe('connections that hold the server', () => {
     ],
     ['an idle kept-alive one', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', timeouts.idleMs],
   ])('closes %s in time', async (_name, bytes, limit) => {
-    const { ms } = await heldFor(bytes);
+    const { ms, text } = await heldFor(bytes);
+    // A connection that never finished its request is told why; an idle one is simply closed.
+    if (limit !== timeouts.idleMs) expect(text).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
     expect(ms).toBeGreaterThanOrEqual(limit - 50);
     // The connections are checked on an interval; a busy machine adds its own delay on top.
     expect(ms).toBeLessThan(limit + 2_000);
