@@ -13,7 +13,11 @@ type Expected = { day?: string; problem?: string; note?: RegExp };
 describe('dates the owner writes', () => {
   it.each<[string, Zone, Expected]>([
     ['on 3/4/25', berlin, { day: '2025-04-03', note: /^I read 3\/4\/25 as 3 April 2025, day before month/ }],
-    ['on 3/4/25', newYork, { day: '2025-03-04', note: /^I read 3\/4\/25 as March 4, 2025, month before day/ }],
+    [
+      'on 3/4/25',
+      newYork,
+      { day: '2025-03-04', note: /^I read 3\/4\/25 as March 4, 2025, month before day/ },
+    ],
     ['on 3/4/25', kolkata, { day: '2025-04-03', note: /day before month/ }],
     ['13/4/25', newYork, { day: '2025-04-13' }],
     ['4/13/25', berlin, { day: '2025-04-13' }],
