@@ -70,11 +70,9 @@ function answerFromRecords(
   lower: string,
   topics: ReturnType<typeof topicsOf>,
 ): Turn | undefined {
-  const sentence = questionWords(
-    withoutWhen(message, parseWhen(message, conversation.now, conversation.zone)),
-  );
-  if (topics.task) return taskQuestion(conversation, sentence);
   const when = parseWhen(message, conversation.now, conversation.zone);
+  const sentence = questionWords(withoutWhen(message, when));
+  if (topics.task) return taskQuestion(conversation, sentence);
   const aboutDays = /\b(?:free|busy|clear|on|planned|coming up|upcoming|happening|booked)\b/.test(lower);
   if (topics.calendar || when.day !== undefined || when.problem || aboutDays) {
     return calendarQuestion(conversation, message);

@@ -36,10 +36,14 @@ const THANKS =
 const GREETING =
   /^(?:hi|hello|hey|good (?:morning|afternoon|evening)|how are you|how'?s it going|what'?s up|yo|bye|goodbye|see you)\b[\s!.,?:)]*(?:corvin)?[\s!.,?:)]*$/;
 
+/** Asking what Corvin is for: answered with what it can do. */
+const ABOUT_CORVIN =
+  /^(?:what (?:can|do) you do|what are you|who are you|help|how does this work|what can i ask)\b[\s!.,?]*$/;
+
 export function intentOf(message: string): Intent {
   const lower = message.toLowerCase().replace(/[’‘]/g, "'").trim();
   if (THANKS.test(lower)) return { kind: 'thanks', text: lower };
-  if (GREETING.test(lower)) return { kind: 'greeting', text: lower };
+  if (GREETING.test(lower) || ABOUT_CORVIN.test(lower)) return { kind: 'greeting', text: lower };
   let text = lower.replace(OPENING, '');
   // "Don't forget to add …" is an order: the negation is of forgetting.
   if (NEGATED.test(text.replace(/\b(?:don'?t|do not) forget to\b/g, ''))) return { kind: 'negated', text };

@@ -19,8 +19,6 @@ function partsFormat(timeZone: string): Intl.DateTimeFormat {
       day: 'numeric',
       hour: 'numeric',
       minute: 'numeric',
-      second: 'numeric',
-      weekday: 'short',
     });
     partsFormats.set(timeZone, format);
   }
@@ -36,6 +34,9 @@ export function zoneNamed(name: unknown): string {
     return SERVER_ZONE;
   }
 }
+
+const QUARTER_HOUR = 15 * 60_000;
+const offsets = new Map<string, number>();
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -59,23 +60,39 @@ export class Zone {
   }
 
   wallClock(ms: number): WallClock {
-    const parts: Record<string, string> = {};
-    for (const part of partsFormat(this.name).formatToParts(ms)) parts[part.type] = part.value;
+    const d = new Date(ms + this.offsetAt(ms) * 60_000);
     return {
-      year: Number(parts.year),
-      month: Number(parts.month),
-      day: Number(parts.day),
-      hour: Number(parts.hour),
-      minute: Number(parts.minute),
-      weekday: WEEKDAYS.indexOf(parts.weekday),
+      year: d.getUTCFullYear(),
+      month: d.getUTCMonth() + 1,
+      day: d.getUTCDate(),
+      hour: d.getUTCHours(),
+      minute: d.getUTCMinutes(),
+      weekday: d.getUTCDay(),
     };
   }
 
-  /** Minutes the zone is ahead of UTC at the instant. */
+  /**
+   * Minutes the zone is ahead of UTC at the instant. Zones change their offset only on a quarter hour,
+   * so the answer is kept per zone and quarter hour: reading it from Intl is the slow part of a turn.
+   */
   private offsetAt(ms: number): number {
-    const w = this.wallClock(ms);
-    const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute);
-    return Math.round((asUtc - Math.floor(ms / 60_000) * 60_000) / 60_000);
+    const key = `${this.name} ${Math.floor(ms / QUARTER_HOUR)}`;
+    let offset = offsets.get(key);
+    if (offset === undefined) {
+      const parts: Record<string, string> = {};
+      for (const part of partsFormat(this.name).formatToParts(ms)) parts[part.type] = part.value;
+      const asUtc = Date.UTC(
+        Number(parts.year),
+        Number(parts.month) - 1,
+        Number(parts.day),
+        Number(parts.hour),
+        Number(parts.minute),
+      );
+      offset = Math.round((asUtc - Math.floor(ms / 60_000) * 60_000) / 60_000);
+      if (offsets.size >= 10_000) offsets.clear();
+      offsets.set(key, offset);
+    }
+    return offset;
   }
 
   /**
