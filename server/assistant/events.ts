@@ -243,6 +243,18 @@ export function calendarQuestion(conversation: Conversation, message: string): T
       );
     }
   }
+  if (when.week && when.day !== undefined) {
+    // The week from Monday to Sunday that holds the day a week from now.
+    const monday = zone.addDays(when.day, -((zone.wallClock(when.day).weekday + 6) % 7));
+    const [from, to] = [zone.date(monday), zone.date(zone.addDays(monday, 7))];
+    const dayOf = (e: CalendarEvent) => (e.start.length === 10 ? e.start : zone.date(parseIso(e.start)));
+    const inWeek = upcoming(conversation).filter((e) => dayOf(e) >= from && dayOf(e) < to);
+    if (inWeek.length === 0) return saying(`Your calendar is clear in the week of ${zone.shortDay(monday)}.`);
+    const items = inWeek.map(
+      (e) => `${titledAt(zone, e)} ${eventDay(zone, e).replace(/ at .*| \(all day\)/, '')}`,
+    );
+    return saying(`In the week of ${zone.shortDay(monday)} you have ${joined(items)}.`);
+  }
   if (when.day !== undefined) {
     const date = zone.date(when.day);
     const onDay = upcoming(conversation).filter((e) =>

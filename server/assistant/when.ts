@@ -13,6 +13,8 @@ export interface When {
   problem?: string;
   /** How a date that reads two ways was taken, for the reply to say. */
   note?: string;
+  /** "Next week": the day is a week from today, and a question about it means the whole week. */
+  week?: boolean;
 }
 
 const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
@@ -141,17 +143,17 @@ function readDay(reading: Reading, days: Days): number | undefined {
   applyFirst(reading, [
     [/\b(?:the )?day after tomorrow\b/, () => (when.day = days.add(2))],
     [
-      /\btomorrow(?: (morning|afternoon|evening|night))?\b/,
+      /\btomorrow(?:['’]s)?(?: (morning|afternoon|evening|night))?\b/,
       (m) => {
         when.day = days.add(1);
         partOfDay = PARTS_OF_DAY[m[1] ?? ''];
       },
     ],
     [
-      /\b(?:today|tonight|this (morning|afternoon|evening))\b/,
+      /\b(?:today|tonight|this (morning|afternoon|evening))(?:['’]s)?\b/,
       (m) => {
         when.day = today;
-        partOfDay = m[0] === 'tonight' ? 19 : PARTS_OF_DAY[m[1] ?? ''];
+        partOfDay = m[0].startsWith('tonight') ? 19 : PARTS_OF_DAY[m[1] ?? ''];
       },
     ],
     [/\bin (\d{1,3}) days?\b/, (m) => (when.day = days.add(Number(m[1])))],
@@ -184,7 +186,13 @@ function readDay(reading: Reading, days: Days): number | undefined {
         when.day = days.add(ahead);
       },
     ],
-    [/\bnext week\b/, () => (when.day = days.add(7))],
+    [
+      /\bnext week\b/,
+      () => {
+        when.day = days.add(7);
+        when.week = true;
+      },
+    ],
   ]);
   // "Friday the 13th of March": the weekday beside a date says no more, and names no record.
   const weekday = new RegExp(`\\b(?:on )?${WEEKDAY}\\b,?`).exec(reading.text);

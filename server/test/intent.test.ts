@@ -89,6 +89,10 @@ const questions: Row[] = [
   ['Show me my calendar', /^Coming up: /],
   ['Is there anything on February 30?', /^There is no 30 February\. Which day did you mean\?$/],
   ['What can you do?', /I'm Corvin, the AI operator for Harbour Bakery/],
+  [
+    'Hey, what do I have next week?',
+    /^In the week of Mon 9 Mar you have "Farmers market stall" all day on Mon 9 Mar, "Health inspection" at 09:00 on Thu 12 Mar and "Call with the accountant" at 14:30 on Fri 13 Mar\.$/,
+  ],
 ];
 
 const negations: Row[] = [
@@ -149,6 +153,11 @@ const orders: Row[] = [
   [
     'Delete the call on Friday the 13th of March',
     /^Deleted "Call with the accountant"/,
+    { calendar_event_deleted: true },
+  ],
+  [
+    "Cancel tomorrow's supplier delivery",
+    /^Deleted "Supplier delivery: flour & dairy" on Thu 5 Mar at 07:30\.$/,
     { calendar_event_deleted: true },
   ],
   [
