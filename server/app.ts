@@ -40,22 +40,32 @@ import { serveClient } from './static';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The methods some route answers; any other is refused with 405 and this list. */
+export const ALLOWED_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+const ALLOW = ALLOWED_METHODS.join(', ');
+const DOT_SEGMENT = 'The address must not hold "." or ".." segments';
+
+/** A "." or ".." segment, also percent-encoded: the address would name another route once resolved. */
+function isDotSegment(segment: string): boolean {
+  const plain = segment.replace(/%2e/gi, '.');
+  return plain === '.' || plain === '..';
+}
+
 /**
- * A path segment that is a dot segment or longer than any id we hand out names nothing: answered as an
- * unknown path, before any route sees it.
+ * A path segment longer than any id we hand out names nothing: answered as an unknown path, before any
+ * route sees it. A dot segment is a malformed address.
  */
 const refuseOddPaths: MiddlewareHandler = async (c, next) => {
   for (const segment of c.req.path.split('/')) {
     if (segment.length <= LIMITS.name && !segment.includes('%') && !segment.startsWith('.')) continue;
+    if (isDotSegment(segment)) return c.json({ error: DOT_SEGMENT }, 400);
     let decoded: string;
     try {
       decoded = decodeURIComponent(segment);
     } catch {
       return c.json({ error: 'Not found' }, 404);
     }
-    if (decoded === '.' || decoded === '..' || decoded.length > LIMITS.name) {
-      return c.json({ error: 'Not found' }, 404);
-    }
+    if (decoded.length > LIMITS.name) return c.json({ error: 'Not found' }, 404);
   }
   await next();
 };
@@ -195,6 +205,12 @@ function nodeListener(app: Hono, origins: Origins): QuillmarServer['listener'] {
   });
   // The Host is judged before the HTTP layer builds an address from it, which a malformed one breaks.
   return (incoming, outgoing) => {
+    if (!ALLOWED_METHODS.includes(incoming.method ?? '')) {
+      return refuse(outgoing, 405, 'This method is not allowed', { Allow: ALLOW });
+    }
+    // Checked on the address as sent: the URL the HTTP layer builds resolves dot segments away.
+    const path = (incoming.url ?? '').split(/[?#]/, 1)[0];
+    if (path.split('/').some(isDotSegment)) return refuse(outgoing, 400, DOT_SEGMENT);
     const host = incoming.headers.host;
     if (host === undefined) return refuse(outgoing, 400, 'The request names no host');
     if (!origins.allows(host)) return refuse(outgoing, 421, 'This server does not answer to that host name');
@@ -253,9 +269,14 @@ const REFUSAL_HEADERS = {
   Connection: 'close',
 };
 
-function refuse(outgoing: ServerResponse, status: number, error: string): Promise<void> {
+function refuse(
+  outgoing: ServerResponse,
+  status: number,
+  error: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
   const body = JSON.stringify({ error });
-  outgoing.writeHead(status, { ...REFUSAL_HEADERS, 'Content-Length': Buffer.byteLength(body) });
+  outgoing.writeHead(status, { ...REFUSAL_HEADERS, ...headers, 'Content-Length': Buffer.byteLength(body) });
   outgoing.end(body);
   return Promise.resolve();
 }
@@ -270,16 +291,69 @@ const PARSER_REFUSALS: Record<string, [number, string, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long to arrive'],
 };
 
+/** How long a connection may take over each part of its work before it is closed. */
+export interface ConnectionTimeouts {
+  /** A kept-alive connection with no request under way. */
+  idleMs: number;
+  /** From the connection's start, or the end of its last request, until the headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, has arrived; the time taken to answer is not counted. */
+  requestMs: number;
+  /** How often connections are checked against the two above. */
+  checkEveryMs: number;
+}
+
+const KEEP_ALIVE_GRACE_MS = 1_000;
+
+export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
+  idleMs: 5_000,
+  headersMs: 10_000,
+  requestMs: 30_000,
+  checkEveryMs: 1_000,
+};
+
+function rawRefusal(status: number, reason: string, message: string, headers: Record<string, string> = {}) {
+  const body = JSON.stringify({ error: message });
+  const head = Object.entries({ ...REFUSAL_HEADERS, ...headers, 'Content-Length': Buffer.byteLength(body) })
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('\r\n');
+  return `HTTP/1.1 ${status} ${reason}\r\n${head}\r\n\r\n${body}`;
+}
+
 /**
  * The node:http server for the app: a request without a Host reaches the app (which answers it in
  * JSON) instead of the parser's bare 400, and requests the parser cannot read get a JSON answer too.
+ * A connection that holds the server without sending a request is closed (the timeouts above).
  */
-export function createHttpServer(listener: RequestListener): Server {
-  const server = createServer({ requireHostHeader: false }, listener);
+export function createHttpServer(
+  listener: RequestListener,
+  timeouts: ConnectionTimeouts = CONNECTION_TIMEOUTS,
+): Server {
+  const server = createServer(
+    {
+      requireHostHeader: false,
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    listener,
+  );
+  // Node keeps an idle socket a second past the timeout it sets (and advertises), so that a client about
+  // to reuse it does not race the close: the socket itself closes after idleMs.
+  server.keepAliveTimeout = Math.max(timeouts.idleMs - KEEP_ALIVE_GRACE_MS, 1);
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
     const inFlight = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
     if (error.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
       socket.destroy();
+      return;
+    }
+    // A well-formed request line with a method of its own is a 405; a line that is not HTTP, a 400.
+    const raw = (error as { rawPacket?: Buffer }).rawPacket?.toString('latin1') ?? '';
+    if (
+      error.code === 'HPE_INVALID_METHOD' &&
+      /^[!#$%&'*+.^_`|~0-9A-Za-z-]+ \S+ HTTP\/1\.[01]\r?\n/.test(raw)
+    ) {
+      socket.end(rawRefusal(405, 'Method Not Allowed', 'This method is not allowed', { Allow: ALLOW }));
       return;
     }
     const [status, reason, message] = PARSER_REFUSALS[error.code ?? ''] ?? [
@@ -287,11 +361,12 @@ export function createHttpServer(listener: RequestListener): Server {
       'Bad Request',
       'Bad request',
     ];
-    const body = JSON.stringify({ error: message });
-    const head = Object.entries({ ...REFUSAL_HEADERS, 'Content-Length': Buffer.byteLength(body) })
-      .map(([name, value]) => `${name}: ${value}`)
-      .join('\r\n');
-    socket.end(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n\r\n${body}`);
+    socket.end(rawRefusal(status, reason, message));
+  });
+  // CONNECT never reaches the request listener; unanswered, its socket would just hang.
+  server.on('connect', (_request, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(rawRefusal(405, 'Method Not Allowed', 'This method is not allowed', { Allow: ALLOW }));
   });
   return server;
 }

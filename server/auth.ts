@@ -5,7 +5,12 @@ import { CAPS, keepNewest } from './caps';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
 import { HttpError, LIMITS, readBody, text } from './http';
-import { FAILED_LOGINS_PER_CLIENT, FAILED_LOGINS_PER_EMAIL, LoginLimiter } from './loginLimit';
+import {
+  FAILED_LOGINS_PER_CLIENT,
+  FAILED_LOGINS_PER_EMAIL,
+  LoginLimiter,
+  SIGNUPS_PER_CLIENT,
+} from './loginLimit';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 const MIN_PASSWORD_LENGTH = 8;
@@ -43,6 +48,27 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 // Compared against when the e-mail is unknown, so that a refusal takes as long either way.
 const decoyHash = hashPassword(randomBytes(16).toString('hex'));
+
+/** How long hashing a new password has been taking lately, in milliseconds (a moving average). */
+let typicalHashMs: number | undefined;
+
+async function timedHash(password: string): Promise<string> {
+  const started = performance.now();
+  const hash = await hashPassword(password);
+  const took = performance.now() - started;
+  typicalHashMs = typicalHashMs === undefined ? took : typicalHashMs * 0.8 + took * 0.2;
+  return hash;
+}
+
+/**
+ * Waits about as long as hashing a password takes, without hashing: a signup for a taken address is
+ * answered no sooner than one for a new address, yet costs the server no work that would slow others.
+ */
+async function hashLongWait(): Promise<void> {
+  if (typicalHashMs === undefined) await timedHash(randomBytes(16).toString('hex'));
+  const ms = (typicalHashMs as number) * (0.9 + Math.random() * 0.2);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
@@ -98,7 +124,7 @@ export function requireToken(deps: Deps): MiddlewareHandler<ApiEnv> {
 }
 
 /** The client's network address; requests made in-process (tests) have none. */
-function clientAddress(c: Context): string {
+export function clientAddress(c: Context): string {
   try {
     return getConnInfo(c).remote.address ?? 'unknown';
   } catch {
@@ -113,10 +139,14 @@ function clientAddress(c: Context): string {
 const EMAIL =
   /^(?!\.)(?!.*\.\.)[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+(?<!\.)@(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?\.)+[\p{L}]{2,}$/u;
 
+/** A bare address as people type it, within the length an address may have. */
+export function isEmailAddress(value: string): boolean {
+  return value.length <= LIMITS.address && EMAIL.test(value);
+}
+
 export function normaliseEmail(value: string): string {
   const email = value.trim();
-  if (email.length > LIMITS.address || !EMAIL.test(email))
-    throw new HttpError(400, 'Enter a valid email address');
+  if (!isEmailAddress(email)) throw new HttpError(400, 'Enter a valid email address');
   return email;
 }
 
@@ -144,6 +174,7 @@ export function createAccount(
 export function registerSignInRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   const { db, clock } = deps;
   const limiter = new LoginLimiter(clock);
+  const signups = new LoginLimiter(clock);
 
   api.post('/auth/signup', async (c) => {
     const body = await readBody(c);
@@ -154,7 +185,16 @@ export function registerSignInRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     if (businessName === '') throw new HttpError(400, 'Please fill in all fields');
     if (password.length < MIN_PASSWORD_LENGTH)
       throw new HttpError(400, 'Password must be at least 8 characters');
-    const passwordHash = await hashPassword(password);
+    // The limit comes before anything that costs work or tells whether the address is registered.
+    if (!signups.take({ [`client:${clientAddress(c)}`]: SIGNUPS_PER_CLIENT })) {
+      throw new HttpError(429, 'Too many sign-ups from this device. Please wait a minute and try again.');
+    }
+    if (findAccountByEmail(db, email)) {
+      await hashLongWait();
+      throw new HttpError(409, 'An account with this email already exists');
+    }
+    const passwordHash = await timedHash(password);
+    // Looked up again in the same transaction: another signup may have taken it during the hash.
     const token = db.transaction(() => {
       if (findAccountByEmail(db, email)) return undefined;
       const accountId = createAccount(db, { email, passwordHash, businessName, industry }, clock());

@@ -4,7 +4,7 @@ import { CAPS, ensureRoom } from './caps';
 import { isoAt } from './clock';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
-import { dateTime, LIMITS, newId, notFound, optionalText, readBody, text } from './http';
+import { futureDateTime, LIMITS, newId, notFound, optionalText, readBody, text } from './http';
 
 export interface ContentPost {
   id: string;
@@ -178,7 +178,7 @@ export function registerContentRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   api.post('/content/posts/:postId/schedule', async (c) => {
     const body = await readBody(c);
     // Kept as sent (the client writes UTC ISO 8601), once it reads as a moment.
-    const scheduled = dateTime(body, 'scheduled_date');
+    const scheduled = futureDateTime(body, 'scheduled_date', clock());
     const scheduledDate = scheduled.text;
     const accountId = c.get('accountId');
     db.transaction(() => {

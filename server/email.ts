@@ -1,10 +1,11 @@
 import type { Hono } from 'hono';
 import { recordActivity } from './activity';
+import { isEmailAddress } from './auth';
 import { CAPS, ensureRoom } from './caps';
 import { isoAt } from './clock';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
-import { dateTime, LIMITS, newId, notFound, optionalText, readBody, text } from './http';
+import { futureDateTime, HttpError, LIMITS, newId, notFound, optionalText, readBody, text } from './http';
 
 export interface EmailDraft {
   id: string;
@@ -109,6 +110,42 @@ export function createEmailDraft(
   });
 }
 
+/** One recipient: a bare address, or a display name (quoted or not) with the address in angle brackets. */
+function isMailbox(text: string): boolean {
+  const named = /^(?:"[^"]*"|[^"<>]*)\s*<([^<>\s]+)>$/.exec(text);
+  return isEmailAddress(named ? named[1] : text);
+}
+
+/**
+ * The recipients field as the owner typed it: one or more mailboxes, separated by commas or semicolons
+ * outside quotes and angle brackets. Empty entries and unclosed quotes make it malformed.
+ */
+export function isRecipientList(text: string): boolean {
+  const mailboxes: string[] = [];
+  let current = '';
+  let quoted = false;
+  let angled = false;
+  for (const char of text) {
+    if (char === '"' && !angled) quoted = !quoted;
+    else if (char === '<' && !quoted) angled = true;
+    else if (char === '>' && !quoted) angled = false;
+    if ((char === ',' || char === ';') && !quoted && !angled) {
+      mailboxes.push(current.trim());
+      current = '';
+    } else current += char;
+  }
+  mailboxes.push(current.trim());
+  return !quoted && !angled && mailboxes.every((mailbox) => mailbox !== '' && isMailbox(mailbox));
+}
+
+/** Sending or scheduling an e-mail nobody can receive is refused, as is saving one. */
+function requireRecipients(text: string): string {
+  if (!isRecipientList(text)) {
+    throw new HttpError(400, 'Field to must hold a valid recipient address, like maria@example.com');
+  }
+  return text;
+}
+
 function findDraft(db: Db, accountId: number, draftId: string): DraftRow {
   const row = db
     .prepare(`SELECT ${DRAFT_COLUMNS} FROM email_drafts WHERE account_id = ? AND id = ?`)
@@ -163,6 +200,7 @@ function editDraft(
     subject: changes.subject ?? row.subject,
     body: changes.body ?? row.body,
   };
+  requireRecipients(next.recipient);
   db.prepare(
     'UPDATE email_drafts SET recipient = ?, subject = ?, body = ? WHERE account_id = ? AND id = ?',
   ).run(next.recipient, next.subject, next.body, accountId, row.id);
@@ -186,6 +224,7 @@ function scheduleDraft(
   now: number,
 ): void {
   const row = findDraft(db, accountId, draftId);
+  if (row.status !== 'sent') requireRecipients(row.recipient);
   db.prepare(
     "UPDATE email_drafts SET scheduled_date = ?, scheduled_ms = ?, status = CASE WHEN status = 'sent' THEN status ELSE 'scheduled' END WHERE account_id = ? AND id = ?",
   ).run(scheduled.text, scheduled.ms, accountId, row.id);
@@ -206,8 +245,8 @@ export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   api.post('/email/draft', async (c) => {
     const body = await readBody(c);
     const draft = {
-      // Whatever the owner typed: an address, a name with one in angle brackets, or nothing yet.
-      to: text(body, 'to', undefined, LIMITS.line).trim(),
+      // As the owner typed it: addresses, or names with one in angle brackets.
+      to: requireRecipients(text(body, 'to', undefined, LIMITS.line).trim()),
       subject: text(body, 'subject', undefined, LIMITS.line).trim(),
       body: text(body, 'body', undefined, LIMITS.body),
       replyToId: text(body, 'reply_to_id', '', LIMITS.name),
@@ -238,7 +277,7 @@ export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
 
   api.post('/email/drafts/:draftId/schedule', async (c) => {
     const body = await readBody(c);
-    const scheduled = dateTime(body, 'scheduled_date');
+    const scheduled = futureDateTime(body, 'scheduled_date', clock());
     const accountId = c.get('accountId');
     const draftId = c.req.param('draftId');
     db.transaction(() => scheduleDraft(db, accountId, draftId, scheduled, clock()))();
@@ -247,9 +286,11 @@ export function registerEmailRoutes(api: Hono<ApiEnv>, deps: Deps): void {
 
   api.post('/email/send/:draftId', (c) => {
     const accountId = c.get('accountId');
-    db.transaction(() =>
-      markSent(db, accountId, findDraft(db, accountId, c.req.param('draftId')), clock(), 'approval'),
-    )();
+    db.transaction(() => {
+      const row = findDraft(db, accountId, c.req.param('draftId'));
+      if (row.status !== 'sent') requireRecipients(row.recipient);
+      markSent(db, accountId, row, clock(), 'approval');
+    })();
     return c.json({ success: true, status: 'sent' });
   });
 }

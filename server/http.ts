@@ -136,6 +136,21 @@ export function dateTime(body: JsonObject, key: string): { text: string; ms: num
   return { text: value, ms };
 }
 
+/**
+ * Scheduling allows this much lateness, so that a time picked a moment ago that passed on the way is
+ * still taken: the sender runs once a minute and sends it at once.
+ */
+const SCHEDULE_GRACE_MS = 60_000;
+
+/** A moment the client schedules, which must not have passed yet. */
+export function futureDateTime(body: JsonObject, key: string, now: number): { text: string; ms: number } {
+  const scheduled = dateTime(body, key);
+  if (scheduled.ms < now - SCHEDULE_GRACE_MS) {
+    throw new HttpError(400, `Field ${key} has already passed; pick a time in the future`);
+  }
+  return scheduled;
+}
+
 export function notFound(what: string): HttpError {
   return new HttpError(404, `${what} not found`);
 }

@@ -8,6 +8,13 @@ export const FAILED_LOGINS_PER_EMAIL = 10;
  */
 export const FAILED_LOGINS_PER_CLIENT = 30;
 export const FAILED_LOGIN_WINDOW_MS = 60_000;
+/**
+ * Signups allowed per client address within the window, whether the address was new or taken: as many
+ * as failed logins, for the same reason (everything on this machine comes from one address).
+ */
+export const SIGNUPS_PER_CLIENT = 30;
+/** Simulated Google sign-ins started per client address within the window; each may make an account. */
+export const GOOGLE_SIGN_INS_PER_CLIENT = 30;
 
 interface Entry {
   failures: number[];
@@ -62,6 +69,21 @@ export class LoginLimiter {
       }
       await new Promise<void>((resolve) => this.waiters.push(resolve));
     }
+  }
+
+  /**
+   * Counts one attempt against every key, unless one of them already has its limit within the window:
+   * then nothing is counted and the answer is false. For attempts that cost the same whatever their
+   * outcome, such as signups.
+   */
+  take(limits: Record<string, number>): boolean {
+    const keys = Object.keys(limits);
+    const now = this.clock();
+    const entries = keys.map((key) => this.entry(key, now));
+    const allowed = entries.every((e, i) => e.failures.length + e.inFlight < limits[keys[i]]);
+    if (allowed) for (const e of entries) e.failures.push(now);
+    else this.forgetIdle(keys);
+    return allowed;
   }
 
   private entry(key: string, now: number): Entry {

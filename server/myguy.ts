@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { CAPS, ensureRoom } from './caps';
+import { CAPS, keepNewest } from './caps';
 import { isoAt } from './clock';
 import type { ApiEnv, Deps } from './context';
 import { HttpError, nonEmpty, readBody } from './http';
@@ -41,19 +41,14 @@ export function registerMyGuyRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     const accountId = c.get('accountId');
     const now = clock();
     db.transaction(() => {
-      ensureRoom(
-        db,
-        'SELECT count(*) AS n FROM myguy_messages WHERE account_id = ?',
-        [accountId],
-        CAPS.myGuyMessages,
-        'a My Guy thread holds at most {cap} messages',
-      );
       const isNewThread = !db.prepare('SELECT 1 FROM myguy_messages WHERE account_id = ?').get(accountId);
       const insert = db.prepare(
         'INSERT INTO myguy_messages (account_id, role, content, status, written_at) VALUES (?, ?, ?, ?, ?)',
       );
       insert.run(accountId, 'user', message, 'delivered', now);
       if (isNewThread) insert.run(accountId, 'oskel', ACKNOWLEDGEMENT, '', now + myGuyReplyDelayMs);
+      // A long thread forgets its oldest messages: the owner can always write.
+      keepNewest(db, 'myguy_messages', 'written_at DESC, id DESC', accountId, CAPS.myGuyMessages);
     })();
     return c.json({ success: true, status: 'delivered' });
   });

@@ -29,6 +29,7 @@ const FILLER = new Set([
   ...['appointment', 'appointments', 'meeting', 'meetings', 'event', 'events', 'calendar', 'booking'],
   ...['reservation', 'task', 'tasks', 'todo', 'to-do', 'list', 'complete', 'completed', 'finish', 'finished'],
   ...['done', 'mark', 'tick', 'check', 'off', 'as', 'up', 'corvin', 'hey', 'hi', 'google', 'called', 'named'],
+  ...['we', 'us', 'let', "let's", 'lets', 'shall', 'just', 'kindly', 'go', 'ahead', 'also', 'then', 's'],
 ]);
 
 /** Filler that still says something of a title: on a tie, "the flour supplier meeting" is the meeting. */

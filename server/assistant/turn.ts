@@ -5,6 +5,7 @@ import type { CalendarEvent } from '../google/calendar';
 import { LIMITS } from '../http';
 import type { When } from './when';
 import { capitalise, type EmailDraft, type PostDraft } from './writer';
+import type { Zone } from './zone';
 
 /** The chat reply record. Every flag is always present so a reader never has to guess. */
 export interface ChatReply {
@@ -36,6 +37,8 @@ export interface Conversation {
   accountId: number;
   now: number;
   profile: BusinessProfile;
+  /** The owner's time zone, in which the owner's days and times are read and said. */
+  zone: Zone;
 }
 
 export const NO_GOOGLE =
@@ -98,7 +101,10 @@ export function listed(titles: string[]): string {
 /** The title an owner gave a new event or task: the sentence without commands, dates and times. */
 export function titleFrom(sentence: string, when: When, lead: RegExp): string {
   const rest = withoutWhen(sentence, when)
-    .replace(/^\s*(?:(?:please|hey|corvin|can you|could you|would you|will you)[,\s]+)*/i, '')
+    .replace(
+      /^\s*(?:(?:please|hey|hi|ok|okay|corvin|can you|could you|would you|will you|can we|could we|let'?s|(?:don['’]?t|do not) forget to|remember to|go ahead and)[,\s]+)*/i,
+      '',
+    )
     .replace(lead, '')
     .replace(
       /\b(?:to|on|in|into) (?:my|the|our) (?:google )?(?:calendar|task list|tasks|to-?do list)\b/gi,

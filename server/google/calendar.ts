@@ -53,6 +53,16 @@ export function eventStarts(db: Db, accountId: number, now: number): { title: st
     .all(accountId, now - 7 * 86_400_000) as { title: string; start: string }[];
 }
 
+/** Past events beyond as many as the cap allows are forgotten, the oldest first. */
+function forgetOldEvents(db: Db, accountId: number, now: number): void {
+  db.prepare(
+    `DELETE FROM calendar_events WHERE rowid IN (
+       SELECT rowid FROM calendar_events WHERE account_id = ? AND start_ms < ?
+       ORDER BY start_ms DESC LIMIT -1 OFFSET ?
+     )`,
+  ).run(accountId, now, CAPS.events);
+}
+
 export function createEvent(
   db: Db,
   accountId: number,
@@ -61,13 +71,16 @@ export function createEvent(
 ): CalendarEvent {
   const startMs = parseIso(event.start);
   if (Number.isNaN(startMs)) throw new HttpError(400, 'Field start must be an ISO 8601 date or date-time');
+  // Only events still to come count: past ones can be neither listed far back nor removed by the owner,
+  // so counting them would close the calendar for good.
   ensureRoom(
     db,
-    'SELECT count(*) AS n FROM calendar_events WHERE account_id = ?',
-    [accountId],
+    'SELECT count(*) AS n FROM calendar_events WHERE account_id = ? AND start_ms >= ?',
+    [accountId, now],
     CAPS.events,
-    'a calendar holds at most {cap} events',
+    'a calendar holds at most {cap} upcoming events',
   );
+  forgetOldEvents(db, accountId, now);
   const id = newId('evt');
   db.prepare(
     `INSERT INTO calendar_events (account_id, id, title, start, end_at, start_ms, location, description, created_at)

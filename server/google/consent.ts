@@ -1,9 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { createAccount, findAccountByEmail, issueToken, normaliseEmail, sha256 } from '../auth';
+import {
+  clientAddress,
+  createAccount,
+  findAccountByEmail,
+  issueToken,
+  normaliseEmail,
+  sha256,
+} from '../auth';
 import { CAPS } from '../caps';
 import type { ApiEnv, Deps } from '../context';
 import { escapeHtml, HttpError, page } from '../http';
+import { GOOGLE_SIGN_INS_PER_CLIENT, LoginLimiter } from '../loginLimit';
 import { isSameOriginPost, requestHost } from '../origins';
 import { isGoogleConnected, linkGoogle, unlinkGoogle } from './link';
 
@@ -82,8 +90,16 @@ export function registerGooglePublicRoutes(api: Hono<ApiEnv>, deps: Deps): void 
 /** Signing in with Google: the sign-in page's address, and the poll that collects the token. */
 function registerGoogleSignInRoutes(api: Hono<ApiEnv>, deps: Deps): void {
   const { db, clock } = deps;
+  const starts = new LoginLimiter(clock);
 
   api.get('/auth/google/login', (c) => {
+    // Each sign-in may make an account, and this route needs no token: bounded per client address.
+    if (!starts.take({ [`client:${clientAddress(c)}`]: GOOGLE_SIGN_INS_PER_CLIENT })) {
+      throw new HttpError(
+        429,
+        'Too many Google sign-ins from this device. Please wait a minute and try again.',
+      );
+    }
     const state = secret();
     const sessionId = secret();
     forgetStaleConsents(db, clock());
@@ -136,7 +152,18 @@ function registerConsentPages(api: Hono<ApiEnv>, deps: Deps): void {
   api.post('/google/consent', async (c) => {
     // Only the page itself may submit its form: another site could otherwise post a state it obtained.
     if (!isSameOriginPost(c)) return refusedPage(c);
-    const form = await c.req.parseBody();
+    let form: Record<string, unknown>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      // A multipart body cut short or with a broken boundary: the browser's own form never sends one.
+      return page(
+        c,
+        'Not understood',
+        '<h1>This form could not be read</h1><p>Go back to Quillmar and start again.</p>',
+        400,
+      );
+    }
     const state = typeof form.state === 'string' ? form.state : '';
     const consent = liveConsent(deps, state);
     if (!consent) return expiredPage(c);

@@ -77,7 +77,11 @@ describe('records an owner makes are refused past their cap', () => {
         'account_id, id, recipient, subject, body, status, created_at',
         ":a, 'seed' || i, '', 'Old', '', 'draft', :start - i",
       ],
-      create: ['POST', '/api/email/draft', { to: '', subject: 'New', body: 'b', reply_to_id: '' }],
+      create: [
+        'POST',
+        '/api/email/draft',
+        { to: 'a@example.com', subject: 'New', body: 'b', reply_to_id: '' },
+      ],
       limit: /at most 1,000 e-mail drafts/,
     },
     {
@@ -98,22 +102,14 @@ describe('records an owner makes are refused past their cap', () => {
       table: 'calendar_events',
       fill: [
         'account_id, id, title, start, end_at, start_ms, location, description, created_at',
-        ":a, 'seed' || i, 'Old', '2026-01-01', '', 0, '', '', :start",
+        ":a, 'seed' || i, 'Coming', '2026-03-20', '', :start + 86400000 + i, '', '', :start",
       ],
       create: [
         'POST',
         '/api/calendar/events',
         { title: 'New', start: '2026-03-09', end: '', description: '', location: '' },
       ],
-      limit: /calendar holds at most 1,000 events/,
-    },
-    {
-      name: 'My Guy messages',
-      cap: CAPS.myGuyMessages,
-      table: 'myguy_messages',
-      fill: ['account_id, role, content, status, written_at', ":a, 'user', 'old', 'delivered', :start - i"],
-      create: ['POST', '/api/myguy/send', { message: 'New' }],
-      limit: /My Guy thread holds at most 2,000 messages/,
+      limit: /calendar holds at most 1,000 upcoming events/,
     },
   ];
 
@@ -136,7 +132,7 @@ describe('records an owner makes are refused past their cap', () => {
     [
       'Add a meeting with the miller tomorrow at 3pm',
       'calendar_events',
-      /calendar holds at most 1,000 events/,
+      /calendar holds at most 1,000 upcoming events/,
       'calendar_event_created',
     ],
   ])('Corvin says so when "%s" meets the cap, and the chat goes on', async (message, table, limit, flag) => {
@@ -153,7 +149,47 @@ describe('records an owner makes are refused past their cap', () => {
   });
 });
 
+describe('past events', () => {
+  it('never block new ones, and only the latest 1,000 of them are kept', async () => {
+    const token = await linkedOwner();
+    const accountId = accountOf(token);
+    fillTo(
+      'calendar_events',
+      'account_id, id, title, start, end_at, start_ms, location, description, created_at',
+      ":a, 'past' || i, 'Past', '2026-01-01', '', :start - 86400000 - i, '', '', :start - i",
+      accountId,
+      CAPS.events + 10,
+    );
+    const body = { title: 'New', start: '2026-03-09', end: '', description: '', location: '' };
+    expect((await t.call('POST', '/api/calendar/events', { token, body })).status).toBe(200);
+    expect(count('calendar_events', accountId, `AND start_ms < ${START}`)).toBe(CAPS.events);
+    // The oldest were forgotten, the most recent kept.
+    expect(count('calendar_events', accountId, "AND id = 'past1010'")).toBe(0);
+    expect(count('calendar_events', accountId, "AND id = 'past1'")).toBe(1);
+  });
+});
+
 describe('logs and histories keep their newest entries', () => {
+  it('My Guy keeps the latest 2,000 messages, the new one included', async () => {
+    const token = await t.signup();
+    const accountId = accountOf(token);
+    fillTo(
+      'myguy_messages',
+      'account_id, role, content, status, written_at',
+      ":a, 'user', 'old ' || i, 'delivered', :start - i",
+      accountId,
+      CAPS.myGuyMessages,
+    );
+    const sent = await t.call('POST', '/api/myguy/send', { token, body: { message: 'New' } });
+    expect(sent.json).toEqual({ success: true, status: 'delivered' });
+    expect(count('myguy_messages', accountId)).toBe(CAPS.myGuyMessages);
+    expect(count('myguy_messages', accountId, `AND content = 'old ${CAPS.myGuyMessages}'`)).toBe(0);
+    const thread = (await t.call('GET', '/api/myguy/thread', { token })).json.messages as {
+      content: string;
+    }[];
+    expect(thread.at(-1)?.content).toBe('New');
+  });
+
   it('the chat keeps the latest 2,000 entries, the new exchange included', async () => {
     const token = await t.signup();
     const accountId = accountOf(token);

@@ -194,14 +194,22 @@ describe('odd paths', () => {
     '/api/%2e%2e/package.json',
     '/%2e%2e/package.json',
     '/api/content/posts/.%2e',
-    `/api/content/posts/${'p'.repeat(201)}`,
-    `/api/gmail/messages/${'m'.repeat(500)}/archive`,
-  ])('%s answers a JSON 404', async (path) => {
+  ])('%s answers a JSON 400: a dot segment is no name', async (path) => {
     const reply = await rawGet(t.base, path, '127.0.0.1');
-    expect(reply.status).toBe(404);
+    expect(reply.status).toBe(400);
     expect(reply.type).toMatch(/^application\/json/);
-    expect(JSON.parse(reply.text)).toEqual({ error: 'Not found' });
+    expect(JSON.parse(reply.text)).toEqual({ error: 'The address must not hold "." or ".." segments' });
   });
+
+  it.each([`/api/content/posts/${'p'.repeat(201)}`, `/api/gmail/messages/${'m'.repeat(500)}/archive`])(
+    '%s answers a JSON 404',
+    async (path) => {
+      const reply = await rawGet(t.base, path, '127.0.0.1');
+      expect(reply.status).toBe(404);
+      expect(reply.type).toMatch(/^application\/json/);
+      expect(JSON.parse(reply.text)).toEqual({ error: 'Not found' });
+    },
+  );
 });
 
 describe('the Content-Security-Policy of the app', () => {

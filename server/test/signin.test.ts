@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_IDLE_MS } from '../auth';
-import { FAILED_LOGIN_WINDOW_MS, FAILED_LOGINS_PER_CLIENT, FAILED_LOGINS_PER_EMAIL } from '../loginLimit';
+import {
+  FAILED_LOGIN_WINDOW_MS,
+  FAILED_LOGINS_PER_CLIENT,
+  FAILED_LOGINS_PER_EMAIL,
+  GOOGLE_SIGN_INS_PER_CLIENT,
+  SIGNUPS_PER_CLIENT,
+} from '../loginLimit';
 import { startServer, type TestServer } from './helpers';
 
 // Each test gets its own server: the failed-login counts are per client address, and every test here
@@ -69,6 +75,49 @@ describe('failed logins', () => {
     for (let i = 0; i < 9; i++) await login('parallel0@example.com', 'wrong password');
     expect((await login('parallel1@example.com', 'correct horse')).status).toBe(200);
   }, 20_000);
+});
+
+describe('signups', () => {
+  const signup = (email: string) =>
+    t.call('POST', '/api/auth/signup', {
+      body: { email, password: 'correct horse', business_name: 'Harbour Bakery' },
+    });
+
+  it('are limited per client address, taken addresses included, before saying an address is taken', async () => {
+    await t.signup('taken@example.com');
+    const replies = await Promise.all(
+      Array.from({ length: SIGNUPS_PER_CLIENT + 5 }, (_, i) =>
+        signup(i % 2 ? 'taken@example.com' : `new${i}@example.com`),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(6);
+    expect(statuses.filter((s) => s === 200 || s === 409)).toHaveLength(SIGNUPS_PER_CLIENT - 1);
+    const refused = await signup('taken@example.com');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({
+      error: 'Too many sign-ups from this device. Please wait a minute and try again.',
+    });
+    // Logins are counted apart: the owner can still sign in.
+    expect((await login('taken@example.com', 'correct horse')).status).toBe(200);
+    t.time.now += FAILED_LOGIN_WINDOW_MS;
+    expect((await signup('taken@example.com')).status).toBe(409);
+  });
+
+  it('starting a Google sign-in is limited per client address', async () => {
+    for (let i = 0; i < GOOGLE_SIGN_INS_PER_CLIENT; i++) {
+      expect((await t.call('GET', '/api/auth/google/login')).status).toBe(200);
+    }
+    const refused = await t.call('GET', '/api/auth/google/login');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({
+      error: 'Too many Google sign-ins from this device. Please wait a minute and try again.',
+    });
+    const consents = t.server.db.prepare('SELECT count(*) AS n FROM google_consents').get() as { n: number };
+    expect(consents.n).toBe(GOOGLE_SIGN_INS_PER_CLIENT);
+    t.time.now += FAILED_LOGIN_WINDOW_MS;
+    expect((await t.call('GET', '/api/auth/google/login')).status).toBe(200);
+  });
 });
 
 describe('tokens', () => {

@@ -46,6 +46,10 @@ describe('scheduled dates', () => {
     '2026-03-07T10:00:00+14:30',
     '2026-03-07T10:00:00-15:00',
     '2026-03-07T10:00:00+05:60',
+    // Already past (the clock stands at 4 March 2026, 10:00 in Berlin).
+    '1900-01-01T00:00:00Z',
+    '2026-03-04T08:58:59.000Z',
+    '2026-03-03T23:00:00+01:00',
   ];
 
   it.each(bad)('refuses %j for posts and e-mails alike, and stores nothing', async (value) => {
@@ -65,7 +69,8 @@ describe('scheduled dates', () => {
     '2026-03-07T09:05:00.000Z',
     '2026-03-07T10:05:00+01:00',
     '2026-03-07T10:05',
-    '1900-01-01T00:00:00Z',
+    // A minute late: picked a moment ago, sent at the next minute.
+    '2026-03-04T08:59:00.000Z',
     '9999-12-31T23:59:00Z',
     '2026-03-07T10:05:00+14:00',
     '2026-03-07T10:05:00-12:00',
@@ -121,8 +126,13 @@ describe('length limits and characters', () => {
     ['a post body', 'POST', '/api/content/draft', { platform: 'x', content: long(20_001), hashtags: '' }],
     ['post hashtags', 'POST', '/api/content/draft', { platform: 'x', content: 'c', hashtags: long(1001) }],
     ['an edited post body', 'PUT', '/api/content/posts/POST', { content: long(20_001) }],
-    ['an e-mail body', 'POST', '/api/email/draft', { to: '', subject: 's', body: long(20_001) }],
-    ['an e-mail subject', 'POST', '/api/email/draft', { to: '', subject: long(1001), body: 'b' }],
+    ['an e-mail body', 'POST', '/api/email/draft', { to: 'a@example.com', subject: 's', body: long(20_001) }],
+    [
+      'an e-mail subject',
+      'POST',
+      '/api/email/draft',
+      { to: 'a@example.com', subject: long(1001), body: 'b' },
+    ],
     ['an e-mail recipient', 'PUT', '/api/email/drafts/DRAFT', { to: long(1001) }],
     ['an event title', 'POST', '/api/calendar/events', { title: long(201), start: '2026-03-05' }],
     [
@@ -277,11 +287,11 @@ describe('e-mail addresses', () => {
   );
 
   it.each([
-    '',
     'maria@example.com',
     'Maria Lopez <maria@example.com>',
-    'Maria',
+    '"Lopez, Maria" <maria@example.com>',
     'a@example.com, b@example.com',
+    'a@example.com; Dan <dan@whitaker-supply.example>',
   ])('an e-mail draft keeps taking the recipient %j as the owner typed it', async (to) => {
     const created = await t.call('POST', '/api/email/draft', {
       token,
@@ -291,6 +301,54 @@ describe('e-mail addresses', () => {
     const id = (created.json.draft as { id: string }).id;
     const edited = await t.call('PUT', `/api/email/drafts/${id}`, { token, body: { to } });
     expect((edited.json.draft as { to: string }).to).toBe(to);
+  });
+
+  const unreachable = [
+    '',
+    '   ',
+    'Maria',
+    'maria@',
+    'maria@example',
+    'Maria <>',
+    'Maria <maria@example.com',
+    '"Maria <maria@example.com>',
+    'a@example.com,',
+    'a@example.com,, b@example.com',
+  ];
+
+  it.each(unreachable)('an e-mail to %j is neither saved nor changed to it', async (to) => {
+    const created = await t.call('POST', '/api/email/draft', {
+      token,
+      body: { to, subject: 'Hello', body: 'Hi', reply_to_id: '' },
+    });
+    expect(created.status).toBe(400);
+    expect(created.json).toEqual({
+      error: 'Field to must hold a valid recipient address, like maria@example.com',
+    });
+    const edited = await t.call('PUT', `/api/email/drafts/${draftId}`, { token, body: { to } });
+    expect(edited.status).toBe(400);
+    const drafts = (await t.call('GET', '/api/email/drafts', { token })).json.drafts as { to: string }[];
+    expect(drafts.map((d) => d.to)).not.toContain(to);
+  });
+
+  it('an e-mail stored without a recipient is neither sent nor scheduled', async () => {
+    const created = await t.call('POST', '/api/email/draft', {
+      token,
+      body: { to: 'someone@example.com', subject: 'No one', body: 'Hi', reply_to_id: '' },
+    });
+    const id = (created.json.draft as { id: string }).id;
+    // Saved before recipients were checked.
+    t.server.db.prepare("UPDATE email_drafts SET recipient = '' WHERE id = ?").run(id);
+    const later = { scheduled_date: '2026-03-07T09:05:00.000Z' };
+    for (const [method, path, body] of [
+      ['POST', `/api/email/send/${id}`, undefined],
+      ['POST', `/api/email/drafts/${id}/schedule`, later],
+      ['PUT', `/api/email/drafts/${id}`, { subject: 'Still no one' }],
+    ] as const) {
+      expect((await t.call(method, path, { token, body })).status, path).toBe(400);
+    }
+    const row = t.server.db.prepare('SELECT status, subject FROM email_drafts WHERE id = ?').get(id);
+    expect(row).toEqual({ status: 'draft', subject: 'No one' });
   });
 });
 
@@ -368,7 +426,7 @@ describe('the dashboard counters', () => {
     const draft = async () => {
       const reply = await t.call('POST', '/api/email/draft', {
         token: owner,
-        body: { to: '', subject: 's', body: 'b', reply_to_id: '' },
+        body: { to: 'guest@example.com', subject: 's', body: 'b', reply_to_id: '' },
       });
       return (reply.json.draft as { id: string }).id;
     };
