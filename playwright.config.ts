@@ -30,7 +30,13 @@ export default defineConfig({
     // The built client with the stand-in backend on a fresh in-memory database.
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), QUILLMAR_DB: ':memory:', QUILLMAR_MYGUY_REPLY_DELAY_MS: '1500' },
+    // Every journey signs up from this machine: far more signups a minute than one person makes.
+    env: {
+      PORT: String(port),
+      QUILLMAR_DB: ':memory:',
+      QUILLMAR_MYGUY_REPLY_DELAY_MS: '1500',
+      QUILLMAR_SIGNUPS_PER_MINUTE: '10000',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -19,6 +19,7 @@ export async function startBackend(port: number): Promise<Backend> {
       PORT: String(port),
       QUILLMAR_DB: ':memory:',
       QUILLMAR_MYGUY_REPLY_DELAY_MS: '1500',
+      QUILLMAR_SIGNUPS_PER_MINUTE: '10000',
     },
   });
   const until = Date.now() + 60_000;

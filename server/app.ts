@@ -34,6 +34,7 @@ import { registerGmailRoutes } from './google/gmail';
 import { gateGoogleServices } from './google/link';
 import { registerTaskRoutes } from './google/tasks';
 import { HttpError, LIMITS, MAX_BODY_BYTES } from './http';
+import { SIGNUPS_PER_CLIENT } from './loginLimit';
 import { registerMyGuyRoutes } from './myguy';
 import { checkHost, Origins, refuseOtherSites } from './origins';
 import { serveClient } from './static';
@@ -87,6 +88,8 @@ export interface AppOptions {
   extraHostnames?: string[];
   /** Origins besides our own that the client's pages may call (a backend named at build time). */
   apiOrigins?: string[];
+  /** Signups allowed per client address per minute. Default SIGNUPS_PER_CLIENT (30). */
+  signupsPerMinute?: number;
 }
 
 export interface QuillmarServer {
@@ -231,6 +234,7 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
     origins,
     clock: options.clock ?? systemClock,
     myGuyReplyDelayMs: options.myGuyReplyDelayMs ?? 20_000,
+    signupsPerMinute: options.signupsPerMinute ?? SIGNUPS_PER_CLIENT,
   };
 
   const app = new Hono();

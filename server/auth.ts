@@ -5,12 +5,7 @@ import { CAPS, keepNewest } from './caps';
 import type { ApiEnv, Deps } from './context';
 import type { Db } from './db/database';
 import { HttpError, LIMITS, readBody, text } from './http';
-import {
-  FAILED_LOGINS_PER_CLIENT,
-  FAILED_LOGINS_PER_EMAIL,
-  LoginLimiter,
-  SIGNUPS_PER_CLIENT,
-} from './loginLimit';
+import { FAILED_LOGINS_PER_CLIENT, FAILED_LOGINS_PER_EMAIL, LoginLimiter } from './loginLimit';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 const MIN_PASSWORD_LENGTH = 8;
@@ -186,7 +181,7 @@ export function registerSignInRoutes(api: Hono<ApiEnv>, deps: Deps): void {
     if (password.length < MIN_PASSWORD_LENGTH)
       throw new HttpError(400, 'Password must be at least 8 characters');
     // The limit comes before anything that costs work or tells whether the address is registered.
-    if (!signups.take({ [`client:${clientAddress(c)}`]: SIGNUPS_PER_CLIENT })) {
+    if (!signups.take({ [`client:${clientAddress(c)}`]: deps.signupsPerMinute })) {
       throw new HttpError(429, 'Too many sign-ups from this device. Please wait a minute and try again.');
     }
     if (findAccountByEmail(db, email)) {

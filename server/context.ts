@@ -10,6 +10,8 @@ export interface Deps {
   myGuyReplyDelayMs: number;
   /** The hosts the server answers to and the origin of the links it hands out. */
   origins: Origins;
+  /** Signups allowed per client address per minute. */
+  signupsPerMinute: number;
 }
 
 /** Hono environment of the authenticated API: the account the bearer token belongs to. */

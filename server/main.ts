@@ -63,12 +63,14 @@ function apiOrigins(): string[] {
   }
 }
 const myGuyReplyDelayMs = numberSetting('QUILLMAR_MYGUY_REPLY_DELAY_MS', 20_000);
+const signupsPerMinute = numberSetting('QUILLMAR_SIGNUPS_PER_MINUTE', 30, 1);
 
 let server: QuillmarServer;
 try {
   server = createApp({
     dbPath,
     myGuyReplyDelayMs,
+    signupsPerMinute,
     port,
     publicOrigin,
     extraHostnames: host && !WILDCARDS.has(host) ? [host] : [],

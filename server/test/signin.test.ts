@@ -104,6 +104,25 @@ describe('signups', () => {
     expect((await signup('taken@example.com')).status).toBe(409);
   });
 
+  it('take their limit from the setting', async () => {
+    const few = await startServer({ signupsPerMinute: 2 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push(
+          (
+            await few.call('POST', '/api/auth/signup', {
+              body: { email: `few${i}@example.com`, password: 'correct horse', business_name: 'B' },
+            })
+          ).status,
+        );
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await few.stop();
+    }
+  });
+
   it('starting a Google sign-in is limited per client address', async () => {
     for (let i = 0; i < GOOGLE_SIGN_INS_PER_CLIENT; i++) {
       expect((await t.call('GET', '/api/auth/google/login')).status).toBe(200);
