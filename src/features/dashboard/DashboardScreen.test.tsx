@@ -84,7 +84,7 @@ describe('DashboardScreen', () => {
     expect(tiles()).toEqual(['3Posts Today', '2.5Pending', 'manyMessages', '0Reviews']);
     expect(screen.getByText('Drafted a reply')).toBeTruthy();
     expect(screen.getByText('Corvin is working')).toBeTruthy();
-    expect(screen.getByText('Corvin is ready. Connect your platforms to get started.')).toBeTruthy();
+    expect(await screen.findByText('Corvin is ready. Connect your platforms to get started.')).toBeTruthy();
     expect(await screen.findByText('A quiet morning.')).toBeTruthy();
     // Blocks in their order: header, briefing, status, stats, activity.
     const order = [...document.querySelectorAll('.dash > *')].map((el) => el.className.split(' ')[0]);

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { DiscardDialog, useConfirmDiscard } from '../../ui/Dialog';
 import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
@@ -27,10 +28,14 @@ export default function EmailSheet({
   onArchive,
   onDelete,
 }: EmailSheetProps) {
+  // Lives only while the sheet is open (the card draws the sheet anew for each message).
+  const [reply, setReply] = useState('');
+  const dirty = reply !== '';
   return (
     <BottomSheet
       open={message !== null}
       busy={sending}
+      dirty={dirty}
       onClose={onClose}
       label={message?.from || 'Message'}
       handle
@@ -41,6 +46,8 @@ export default function EmailSheet({
       {message && (
         <EmailSheetBody
           message={message}
+          reply={reply}
+          onReply={setReply}
           sending={sending}
           error={error}
           onSend={onSend}
@@ -54,6 +61,8 @@ export default function EmailSheet({
 
 function EmailSheetBody({
   message: m,
+  reply,
+  onReply,
   sending = false,
   error = '',
   onSend,
@@ -61,10 +70,23 @@ function EmailSheetBody({
   onDelete,
 }: Omit<EmailSheetProps, 'message' | 'onClose'> & {
   message: GmailMessage;
+  reply: string;
+  onReply: (text: string) => void;
 }) {
-  // Lives only while the sheet is open: closing it any other way discards the reply.
-  const [reply, setReply] = useState('');
   const automated = isAutomatedSender(m.from);
+  // Archive and Delete close the sheet: with a reply typed, they ask before dropping it.
+  const [leaving, setLeaving] = useState<'archive' | 'delete'>('archive');
+  const leave = () => (leaving === 'archive' ? onArchive(m) : onDelete(m));
+  const confirm = useConfirmDiscard(reply !== '', leave);
+  const ask = (how: 'archive' | 'delete') => {
+    if (reply === '') {
+      if (how === 'archive') onArchive(m);
+      else onDelete(m);
+      return;
+    }
+    setLeaving(how);
+    confirm.request();
+  };
   const send = () => {
     const trimmed = reply.trim();
     if (trimmed !== '' && !sending) onSend(m, trimmed);
@@ -78,7 +100,7 @@ function EmailSheetBody({
       {!automated && (
         <TextField
           value={reply}
-          onValue={setReply}
+          onValue={onReply}
           placeholder="Write a reply..."
           multiline
           rows={1}
@@ -93,15 +115,21 @@ function EmailSheetBody({
             Send to Approval
           </PrimaryButton>
         )}
-        <PrimaryButton variant="secondary" disabled={sending} onClick={() => onArchive(m)}>
+        <PrimaryButton variant="secondary" disabled={sending} onClick={() => ask('archive')}>
           <ArchiveIcon size={18} />
           Archive
         </PrimaryButton>
-        <PrimaryButton variant="secondary" class="dash-danger" disabled={sending} onClick={() => onDelete(m)}>
+        <PrimaryButton
+          variant="secondary"
+          class="dash-danger"
+          disabled={sending}
+          onClick={() => ask('delete')}
+        >
           <DeleteIcon size={18} />
           Delete
         </PrimaryButton>
       </div>
+      <DiscardDialog {...confirm.dialog} />
     </div>
   );
 }

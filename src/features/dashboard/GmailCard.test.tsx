@@ -1,9 +1,11 @@
-import { render, screen, waitFor, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
+import { flushUndo } from '../../app/undo';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
 
@@ -129,7 +131,8 @@ describe('GmailCard', () => {
   });
 
   it('hides a deleted message at once, and brings it back in place, saying so, when the trash fails', async () => {
-    let answer: (r: Response) => void = () => {};
+    const noAnswer = () => {};
+    let answer: (r: Response) => void = noAnswer;
     linked(
       [mail(1), mail(2), mail(3)],
       [
@@ -149,6 +152,8 @@ describe('GmailCard', () => {
     // Focus moves to the row that took its place, not to the page.
     await waitFor(() => expect(document.activeElement?.textContent).toBe('Generate Reply'));
     expect(rows(card)[1].contains(document.activeElement)).toBe(true);
+    act(() => flushUndo());
+    await waitFor(() => expect(answer).not.toBe(noAnswer));
     answer(new HttpResponse('down', { status: 503 }));
     await waitFor(() => expect(rows(card)).toHaveLength(3));
     expect(rows(card)[1].textContent).toContain('Booking 2');
@@ -157,7 +162,7 @@ describe('GmailCard', () => {
     );
   });
 
-  it('archives from the sheet; a refresh shows the message again until the reload leaves it out', async () => {
+  it('archives from the sheet once the undo time is over; a later refresh shows what the inbox holds', async () => {
     const { calls, inboxLoads } = linked([mail(1), mail(2)]);
     const { card, user } = await openInbox();
     await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
@@ -165,10 +170,11 @@ describe('GmailCard', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(rows(card)).toHaveLength(1);
     await waitFor(() => expect(rows(card)[0].contains(document.activeElement)).toBe(true));
+    act(() => flushUndo());
     await waitFor(() => expect(calls.map((c) => c.path)).toEqual(['POST /gmail/messages/m1/archive']));
+    await waitFor(() => expect(rows(card)).toHaveLength(1));
     await user.click(within(card).getByRole('button', { name: 'Refresh' }));
     // The stand-in inbox still holds m1, so it comes back.
-    expect(rows(card).length === 2 || within(card).queryByText('Loading inbox...')).toBeTruthy();
     await waitFor(() => expect(inboxLoads()).toBe(2));
     await waitFor(() => expect(rows(card)).toHaveLength(2));
   });
@@ -186,10 +192,14 @@ describe('GmailCard', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Reply sent to Approval Queue'));
 
+    // A sender that is no address: said in the sheet, with the reply kept, and nothing is sent.
     await user.click(within(rows(card)[1]).getByRole('button', { name: 'View' }));
     await user.type(within(await screen.findByRole('dialog')).getByRole('textbox'), 'Thanks');
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Send to Approval' }));
-    await waitFor(() => expect(calls).toHaveLength(2));
+    expect((await screen.findByRole('alert')).textContent).toBe('Add a valid recipient address');
+    expect((within(screen.getByRole('dialog')).getByRole('textbox') as HTMLTextAreaElement).value).toBe(
+      'Thanks',
+    );
     expect(calls).toEqual([
       {
         path: 'POST /email/draft',
@@ -200,7 +210,6 @@ describe('GmailCard', () => {
           reply_to_id: '',
         },
       },
-      { path: 'POST /email/draft', body: { to: 'Ann', subject: 'Re: ', body: 'Thanks', reply_to_id: '' } },
     ]);
   });
 
@@ -296,9 +305,9 @@ describe('GmailCard', () => {
     expect(screen.getByRole('status').textContent).toBe('');
   });
   it.each([
-    ['fails', () => HttpResponse.error()],
-    ['is not JSON', () => new HttpResponse('oops')],
-  ])('shows "Inbox is empty." and skips the events when the inbox request %s', async (_, reply) => {
+    ['finds no connection', () => HttpResponse.error(), UNREACHABLE_TEXT],
+    ['is not JSON', () => new HttpResponse('oops'), 'Inbox is empty.'],
+  ])('skips the events when the inbox request %s, saying %j', async (_, reply, said) => {
     const asked: string[] = [];
     server.use(
       http.get('*/api/dashboard', () => HttpResponse.json({})),
@@ -311,7 +320,7 @@ describe('GmailCard', () => {
       }),
     );
     const { card } = await openInbox();
-    expect(await within(card).findByText('Inbox is empty.')).toBeTruthy();
+    expect(await within(card).findByText(said)).toBeTruthy();
     expect(asked).toEqual([]);
   });
 });
@@ -378,6 +387,8 @@ describe.each(FAILURES)('GmailCard when the backend answers %s', (_, failure) =>
     }
     expect(rows(card)).toHaveLength(2);
     expect(within(card).getByText('2 messages')).toBeTruthy();
+    act(() => flushUndo());
+    await waitFor(() => expect(f.count.n).toBe(1));
     f.gate.resolve(undefined);
     await waitFor(() => expect(rows(card)).toHaveLength(3));
     expect(rows(card).map((r) => r.querySelector('.dash-mail-subject')?.textContent)).toEqual([

@@ -77,30 +77,38 @@ export function eventClockTime(start: string): string {
   return `${shown}:${String(at.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-const INTEGER = /^[+-]?\d+$/;
+/** What the new-event dialog says when its time text is not a time of day. */
+export const TIME_PROBLEM = 'Enter a time like 15:00 or 3pm';
+
+// An hour, optional two-digit minutes, and an optional am/pm, spaces allowed before the am/pm.
+const TIME_OF_DAY = /^(\d{1,2})(?::(\d{2}))?(?:\s*([ap])\.?m\.?)?$/;
 
 /**
- * Reads the new-event dialog's time text: the hour before the first ":" (12 when unreadable) and the
- * minute after it (0 when missing or unreadable); further pieces are ignored. Values out of range are
- * kept, to carry over when the start is built.
+ * Reads a time of day as people type it: "15:00", "9", "9:05", "3pm", "3 pm", "3:30pm", "12am", with
+ * any width of digits and spaces around. Null for anything else ("abc", "25:00", "14:30:99", ""), so
+ * the dialog can say so rather than guess.
  */
-export function parseTimeText(input: string): { hour: number; minute: number } {
-  const pieces = input.trim().split(':');
-  const hour = INTEGER.test(pieces[0]) ? Number.parseInt(pieces[0], 10) : 12;
-  const minute = pieces.length > 1 && INTEGER.test(pieces[1]) ? Number.parseInt(pieces[1], 10) : 0;
+export function readTime(input: string): { hour: number; minute: number } | null {
+  // NFKC turns full-width digits, colons and letters into their plain forms.
+  const match = TIME_OF_DAY.exec(input.normalize('NFKC').trim().toLowerCase());
+  if (!match) return null;
+  let hour = Number(match[1]);
+  const minute = match[2] === undefined ? 0 : Number(match[2]);
+  if (minute > 59) return null;
+  const half = match[3];
+  if (half === undefined) return hour <= 23 ? { hour, minute } : null;
+  if (hour < 1 || hour > 12) return null;
+  hour %= 12;
+  if (half === 'p') hour += 12;
   return { hour, minute };
 }
 
-/**
- * The start and end of a one-hour event on `day` at the dialog's time text, carrying over hours and
- * minutes out of range as a calendar does. Null when the time is too far out to be a date at all.
- */
+/** The start and end of a one-hour event on `day` at the dialog's time text; null when it is no time. */
 export function newEventTimes(day: Date, timeText: string): { start: Date; end: Date } | null {
-  const { hour, minute } = parseTimeText(timeText);
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
-  const end = new Date(start.getTime() + 3_600_000);
-  if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) return null;
-  return { start, end };
+  const time = readTime(timeText);
+  if (!time) return null;
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
+  return { start, end: new Date(start.getTime() + 3_600_000) };
 }
 
 /** 12/16/2026 */
