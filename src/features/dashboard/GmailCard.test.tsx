@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -448,4 +448,88 @@ describe.each(FAILURES)('GmailCard when the backend answers %s', (_, failure) =>
       expect(rows(card)).toHaveLength(2);
     },
   );
+});
+
+describe('GmailCard removals', () => {
+  /** Counts the trash and archive requests; each answers when `gate` lets it (at once by default). */
+  function removals(gate?: Promise<unknown>) {
+    const sent: string[] = [];
+    const handler = http.post('*/api/gmail/messages/:id/:how', async ({ params }) => {
+      sent.push(`${params.how} ${params.id}`);
+      await gate;
+      return HttpResponse.json({ ok: true });
+    });
+    return { sent, handler };
+  }
+  const subjects = (card: HTMLElement) =>
+    rows(card).map((r) => r.querySelector('.dash-mail-subject')?.textContent);
+
+  it('takes a removal back with Undo, sends one at a time, and sends the open one when the screen goes', async () => {
+    const r = removals();
+    linked([mail(1), mail(2), mail(3)], [r.handler]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'Delete' }));
+    expect(subjects(card)).toEqual(['Booking 2', 'Booking 3']);
+    expect(screen.getByRole('status').textContent).toContain('Deleted');
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(subjects(card)).toEqual(['Booking 1', 'Booking 2', 'Booking 3']);
+    act(() => flushUndo());
+    expect(r.sent).toEqual([]);
+
+    // A second removal sends the first one's request at once; the second waits for its window.
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'Delete' }));
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Archive' }));
+    expect(subjects(card)).toEqual(['Booking 3']);
+    await waitFor(() => expect(r.sent).toEqual(['trash m1']));
+    expect(screen.getByRole('status').textContent).toContain('Archived');
+    // Leaving the screen sends the open removal at once.
+    cleanup();
+    await waitFor(() => expect(r.sent).toEqual(['trash m1', 'archive m2']));
+  });
+
+  it('keeps a trashed row hidden while a refresh that still lists it answers first', async () => {
+    const gate = deferred();
+    const r = removals(gate.promise);
+    const inbox = linked([mail(1), mail(2)], [r.handler]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'Delete' }));
+    act(() => flushUndo());
+    await waitFor(() => expect(r.sent).toEqual(['trash m1']));
+    // The refresh answers while the trash is under way, still listing the message.
+    await user.click(within(card).getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(inbox.inboxLoads()).toBe(2));
+    await waitFor(() => expect(within(card).queryByText('2 messages')).toBeNull());
+    expect(subjects(card)).toEqual(['Booking 2']);
+    gate.resolve(undefined);
+    await waitFor(() => expect(within(card).getByText('1 messages')).toBeTruthy());
+    expect(subjects(card)).toEqual(['Booking 2']);
+  });
+
+  it('asks before Archive or Delete drop a typed reply', async () => {
+    const r = removals();
+    linked([mail(1), mail(2)], [r.handler]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
+    const sheet = await screen.findByRole('dialog');
+    await user.type(within(sheet).getByRole('textbox'), 'See you then');
+    await user.click(within(sheet).getByRole('button', { name: 'Delete' }));
+    const ask = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    await user.click(within(ask).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Discard changes?' })).toBeNull());
+    expect((within(sheet).getByRole('textbox') as HTMLTextAreaElement).value).toBe('See you then');
+    expect(subjects(card)).toEqual(['Booking 1', 'Booking 2']);
+
+    await user.click(within(sheet).getByRole('button', { name: 'Archive' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', {
+        name: 'Discard',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(subjects(card)).toEqual(['Booking 2']);
+    expect(screen.getByRole('status').textContent).toContain('Archived');
+    act(() => flushUndo());
+    await waitFor(() => expect(r.sent).toEqual(['archive m1']));
+  });
 });
