@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
+import { options } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushUndo } from '../../app/undo';
 import { deferred } from '../../test/deferred';
@@ -531,5 +532,28 @@ describe('GmailCard removals', () => {
     expect(screen.getByRole('status').textContent).toContain('Archived');
     act(() => flushUndo());
     await waitFor(() => expect(r.sent).toEqual(['archive m1']));
+  });
+});
+
+describe('GmailCard drawing', () => {
+  it('opening and closing the message sheet draws no inbox row again', async () => {
+    linked(Array.from({ length: 30 }, (_, i) => mail(i)));
+    const { card, user } = await openInbox();
+    expect(rows(card)).toHaveLength(25);
+    let rowsDrawn = 0;
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (typeof vnode.type === 'function' && vnode.type.name === 'MessageRow') rowsDrawn += 1;
+      before?.(vnode);
+    };
+    try {
+      await user.click(within(rows(card)[3]).getByRole('button', { name: 'View' }));
+      const sheet = await screen.findByRole('dialog');
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(sheet.isConnected).toBe(false));
+    } finally {
+      options.diffed = before;
+    }
+    expect(rowsDrawn).toBe(0);
   });
 });
