@@ -6,9 +6,11 @@ import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import type { DaySheetState, NewEvent } from './calendarEvents';
-import { eventClockTime, longDate, newEventTimes, sheetDate, TIME_PROBLEM } from './calendarMath';
-import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon, NotesIcon, TitleIcon } from './icons';
+import { eventClockTime, longDate, sheetDate } from './calendarMath';
+import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon } from './icons';
 import { str } from './records';
+import { NotesIcon, TitleIcon } from './sheetIcons';
+import { newEventTimes, TIME_PROBLEM } from './timeOfDay';
 
 export type DaySheetProps = {
   sheet: DaySheetState | null;

@@ -1,36 +1,51 @@
+import { h } from 'preact';
 import { useState } from 'preact/hooks';
+import { ApiService } from '../../app/ApiService';
+import { useSubmit } from '../../app/requests';
+import { isValidRecipient, RECIPIENT_PROBLEM } from '../../lib/email';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DiscardDialog, useConfirmDiscard } from '../../ui/Dialog';
 import { InlineError } from '../../ui/InlineError';
+import { showNotice } from '../../ui/notices';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { cleanSnippet, type GmailMessage, isAutomatedSender } from './gmail';
-import { ArchiveIcon, DeleteIcon, SendIcon } from './icons';
+import { cleanSnippet, type GmailMessage, isAutomatedSender, REPLY_FAILED, replySubject } from './gmail';
+import { CheckCircleIcon, DeleteIcon, SendIcon } from './icons';
+import { ArchiveIcon } from './sheetIcons';
 
 export type EmailSheetProps = {
   message: GmailMessage | null;
-  /** The reply is being stored: "Send to Approval" is busy, and the sheet cannot be closed. */
-  sending?: boolean;
-  /** Why the last reply could not be stored; the reply text stays. */
-  error?: string;
   onClose: () => void;
-  onSend: (m: GmailMessage, reply: string) => void;
   onArchive: (m: GmailMessage) => void;
   onDelete: (m: GmailMessage) => void;
 };
 
-export default function EmailSheet({
-  message,
-  sending = false,
-  error = '',
-  onClose,
-  onSend,
-  onArchive,
-  onDelete,
-}: EmailSheetProps) {
+const checkIcon = h(CheckCircleIcon, { size: 20, style: { color: 'var(--accent)' } });
+
+/** The sender's address cannot be replied to: nothing is sent. */
+class NoRecipient extends Error {}
+
+export default function EmailSheet({ message, onClose, onArchive, onDelete }: EmailSheetProps) {
   // Lives only while the sheet is open (the card draws the sheet anew for each message).
   const [reply, setReply] = useState('');
   const dirty = reply !== '';
+  // The sheet stays open with the reply until the draft is stored ("Send to Approval" busy, the sheet
+  // not closable meanwhile); it closes only on success.
+  const send = useSubmit(
+    async (m: GmailMessage, text: string) => {
+      if (!isValidRecipient(m.from)) throw new NoRecipient();
+      return ApiService.createEmailDraft({ body: text, subject: replySubject(m), to: m.from });
+    },
+    {
+      key: (m) => `gmail:${m.key}|reply`,
+      failureText: (error) => (error instanceof NoRecipient ? RECIPIENT_PROBLEM : REPLY_FAILED),
+      onSuccess: () => {
+        onClose();
+        showNotice('Reply sent to Approval Queue', { durationMs: 3000, icon: checkIcon });
+      },
+    },
+  );
+  const sending = send.busy;
   return (
     <BottomSheet
       open={message !== null}
@@ -49,8 +64,8 @@ export default function EmailSheet({
           reply={reply}
           onReply={setReply}
           sending={sending}
-          error={error}
-          onSend={onSend}
+          error={send.error ?? ''}
+          onSend={(m, text) => void send.submit(m, text)}
           onArchive={onArchive}
           onDelete={onDelete}
         />
@@ -63,8 +78,8 @@ function EmailSheetBody({
   message: m,
   reply,
   onReply,
-  sending = false,
-  error = '',
+  sending,
+  error,
   onSend,
   onArchive,
   onDelete,
@@ -72,6 +87,11 @@ function EmailSheetBody({
   message: GmailMessage;
   reply: string;
   onReply: (text: string) => void;
+  /** The reply is being stored. */
+  sending: boolean;
+  /** Why the last reply could not be stored; the reply text stays. */
+  error: string;
+  onSend: (m: GmailMessage, reply: string) => void;
 }) {
   const automated = isAutomatedSender(m.from);
   // Archive and Delete close the sheet: with a reply typed, they ask before dropping it.

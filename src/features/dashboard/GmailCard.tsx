@@ -95,10 +95,7 @@ export function GmailCard({ emails, loading, unreachable = false, onRefresh, onR
       {s.viewing && (
         <EmailSheet
           message={s.viewing}
-          sending={s.sending}
-          error={s.sendError}
           onClose={s.closeSheet}
-          onSend={s.sendReply}
           onArchive={s.archiveFromSheet}
           onDelete={s.deleteFromSheet}
         />

@@ -6,10 +6,9 @@ import {
   eventsByDay,
   monthGrid,
   monthLabel,
-  newEventTimes,
-  readTime,
   spokenDate,
 } from './calendarMath';
+import { newEventTimes, readTime } from './timeOfDay';
 
 // This file runs once west of UTC (Los Angeles, UTC-8 in winter) and once east (Kolkata, UTC+5:30).
 const west = new Date(2026, 11, 1).getTimezoneOffset() > 0;

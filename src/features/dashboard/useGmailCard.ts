@@ -1,9 +1,8 @@
 import { h } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
-import { isSessionEnd, useAction, useSubmit } from '../../app/requests';
+import { isSessionEnd, useAction } from '../../app/requests';
 import { offerUndo, useUndoFlush } from '../../app/undo';
-import { isValidRecipient, RECIPIENT_PROBLEM } from '../../lib/email';
 import { useKeepFocus } from '../../lib/useKeepFocus';
 import { showNotice } from '../../ui/notices';
 import { type GmailMessage, REPLY_FAILED, readMessages, replySubject } from './gmail';
@@ -24,8 +23,6 @@ export type Removal = keyof typeof REMOVE_FAILED;
 
 /** The reply Corvin wrote could not be stored (its own text, unlike a failed generation). */
 class StoreFailed extends Error {}
-/** The sender's address cannot be replied to: nothing is sent. */
-class NoRecipient extends Error {}
 
 const withoutId = (ids: ReadonlySet<string>, id: string) => {
   if (!ids.has(id)) return ids;
@@ -137,7 +134,6 @@ function useReplies() {
 
   const draft = useAction(
     async (m: GmailMessage) => {
-      if (!isValidRecipient(m.from)) throw new NoRecipient();
       const answer = await ApiService.draftGmailReply({
         emailId: m.id,
         from: m.from,
@@ -171,42 +167,18 @@ function useReplies() {
   const { run: runDraft, busy: drafting } = draft;
   const draftReply = useCallback((m: GmailMessage) => void runDraft(m), [runDraft]);
 
-  // The sheet stays open with the reply until the draft is stored; it closes only on success.
-  const send = useSubmit(
-    async (m: GmailMessage, reply: string) => {
-      if (!isValidRecipient(m.from)) throw new NoRecipient();
-      return ApiService.createEmailDraft({ body: reply, subject: replySubject(m), to: m.from });
-    },
-    {
-      key: (m) => `gmail:${m.key}|reply`,
-      failureText: (error) => (error instanceof NoRecipient ? RECIPIENT_PROBLEM : REPLY_FAILED),
-      onSuccess: () => {
-        setViewing(null);
-        showNotice('Reply sent to Approval Queue', { durationMs: 3000, icon: checkIcon });
-      },
-    },
-  );
-  const { submit, clearError } = send;
-
-  const closeSheet = useCallback(() => {
-    setViewing(null);
-    clearError();
-  }, [clearError]);
+  const closeSheet = useCallback(() => setViewing(null), []);
 
   return {
     /** Whether `m`'s reply is being generated. */
     generating: drafting,
     viewing,
-    sending: send.busy,
-    sendError: send.error ?? '',
     view: setViewing,
     closeSheet,
     draftReply,
-    sendReply: useCallback((m: GmailMessage, reply: string) => void submit(m, reply), [submit]),
   };
 }
 
 function draftFailure(error: unknown): string {
-  if (error instanceof NoRecipient) return RECIPIENT_PROBLEM;
   return error instanceof StoreFailed ? REPLY_FAILED : DRAFT_FAILED;
 }
