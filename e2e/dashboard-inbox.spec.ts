@@ -124,7 +124,11 @@ test('new event: "3pm" makes a 15:00 event, "25:00" is refused at the field', as
   const { events } = await (await request.get('/api/calendar/events', { headers: auth })).json();
   const made = events.find((e: { title: string }) => e.title === 'Tasting');
   const start = new Date(made.start);
-  expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual(
-    [now.getFullYear(), now.getMonth(), now.getDate(), 15, 0],
-  );
+  expect([
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate(),
+    start.getHours(),
+    start.getMinutes(),
+  ]).toEqual([now.getFullYear(), now.getMonth(), now.getDate(), 15, 0]);
 });
