@@ -4,6 +4,7 @@ import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
 
@@ -150,14 +151,22 @@ describe('CalendarCard', () => {
 
     await user.type(within(dialog).getByRole('textbox', { name: 'Event title' }), 'Cookie tasting ');
     await user.clear(time);
-    await user.type(time, '25:5');
+    await user.type(time, '25:00');
     await user.type(within(dialog).getByRole('textbox', { name: 'Location (optional)' }), ' Front room ');
+    await user.click(within(dialog).getByRole('button', { name: 'Create' }));
+    // Not a time of day: said at the field, and nothing is created.
+    expect(within(dialog).getByRole('alert').textContent).toBe('Enter a time like 15:00 or 3pm');
+    expect(time.getAttribute('aria-invalid')).toBe('true');
+    expect(created).toHaveLength(0);
+    await user.clear(time);
+    await user.type(time, '3:05 pm');
+    expect(within(dialog).queryByRole('alert')).toBeNull();
     await user.click(within(dialog).getByRole('button', { name: 'Create' }));
     // Closed on success only, and focus goes back to the day.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement).toBe(day(card, 23));
     expect(created).toHaveLength(1);
-    const start = new Date(2026, 11, 24, 1, 5);
+    const start = new Date(2026, 11, 23, 15, 5);
     expect(created[0]).toEqual({
       title: 'Cookie tasting',
       start: start.toISOString(),
@@ -289,21 +298,17 @@ describe('CalendarCard', () => {
     },
   );
 
-  it('shows its loading line until the events arrive, and keeps no marks after a failed load', async () => {
+  it('shows no month before its events are read, and says it could not reach them when offline', async () => {
     let answer: ((r: Response) => void) | undefined;
     linked(() => new Promise<Response>((resolve) => (answer = resolve)));
     render(<DashboardScreen />);
-    const card = (await screen.findByRole('heading', { name: 'Calendar' })).closest('section') as HTMLElement;
-    expect(await within(card).findByText('Loading calendar...')).toBeTruthy();
-    expect(within(card).getByRole('button', { name: 'Next month' })).toBeTruthy();
-    // The month's rows already hold their place, out of sight and out of reach.
-    expect(within(card).queryByRole('grid')).toBeNull();
-    expect(within(card).queryAllByRole('button', { name: /December/ })).toEqual([]);
-    expect(card.querySelectorAll('.dash-cal-ghost .dash-cal-body .dash-cal-row')).toHaveLength(5);
     await waitFor(() => expect(answer).toBeDefined());
+    // No empty month stands for events nobody has read.
+    expect(screen.queryByRole('grid')).toBeNull();
     answer?.(HttpResponse.error() as Response);
-    expect(await within(card).findByRole('grid')).toBeTruthy();
-    expect(card.querySelector('.dash-day-mark--on')).toBeNull();
+    const card = (await screen.findByRole('heading', { name: 'Calendar' })).closest('section') as HTMLElement;
+    expect(within(card).getByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(within(card).queryByRole('grid')).toBeNull();
   });
 
   it('keeps the shown events when a refresh fails to load them', async () => {

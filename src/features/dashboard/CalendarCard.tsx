@@ -1,6 +1,7 @@
 import type { JSX, Ref } from 'preact';
 import { isSameDay } from '../../lib/dates';
 import type { JsonRecord } from '../../lib/records';
+import { LoadState } from '../../ui/LoadState';
 import { lazyScreen } from '../../ui/lazy';
 import { Spinner } from '../../ui/Spinner';
 import type * as Parts from './CalendarSheets';
@@ -11,6 +12,8 @@ import { useCalendarCard } from './useCalendarCard';
 export type CalendarCardProps = {
   events: unknown[];
   loading: boolean;
+  /** No events were ever read and the backend is out of reach: said in place of the month. */
+  unreachable?: boolean;
   /** An event the backend has just stored: the screen adds it to the loaded events. */
   onCreated?: (event: JsonRecord) => void;
 };
@@ -26,7 +29,7 @@ const NewEventDialog = lazyScreen<Parts.NewEventDialogProps>(
   { part: true },
 );
 
-export function CalendarCard({ events, loading, onCreated }: CalendarCardProps) {
+export function CalendarCard({ events, loading, unreachable = false, onCreated }: CalendarCardProps) {
   const s = useCalendarCard(events, onCreated);
   const grid = (ghost: boolean) => (
     <MonthGrid
@@ -71,6 +74,8 @@ export function CalendarCard({ events, loading, onCreated }: CalendarCardProps) 
             {grid(true)}
           </div>
         </div>
+      ) : unreachable ? (
+        <LoadState unreachable class="dash-muted-line" />
       ) : (
         grid(false)
       )}

@@ -1,14 +1,16 @@
 import type { ComponentChildren } from 'preact';
 import { useId, useState } from 'preact/hooks';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { Dialog } from '../../ui/Dialog';
+import { Dialog, DiscardDialog, useConfirmDiscard } from '../../ui/Dialog';
 import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
 import type { DaySheetState, NewEvent } from './calendarEvents';
-import { eventClockTime, longDate, newEventTimes, sheetDate } from './calendarMath';
-import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon, NotesIcon, TitleIcon } from './icons';
+import { eventClockTime, longDate, sheetDate } from './calendarMath';
+import { AddIcon, CalendarPageIcon, ClockIcon, EventIcon, LocationIcon } from './icons';
 import { str } from './records';
+import { NotesIcon, TitleIcon } from './sheetIcons';
+import { newEventTimes, TIME_PROBLEM } from './timeOfDay';
 
 export type DaySheetProps = {
   sheet: DaySheetState | null;
@@ -78,7 +80,8 @@ function dialogField(
   hint: string,
   icon: ComponentChildren,
   onEnter: () => void,
-  invalid = false,
+  /** The id of the error that says what is wrong with it, when something is. */
+  errorId?: string,
 ) {
   return (
     <TextField
@@ -87,10 +90,14 @@ function dialogField(
       placeholder={hint}
       icon={icon}
       onEnter={onEnter}
-      invalid={invalid}
+      invalid={errorId !== undefined}
+      describedBy={errorId}
     />
   );
 }
+
+/** What the time field holds when the dialog opens. */
+const OPENING_TIME = '12:00';
 
 export type NewEventDialogProps = {
   day: Date;
@@ -104,17 +111,20 @@ export type NewEventDialogProps = {
 
 export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '' }: NewEventDialogProps) {
   const [title, setTitle] = useState('');
-  const [time, setTime] = useState('12:00');
+  const [time, setTime] = useState(OPENING_TIME);
   const [location, setLocation] = useState('');
   const [description, setDescription] = useState('');
   const [badTime, setBadTime] = useState(false);
+  const timeErrorId = useId();
+  const dirty = title !== '' || time !== OPENING_TIME || location !== '' || description !== '';
+  const confirm = useConfirmDiscard(dirty, onClose);
 
   const create = () => {
     if (busy) return;
     const trimmed = title.trim();
     if (trimmed === '') return;
     const times = newEventTimes(day, time);
-    // A time so far out that it is no date at all: keep the dialog open rather than send garbage.
+    // Not a time of day: say so, and create nothing rather than guess.
     if (!times) {
       setBadTime(true);
       return;
@@ -126,6 +136,7 @@ export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '
     <Dialog
       open
       busy={busy}
+      dirty={dirty}
       onClose={onClose}
       title={
         <>
@@ -135,7 +146,7 @@ export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '
       }
       actions={
         <>
-          <PrimaryButton variant="muted" disabled={busy} onClick={onClose}>
+          <PrimaryButton variant="muted" disabled={busy} onClick={confirm.request}>
             Cancel
           </PrimaryButton>
           <PrimaryButton variant="text" strong busy={busy} onClick={create}>
@@ -155,12 +166,14 @@ export function NewEventDialog({ day, onClose, onCreate, busy = false, error = '
           'Time (HH:MM)',
           <ClockIcon />,
           create,
-          badTime,
+          badTime ? timeErrorId : undefined,
         )}
+        <InlineError id={timeErrorId}>{badTime ? TIME_PROBLEM : ''}</InlineError>
         {dialogField(location, setLocation, 'Location (optional)', <LocationIcon />, create)}
         {dialogField(description, setDescription, 'Description (optional)', <NotesIcon />, create)}
         <InlineError>{error}</InlineError>
       </div>
+      <DiscardDialog {...confirm.dialog} />
     </Dialog>
   );
 }

@@ -6,6 +6,7 @@ import { ApiService } from '../../app/ApiService';
 import { watchConnection } from '../../app/connection';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
 import { GOOGLE_HOLD_MS } from './useDashboardScreen';
@@ -84,7 +85,7 @@ describe('DashboardScreen', () => {
     expect(tiles()).toEqual(['3Posts Today', '2.5Pending', 'manyMessages', '0Reviews']);
     expect(screen.getByText('Drafted a reply')).toBeTruthy();
     expect(screen.getByText('Corvin is working')).toBeTruthy();
-    expect(screen.getByText('Corvin is ready. Connect your platforms to get started.')).toBeTruthy();
+    expect(await screen.findByText('Corvin is ready. Connect your platforms to get started.')).toBeTruthy();
     expect(await screen.findByText('A quiet morning.')).toBeTruthy();
     // Blocks in their order: header, briefing, status, stats, activity.
     const order = [...document.querySelectorAll('.dash > *')].map((el) => el.className.split(' ')[0]);
@@ -104,6 +105,18 @@ describe('DashboardScreen', () => {
     expect(tiles()).toEqual(['0Posts Today', '0Pending', '0Messages', '0Reviews']);
     expect(screen.getByText('No recent activity yet. Corvin is standing by.')).toBeTruthy();
     expect(screen.queryByText("Corvin's Suggestions")).toBeNull();
+  });
+
+  it.each([
+    ['not linked', { connected: false }, 'Corvin is ready. Connect your platforms to get started.'],
+    ['linked', { connected: true }, 'Corvin is ready.'],
+  ])('asks to connect in the status line only while Google is %s', async (_, status, said) => {
+    backend({ status });
+    render(<DashboardScreen />);
+    await page();
+    await waitFor(() =>
+      expect((document.querySelector('.dash-status-note') as HTMLElement).textContent).toBe(said),
+    );
   });
 
   it('shows an empty business name with the avatar letter B', async () => {
@@ -280,6 +293,13 @@ describe('DashboardScreen', () => {
       offline();
       render(<DashboardScreen />);
       expect((await page()).textContent).toBe('Your Business');
+      // Nothing was read: no zeros, no empty states, no Google cards; each block says why instead.
+      await waitFor(() => expect(screen.getAllByText(UNREACHABLE_TEXT)).toHaveLength(3));
+      expect(screen.queryByRole('list', { name: 'Statistics' })).toBeNull();
+      expect(screen.queryByText('No recent activity yet. Corvin is standing by.')).toBeNull();
+      expect(screen.queryByText('Corvin is warming up. Your briefing will appear here.')).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Gmail Inbox' })).toBeNull();
+      expect(screen.getByText('Corvin is ready.')).toBeTruthy();
       back('Rosa’s Bakery');
       window.dispatchEvent(new Event('online'));
       await waitFor(() =>
@@ -287,6 +307,9 @@ describe('DashboardScreen', () => {
       );
       expect(await screen.findByText('A quiet morning.')).toBeTruthy();
       expect(await screen.findByRole('heading', { name: 'Calendar' })).toBeTruthy();
+      expect(tiles()).toEqual(['0Posts Today', '0Pending', '0Messages', '0Reviews']);
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+      expect(screen.getByText('Corvin is ready.')).toBeTruthy();
     });
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { isRecord, list, nested } from '../../lib/records';
+import { LoadState } from '../../ui/LoadState';
 import { Spinner } from '../../ui/Spinner';
 import { CalendarCard } from './CalendarCard';
 import { CorvinStatus } from './CorvinStatus';
@@ -35,6 +36,8 @@ export default function DashboardScreen() {
     );
   }
   const dashboard = s.dashboard ?? {};
+  // Nothing of the record read yet: the counters and the log say so rather than show zeros.
+  const missing = s.dashboardMissing;
   // A suggestion that is not a record has nothing to show: it is skipped.
   const suggestions = list(dashboard, 'suggestions').filter(isRecord);
   // The cards are plain sections, not named regions: each one's heading already names it, and a
@@ -44,17 +47,42 @@ export default function DashboardScreen() {
   return (
     <div key="page" class={s.googleKnown ? 'dash' : 'dash dash--holding'}>
       <Header businessName={businessName(s.dashboard)} />
-      <MorningBriefingCard briefing={s.briefing} loading={s.briefingLoading} onRefresh={s.refreshBriefing} />
+      <MorningBriefingCard
+        briefing={s.briefing}
+        loading={s.briefingLoading}
+        unreachable={s.briefingMissing === 'unreachable'}
+        onRefresh={s.refreshBriefing}
+      />
       {suggestions.length > 0 && <SuggestionsCard suggestions={suggestions} />}
       {s.googleConnected && (
-        <GmailCard emails={s.emails} loading={s.emailsLoading} onRefresh={s.loadEmails} />
+        <GmailCard
+          emails={s.emails}
+          loading={s.emailsLoading}
+          unreachable={s.emailsMissing === 'unreachable'}
+          onRefresh={s.loadEmails}
+          onRemoved={s.removeEmail}
+        />
       )}
       {s.googleConnected && (
-        <CalendarCard events={s.events} loading={s.eventsLoading} onCreated={s.addEvent} />
+        <CalendarCard
+          events={s.events}
+          loading={s.eventsLoading}
+          unreachable={s.eventsMissing === 'unreachable'}
+          onCreated={s.addEvent}
+        />
       )}
-      <CorvinStatus />
-      <StatsRow stats={nested(dashboard, 'stats') ?? {}} />
-      <RecentActivity activity={list(dashboard, 'activity')} />
+      <CorvinStatus linked={s.googleLinked} />
+      {missing ? (
+        <>
+          <LoadState unreachable={missing === 'unreachable'} class="dash-empty-box" />
+          <RecentActivity activity={[]} missing={missing} />
+        </>
+      ) : (
+        <>
+          <StatsRow stats={nested(dashboard, 'stats') ?? {}} />
+          <RecentActivity activity={list(dashboard, 'activity')} />
+        </>
+      )}
     </div>
   );
 }

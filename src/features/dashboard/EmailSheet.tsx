@@ -1,36 +1,56 @@
+import { h } from 'preact';
 import { useState } from 'preact/hooks';
+import { ApiService } from '../../app/ApiService';
+import { useSubmit } from '../../app/requests';
+import { isValidRecipient, RECIPIENT_PROBLEM } from '../../lib/email';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { DiscardDialog, useConfirmDiscard } from '../../ui/Dialog';
 import { InlineError } from '../../ui/InlineError';
+import { showNotice } from '../../ui/notices';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextField } from '../../ui/TextField';
-import { cleanSnippet, type GmailMessage, isAutomatedSender } from './gmail';
-import { ArchiveIcon, DeleteIcon, SendIcon } from './icons';
+import { cleanSnippet, type GmailMessage, isAutomatedSender, REPLY_FAILED, replySubject } from './gmail';
+import { CheckCircleIcon, DeleteIcon, SendIcon } from './icons';
+import { ArchiveIcon } from './sheetIcons';
 
 export type EmailSheetProps = {
   message: GmailMessage | null;
-  /** The reply is being stored: "Send to Approval" is busy, and the sheet cannot be closed. */
-  sending?: boolean;
-  /** Why the last reply could not be stored; the reply text stays. */
-  error?: string;
   onClose: () => void;
-  onSend: (m: GmailMessage, reply: string) => void;
   onArchive: (m: GmailMessage) => void;
   onDelete: (m: GmailMessage) => void;
 };
 
-export default function EmailSheet({
-  message,
-  sending = false,
-  error = '',
-  onClose,
-  onSend,
-  onArchive,
-  onDelete,
-}: EmailSheetProps) {
+const checkIcon = h(CheckCircleIcon, { size: 20, style: { color: 'var(--accent)' } });
+
+/** The sender's address cannot be replied to: nothing is sent. */
+class NoRecipient extends Error {}
+
+export default function EmailSheet({ message, onClose, onArchive, onDelete }: EmailSheetProps) {
+  // Lives only while the sheet is open (the card draws the sheet anew for each message).
+  const [reply, setReply] = useState('');
+  const dirty = reply !== '';
+  // The sheet stays open with the reply until the draft is stored ("Send to Approval" busy, the sheet
+  // not closable meanwhile); it closes only on success.
+  const send = useSubmit(
+    async (m: GmailMessage, text: string) => {
+      if (!isValidRecipient(m.from)) throw new NoRecipient();
+      return ApiService.createEmailDraft({ body: text, subject: replySubject(m), to: m.from });
+    },
+    {
+      key: (m) => `gmail:${m.key}|reply`,
+      failureText: (error) => (error instanceof NoRecipient ? RECIPIENT_PROBLEM : REPLY_FAILED),
+      onSuccess: () => {
+        onClose();
+        showNotice('Reply sent to Approval Queue', { durationMs: 3000, icon: checkIcon });
+      },
+    },
+  );
+  const sending = send.busy;
   return (
     <BottomSheet
       open={message !== null}
       busy={sending}
+      dirty={dirty}
       onClose={onClose}
       label={message?.from || 'Message'}
       handle
@@ -41,9 +61,11 @@ export default function EmailSheet({
       {message && (
         <EmailSheetBody
           message={message}
+          reply={reply}
+          onReply={setReply}
           sending={sending}
-          error={error}
-          onSend={onSend}
+          error={send.error ?? ''}
+          onSend={(m, text) => void send.submit(m, text)}
           onArchive={onArchive}
           onDelete={onDelete}
         />
@@ -54,17 +76,37 @@ export default function EmailSheet({
 
 function EmailSheetBody({
   message: m,
-  sending = false,
-  error = '',
+  reply,
+  onReply,
+  sending,
+  error,
   onSend,
   onArchive,
   onDelete,
 }: Omit<EmailSheetProps, 'message' | 'onClose'> & {
   message: GmailMessage;
+  reply: string;
+  onReply: (text: string) => void;
+  /** The reply is being stored. */
+  sending: boolean;
+  /** Why the last reply could not be stored; the reply text stays. */
+  error: string;
+  onSend: (m: GmailMessage, reply: string) => void;
 }) {
-  // Lives only while the sheet is open: closing it any other way discards the reply.
-  const [reply, setReply] = useState('');
   const automated = isAutomatedSender(m.from);
+  // Archive and Delete close the sheet: with a reply typed, they ask before dropping it.
+  const [leaving, setLeaving] = useState<'archive' | 'delete'>('archive');
+  const leave = () => (leaving === 'archive' ? onArchive(m) : onDelete(m));
+  const confirm = useConfirmDiscard(reply !== '', leave);
+  const ask = (how: 'archive' | 'delete') => {
+    if (reply === '') {
+      if (how === 'archive') onArchive(m);
+      else onDelete(m);
+      return;
+    }
+    setLeaving(how);
+    confirm.request();
+  };
   const send = () => {
     const trimmed = reply.trim();
     if (trimmed !== '' && !sending) onSend(m, trimmed);
@@ -78,7 +120,7 @@ function EmailSheetBody({
       {!automated && (
         <TextField
           value={reply}
-          onValue={setReply}
+          onValue={onReply}
           placeholder="Write a reply..."
           multiline
           rows={1}
@@ -93,15 +135,21 @@ function EmailSheetBody({
             Send to Approval
           </PrimaryButton>
         )}
-        <PrimaryButton variant="secondary" disabled={sending} onClick={() => onArchive(m)}>
+        <PrimaryButton variant="secondary" disabled={sending} onClick={() => ask('archive')}>
           <ArchiveIcon size={18} />
           Archive
         </PrimaryButton>
-        <PrimaryButton variant="secondary" class="dash-danger" disabled={sending} onClick={() => onDelete(m)}>
+        <PrimaryButton
+          variant="secondary"
+          class="dash-danger"
+          disabled={sending}
+          onClick={() => ask('delete')}
+        >
           <DeleteIcon size={18} />
           Delete
         </PrimaryButton>
       </div>
+      <DiscardDialog {...confirm.dialog} />
     </div>
   );
 }

@@ -1,9 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
+import { options } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { flushUndo } from '../../app/undo';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import DashboardScreen from './DashboardScreen';
 
@@ -129,7 +132,8 @@ describe('GmailCard', () => {
   });
 
   it('hides a deleted message at once, and brings it back in place, saying so, when the trash fails', async () => {
-    let answer: (r: Response) => void = () => {};
+    const noAnswer = () => {};
+    let answer: (r: Response) => void = noAnswer;
     linked(
       [mail(1), mail(2), mail(3)],
       [
@@ -149,6 +153,8 @@ describe('GmailCard', () => {
     // Focus moves to the row that took its place, not to the page.
     await waitFor(() => expect(document.activeElement?.textContent).toBe('Generate Reply'));
     expect(rows(card)[1].contains(document.activeElement)).toBe(true);
+    act(() => flushUndo());
+    await waitFor(() => expect(answer).not.toBe(noAnswer));
     answer(new HttpResponse('down', { status: 503 }));
     await waitFor(() => expect(rows(card)).toHaveLength(3));
     expect(rows(card)[1].textContent).toContain('Booking 2');
@@ -157,7 +163,7 @@ describe('GmailCard', () => {
     );
   });
 
-  it('archives from the sheet; a refresh shows the message again until the reload leaves it out', async () => {
+  it('archives from the sheet once the undo time is over; a later refresh shows what the inbox holds', async () => {
     const { calls, inboxLoads } = linked([mail(1), mail(2)]);
     const { card, user } = await openInbox();
     await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
@@ -165,10 +171,11 @@ describe('GmailCard', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(rows(card)).toHaveLength(1);
     await waitFor(() => expect(rows(card)[0].contains(document.activeElement)).toBe(true));
+    act(() => flushUndo());
     await waitFor(() => expect(calls.map((c) => c.path)).toEqual(['POST /gmail/messages/m1/archive']));
+    await waitFor(() => expect(rows(card)).toHaveLength(1));
     await user.click(within(card).getByRole('button', { name: 'Refresh' }));
     // The stand-in inbox still holds m1, so it comes back.
-    expect(rows(card).length === 2 || within(card).queryByText('Loading inbox...')).toBeTruthy();
     await waitFor(() => expect(inboxLoads()).toBe(2));
     await waitFor(() => expect(rows(card)).toHaveLength(2));
   });
@@ -186,10 +193,14 @@ describe('GmailCard', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Reply sent to Approval Queue'));
 
+    // A sender that is no address: said in the sheet, with the reply kept, and nothing is sent.
     await user.click(within(rows(card)[1]).getByRole('button', { name: 'View' }));
     await user.type(within(await screen.findByRole('dialog')).getByRole('textbox'), 'Thanks');
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Send to Approval' }));
-    await waitFor(() => expect(calls).toHaveLength(2));
+    expect((await screen.findByRole('alert')).textContent).toBe('Add a valid recipient address');
+    expect((within(screen.getByRole('dialog')).getByRole('textbox') as HTMLTextAreaElement).value).toBe(
+      'Thanks',
+    );
     expect(calls).toEqual([
       {
         path: 'POST /email/draft',
@@ -200,7 +211,6 @@ describe('GmailCard', () => {
           reply_to_id: '',
         },
       },
-      { path: 'POST /email/draft', body: { to: 'Ann', subject: 'Re: ', body: 'Thanks', reply_to_id: '' } },
     ]);
   });
 
@@ -296,9 +306,9 @@ describe('GmailCard', () => {
     expect(screen.getByRole('status').textContent).toBe('');
   });
   it.each([
-    ['fails', () => HttpResponse.error()],
-    ['is not JSON', () => new HttpResponse('oops')],
-  ])('shows "Inbox is empty." and skips the events when the inbox request %s', async (_, reply) => {
+    ['finds no connection', () => HttpResponse.error(), UNREACHABLE_TEXT],
+    ['is not JSON', () => new HttpResponse('oops'), 'Inbox is empty.'],
+  ])('skips the events when the inbox request %s, saying %j', async (_, reply, said) => {
     const asked: string[] = [];
     server.use(
       http.get('*/api/dashboard', () => HttpResponse.json({})),
@@ -311,7 +321,7 @@ describe('GmailCard', () => {
       }),
     );
     const { card } = await openInbox();
-    expect(await within(card).findByText('Inbox is empty.')).toBeTruthy();
+    expect(await within(card).findByText(said)).toBeTruthy();
     expect(asked).toEqual([]);
   });
 });
@@ -378,6 +388,8 @@ describe.each(FAILURES)('GmailCard when the backend answers %s', (_, failure) =>
     }
     expect(rows(card)).toHaveLength(2);
     expect(within(card).getByText('2 messages')).toBeTruthy();
+    act(() => flushUndo());
+    await waitFor(() => expect(f.count.n).toBe(1));
     f.gate.resolve(undefined);
     await waitFor(() => expect(rows(card)).toHaveLength(3));
     expect(rows(card).map((r) => r.querySelector('.dash-mail-subject')?.textContent)).toEqual([
@@ -437,4 +449,111 @@ describe.each(FAILURES)('GmailCard when the backend answers %s', (_, failure) =>
       expect(rows(card)).toHaveLength(2);
     },
   );
+});
+
+describe('GmailCard removals', () => {
+  /** Counts the trash and archive requests; each answers when `gate` lets it (at once by default). */
+  function removals(gate?: Promise<unknown>) {
+    const sent: string[] = [];
+    const handler = http.post('*/api/gmail/messages/:id/:how', async ({ params }) => {
+      sent.push(`${params.how} ${params.id}`);
+      await gate;
+      return HttpResponse.json({ ok: true });
+    });
+    return { sent, handler };
+  }
+  const subjects = (card: HTMLElement) =>
+    rows(card).map((r) => r.querySelector('.dash-mail-subject')?.textContent);
+
+  it('takes a removal back with Undo, sends one at a time, and sends the open one when the screen goes', async () => {
+    const r = removals();
+    linked([mail(1), mail(2), mail(3)], [r.handler]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'Delete' }));
+    expect(subjects(card)).toEqual(['Booking 2', 'Booking 3']);
+    expect(screen.getByRole('status').textContent).toContain('Deleted');
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(subjects(card)).toEqual(['Booking 1', 'Booking 2', 'Booking 3']);
+    act(() => flushUndo());
+    expect(r.sent).toEqual([]);
+
+    // A second removal sends the first one's request at once; the second waits for its window.
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'Delete' }));
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Archive' }));
+    expect(subjects(card)).toEqual(['Booking 3']);
+    await waitFor(() => expect(r.sent).toEqual(['trash m1']));
+    expect(screen.getByRole('status').textContent).toContain('Archived');
+    // Leaving the screen sends the open removal at once.
+    cleanup();
+    await waitFor(() => expect(r.sent).toEqual(['trash m1', 'archive m2']));
+  });
+
+  it('keeps a trashed row hidden while a refresh that still lists it answers first', async () => {
+    const gate = deferred();
+    const r = removals(gate.promise);
+    const inbox = linked([mail(1), mail(2)], [r.handler]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'Delete' }));
+    act(() => flushUndo());
+    await waitFor(() => expect(r.sent).toEqual(['trash m1']));
+    // The refresh answers while the trash is under way, still listing the message.
+    await user.click(within(card).getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(inbox.inboxLoads()).toBe(2));
+    await waitFor(() => expect(within(card).queryByText('2 messages')).toBeNull());
+    expect(subjects(card)).toEqual(['Booking 2']);
+    gate.resolve(undefined);
+    await waitFor(() => expect(within(card).getByText('1 messages')).toBeTruthy());
+    expect(subjects(card)).toEqual(['Booking 2']);
+  });
+
+  it('asks before Archive or Delete drop a typed reply', async () => {
+    const r = removals();
+    linked([mail(1), mail(2)], [r.handler]);
+    const { card, user } = await openInbox();
+    await user.click(within(rows(card)[0]).getByRole('button', { name: 'View' }));
+    const sheet = await screen.findByRole('dialog');
+    await user.type(within(sheet).getByRole('textbox'), 'See you then');
+    await user.click(within(sheet).getByRole('button', { name: 'Delete' }));
+    const ask = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    await user.click(within(ask).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Discard changes?' })).toBeNull());
+    expect((within(sheet).getByRole('textbox') as HTMLTextAreaElement).value).toBe('See you then');
+    expect(subjects(card)).toEqual(['Booking 1', 'Booking 2']);
+
+    await user.click(within(sheet).getByRole('button', { name: 'Archive' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', {
+        name: 'Discard',
+      }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(subjects(card)).toEqual(['Booking 2']);
+    expect(screen.getByRole('status').textContent).toContain('Archived');
+    act(() => flushUndo());
+    await waitFor(() => expect(r.sent).toEqual(['archive m1']));
+  });
+});
+
+describe('GmailCard drawing', () => {
+  it('opening and closing the message sheet draws no inbox row again', async () => {
+    linked(Array.from({ length: 30 }, (_, i) => mail(i)));
+    const { card, user } = await openInbox();
+    expect(rows(card)).toHaveLength(25);
+    let rowsDrawn = 0;
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (typeof vnode.type === 'function' && vnode.type.name === 'MessageRow') rowsDrawn += 1;
+      before?.(vnode);
+    };
+    try {
+      await user.click(within(rows(card)[3]).getByRole('button', { name: 'View' }));
+      const sheet = await screen.findByRole('dialog');
+      await user.keyboard('{Escape}');
+      await waitFor(() => expect(sheet.isConnected).toBe(false));
+    } finally {
+      options.diffed = before;
+    }
+    expect(rowsDrawn).toBe(0);
+  });
 });

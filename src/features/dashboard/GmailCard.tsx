@@ -1,6 +1,8 @@
 import { useId, useState } from 'preact/hooks';
+import { LoadState } from '../../ui/LoadState';
 import { lazyScreen } from '../../ui/lazy';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { pure } from '../../ui/pure';
 import { Spinner } from '../../ui/Spinner';
 import { cleanSnippet, type GmailMessage, isAutomatedSender, MAX_ROWS } from './gmail';
 import { ChevronDownIcon, DeleteIcon, OpenInNewIcon, RefreshIcon, SparkleIcon } from './icons';
@@ -13,11 +15,17 @@ const EmailSheet = lazyScreen(() => import('./EmailSheet'), { part: true });
 export type GmailCardProps = {
   emails: unknown[];
   loading: boolean;
+  /** No inbox was ever read and the backend is out of reach. */
+  unreachable?: boolean;
   onRefresh: () => void;
+  /** The backend has trashed or archived this message: it leaves the loaded inbox. */
+  onRemoved: (id: string) => void;
 };
 
-export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
-  const s = useGmailCard(emails, onRefresh);
+export function GmailCard({ emails, loading, unreachable = false, onRefresh, onRemoved }: GmailCardProps) {
+  const s = useGmailCard(emails, onRefresh, onRemoved);
+  // Nothing read yet: no count or badge, rather than a zero nobody read from the backend.
+  const counted = !loading && !unreachable;
   const [expanded, setExpanded] = useState(false);
 
   let body = null;
@@ -29,17 +37,20 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
           <span>Loading inbox...</span>
         </p>
       );
+    } else if (unreachable) {
+      body = <LoadState key="unreachable" unreachable class="dash-fade dash-muted-line" />;
     } else if (s.visible.length > 0) {
       body = (
         <ul key="list" ref={s.listRef} class="dash-fade dash-mails">
-          {s.visible.slice(0, MAX_ROWS).map((m) => (
+          {s.visible.slice(0, MAX_ROWS).map((m, index) => (
             <MessageRow
               key={m.key}
               message={m}
+              index={index}
               generating={s.generating(m)}
-              onGenerate={() => s.draftReply(m)}
-              onView={() => s.view(m)}
-              onDelete={() => s.trashEmail(m)}
+              onGenerate={s.draftReply}
+              onView={s.view}
+              onDelete={s.trashEmail}
             />
           ))}
         </ul>
@@ -64,9 +75,9 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
             Gmail Inbox
           </button>
         </h2>
-        {s.unread > 0 && <span class="dash-badge">{s.unread} new</span>}
+        {counted && s.unread > 0 && <span class="dash-badge">{s.unread} new</span>}
         <span class="dash-spacer" />
-        <span class="dash-count">{s.visible.length} messages</span>
+        {counted && <span class="dash-count">{s.visible.length} messages</span>}
         <button
           type="button"
           class="dash-icon-button"
@@ -84,10 +95,7 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
       {s.viewing && (
         <EmailSheet
           message={s.viewing}
-          sending={s.sending}
-          error={s.sendError}
           onClose={s.closeSheet}
-          onSend={s.sendReply}
           onArchive={s.archiveFromSheet}
           onDelete={s.deleteFromSheet}
         />
@@ -98,13 +106,24 @@ export function GmailCard({ emails, loading, onRefresh }: GmailCardProps) {
 
 type MessageRowProps = {
   message: GmailMessage;
+  /** Its place in the list, where focus goes when it leaves. */
+  index: number;
   generating: boolean;
-  onGenerate: () => void;
-  onView: () => void;
-  onDelete: () => void;
+  onGenerate: (m: GmailMessage) => void;
+  onView: (m: GmailMessage) => void;
+  onDelete: (m: GmailMessage, index: number) => void;
 };
 
-function MessageRow({ message: m, generating, onGenerate, onView, onDelete }: MessageRowProps) {
+// Drawn again only when its own message, place or reply state changes: opening the sheet or another
+// row's reply leaves the other rows as they are.
+const MessageRow = pure(function MessageRow({
+  message: m,
+  index,
+  generating,
+  onGenerate,
+  onView,
+  onDelete,
+}: MessageRowProps) {
   const subjectId = useId();
   return (
     <li class={m.unread ? 'dash-mail dash-mail--unread' : 'dash-mail'}>
@@ -126,7 +145,7 @@ function MessageRow({ message: m, generating, onGenerate, onView, onDelete }: Me
             aria-describedby={subjectId}
             // Not disabled while generating: a disabled button would drop the keyboard focus.
             ariaDisabled={generating}
-            onClick={onGenerate}
+            onClick={() => onGenerate(m)}
           >
             {generating ? <Spinner size={14} stroke={2} decorative /> : <SparkleIcon size={16} />}
             {generating ? 'Generating...' : 'Generate Reply'}
@@ -136,7 +155,7 @@ function MessageRow({ message: m, generating, onGenerate, onView, onDelete }: Me
           variant="outline"
           textColor="var(--text)"
           aria-describedby={subjectId}
-          onClick={onView}
+          onClick={() => onView(m)}
         >
           <OpenInNewIcon size={16} />
           View
@@ -146,7 +165,7 @@ function MessageRow({ message: m, generating, onGenerate, onView, onDelete }: Me
           color="var(--dash-danger)"
           textColor="var(--dash-danger-text)"
           aria-describedby={subjectId}
-          onClick={onDelete}
+          onClick={() => onDelete(m, index)}
         >
           <DeleteIcon size={16} />
           Delete
@@ -155,4 +174,4 @@ function MessageRow({ message: m, generating, onGenerate, onView, onDelete }: Me
       {generating && <p class="dash-generating">Generating reply...</p>}
     </li>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { JsonRecord } from '../../lib/records';
 import { plainText } from '../../lib/records';
+import { LoadState } from '../../ui/LoadState';
 import { Spinner } from '../../ui/Spinner';
 import { spokenDate } from './calendarMath';
 import { ChevronDownIcon, RefreshIcon } from './icons';
@@ -42,10 +43,17 @@ function BriefingDate({ text }: { text: string }) {
 export type MorningBriefingCardProps = {
   briefing: JsonRecord | undefined;
   loading: boolean;
+  /** Nothing was loaded and the backend is out of reach: said in place of the warming-up line. */
+  unreachable?: boolean;
   onRefresh: () => void;
 };
 
-export function MorningBriefingCard({ briefing, loading, onRefresh }: MorningBriefingCardProps) {
+export function MorningBriefingCard({
+  briefing,
+  loading,
+  unreachable = false,
+  onRefresh,
+}: MorningBriefingCardProps) {
   const [expanded, setExpanded] = useState(false);
   const content = briefing ? str(briefing, 'content') : '';
   const short = summary(content);
@@ -65,6 +73,8 @@ export function MorningBriefingCard({ briefing, loading, onRefresh }: MorningBri
         <span>Corvin is preparing your briefing...</span>
       </p>
     );
+  } else if (!briefing && unreachable) {
+    body = <LoadState unreachable class="dash-briefing-slot" />;
   } else if (!briefing) {
     body = (
       <p class="dash-muted-line dash-briefing-slot">Corvin is warming up. Your briefing will appear here.</p>

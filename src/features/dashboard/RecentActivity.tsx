@@ -1,5 +1,6 @@
 import { elapsedSince, parseIsoDetailed } from '../../lib/dates';
 import type { IconComponent } from '../../ui/icons/Icon';
+import { LoadState } from '../../ui/LoadState';
 import {
   ArticleIcon,
   BoltIcon,
@@ -9,6 +10,7 @@ import {
   ScheduleSendIcon,
 } from './icons';
 import { activityView } from './records';
+import type { NotLoaded } from './useDashboardScreen';
 
 /**
  * The relative time of an activity entry: "just now" (also for a time ahead of the clock), minutes,
@@ -58,13 +60,15 @@ export function ActivityItem({ entry }: { entry: unknown }) {
   );
 }
 
-export function RecentActivity({ activity }: { activity: unknown[] }) {
+export function RecentActivity({ activity, missing }: { activity: unknown[]; missing?: NotLoaded }) {
   return (
     <section class="dash-section">
       <h2 id="dash-activity-title" class="dash-section-caption">
         Recent Activity
       </h2>
-      {activity.length === 0 ? (
+      {missing ? (
+        <LoadState unreachable={missing === 'unreachable'} class="dash-empty-box" />
+      ) : activity.length === 0 ? (
         <p class="dash-empty-box">No recent activity yet. Corvin is standing by.</p>
       ) : (
         <ul class="dash-activity-list">

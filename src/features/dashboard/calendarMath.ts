@@ -77,32 +77,6 @@ export function eventClockTime(start: string): string {
   return `${shown}:${String(at.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-const INTEGER = /^[+-]?\d+$/;
-
-/**
- * Reads the new-event dialog's time text: the hour before the first ":" (12 when unreadable) and the
- * minute after it (0 when missing or unreadable); further pieces are ignored. Values out of range are
- * kept, to carry over when the start is built.
- */
-export function parseTimeText(input: string): { hour: number; minute: number } {
-  const pieces = input.trim().split(':');
-  const hour = INTEGER.test(pieces[0]) ? Number.parseInt(pieces[0], 10) : 12;
-  const minute = pieces.length > 1 && INTEGER.test(pieces[1]) ? Number.parseInt(pieces[1], 10) : 0;
-  return { hour, minute };
-}
-
-/**
- * The start and end of a one-hour event on `day` at the dialog's time text, carrying over hours and
- * minutes out of range as a calendar does. Null when the time is too far out to be a date at all.
- */
-export function newEventTimes(day: Date, timeText: string): { start: Date; end: Date } | null {
-  const { hour, minute } = parseTimeText(timeText);
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
-  const end = new Date(start.getTime() + 3_600_000);
-  if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) return null;
-  return { start, end };
-}
-
 /** 12/16/2026 */
 export function sheetDate(day: Date): string {
   return `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;

@@ -6,10 +6,9 @@ import {
   eventsByDay,
   monthGrid,
   monthLabel,
-  newEventTimes,
-  parseTimeText,
   spokenDate,
 } from './calendarMath';
+import { newEventTimes, readTime } from './timeOfDay';
 
 // This file runs once west of UTC (Los Angeles, UTC-8 in winter) and once east (Kolkata, UTC+5:30).
 const west = new Date(2026, 11, 1).getTimezoneOffset() > 0;
@@ -92,19 +91,48 @@ describe('eventClockTime', () => {
   });
 });
 
-describe('parseTimeText', () => {
+describe('readTime', () => {
   it.each([
+    ['15:00', 15, 0],
     ['9', 9, 0],
-    ['9:5', 9, 5],
-    ['abc', 12, 0],
-    ['14:30:99', 14, 30],
-    ['25:00', 25, 0],
+    ['9:05', 9, 5],
+    ['0:00', 0, 0],
+    ['23:59', 23, 59],
     [' 07:45 ', 7, 45],
-    ['10:xx', 10, 0],
-    ['', 12, 0],
-    ['-1:90', -1, 90],
-  ])('%j reads as %i:%i', (text, hour, minute) => {
-    expect(parseTimeText(text)).toEqual({ hour, minute });
+    ['3pm', 15, 0],
+    ['3 pm', 15, 0],
+    ['3:30pm', 15, 30],
+    ['3:30 PM', 15, 30],
+    ['3 p.m.', 15, 0],
+    ['12am', 0, 0],
+    ['12:15am', 0, 15],
+    ['12pm', 12, 0],
+    ['11 am', 11, 0],
+    ['１５：００', 15, 0],
+    ['\u3000３ｐｍ ', 15, 0],
+  ])('reads %j as %i:%i', (text, hour, minute) => {
+    expect(readTime(text)).toEqual({ hour, minute });
+  });
+
+  it.each([
+    '',
+    '   ',
+    'abc',
+    '25:00',
+    '24:00',
+    '14:30:99',
+    '14:30:00',
+    '9:5',
+    '10:60',
+    '10:xx',
+    '-1:00',
+    '0pm',
+    '13pm',
+    '3 pm pm',
+    '3p',
+    '99999999999999',
+  ])('refuses %j', (text) => {
+    expect(readTime(text)).toBeNull();
   });
 });
 
@@ -115,10 +143,9 @@ describe('newEventTimes', () => {
   it.each([
     ['12:00', [12, 16, 12, 0, 0]],
     ['9', [12, 16, 9, 0, 0]],
-    ['25:00', [12, 17, 1, 0, 0]],
-    ['10:90', [12, 16, 11, 30, 0]],
-    ['-1:00', [12, 15, 23, 0, 0]],
-  ])('%j starts at local %j and lasts one hour', (text, expected) => {
+    ['3pm', [12, 16, 15, 0, 0]],
+    ['11:30pm', [12, 16, 23, 30, 0]],
+  ])('%j starts at local %j on the day itself and lasts one hour', (text, expected) => {
     const times = newEventTimes(day, text);
     expect(times && wall(times.start)).toEqual(expected);
     expect(times && times.end.getTime() - times.start.getTime()).toBe(3_600_000);
@@ -131,8 +158,8 @@ describe('newEventTimes', () => {
     expect(iso).toBe(west ? '2026-12-16T17:30:00.000Z' : '2026-12-16T04:00:00.000Z');
   });
 
-  it('gives up on a time too far out to be a date', () => {
-    expect(newEventTimes(day, '99999999999999')).toBeNull();
+  it.each(['25:00', 'abc', ''])('makes no times for %j', (text) => {
+    expect(newEventTimes(day, text)).toBeNull();
   });
 });
 

@@ -1,15 +1,12 @@
 import accountBalanceSvg from '@material-symbols/svg-400/outlined/account_balance.svg?raw';
-import archiveSvg from '@material-symbols/svg-400/outlined/archive.svg?raw';
 import calendarTodaySvg from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
 import campaignSvg from '@material-symbols/svg-400/outlined/campaign.svg?raw';
 import chevronLeftSvg from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import keyboardArrowDownSvg from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
-import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import openInNewSvg from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import starShineSvg from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
-import titleSvg from '@material-symbols/svg-400/outlined/title.svg?raw';
 import { makeIcon } from '../../ui/icons/Icon';
 
 export {
@@ -41,6 +38,3 @@ export const ChevronLeftIcon = makeIcon(chevronLeftSvg);
 export const ChevronRightIcon = makeIcon(chevronRightSvg);
 export const SparkleIcon = makeIcon(starShineSvg);
 export const OpenInNewIcon = makeIcon(openInNewSvg);
-export const ArchiveIcon = makeIcon(archiveSvg);
-export const TitleIcon = makeIcon(titleSvg);
-export const NotesIcon = makeIcon(notesSvg);

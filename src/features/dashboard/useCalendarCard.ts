@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
-import { useStillShown } from '../../lib/hooks';
+import { useSubmit } from '../../app/requests';
 import type { JsonRecord } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
 import { createdEvent, type DaySheetState, eventToCreate, type NewEvent } from './calendarEvents';
@@ -14,17 +14,12 @@ const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowU
  * and the new-event dialog with its create request. The card only draws what this holds.
  */
 export function useCalendarCard(events: unknown[], onCreated?: (event: JsonRecord) => void) {
-  const stillShown = useStillShown();
   const [focusedMonth, setFocusedMonth] = useState(() => addMonths(new Date(), 0));
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
   // The day that takes the keyboard focus in the grid (one tab stop for the whole month).
   const [cursor, setCursor] = useState<Date | null>(null);
   const [sheet, setSheet] = useState<DaySheetState | null>(null);
   const [newEventDay, setNewEventDay] = useState<Date | null>(null);
-  // The new-event dialog stays open while its request runs and after a failure, with what was typed.
-  const [creating, setCreating] = useState(false);
-  const [createError, setCreateError] = useState('');
-  const creatingNow = useRef(false);
   const gridRef = useRef<HTMLDivElement>(null);
   const moveFocus = useRef(false);
 
@@ -75,28 +70,23 @@ export function useCalendarCard(events: unknown[], onCreated?: (event: JsonRecor
     return true;
   };
 
-  const createEvent = async (fields: NewEvent) => {
-    // One tap, one request: a second "Create" (or Enter) while the first runs does nothing.
-    if (creatingNow.current) return;
-    creatingNow.current = true;
-    setCreating(true);
-    setCreateError('');
-    const sent = eventToCreate(fields);
-    try {
-      const reply = await ApiService.createCalendarEvent(sent);
-      if (!stillShown()) return;
-      setNewEventDay(null);
-      // The day shows its mark, and its sheet lists the event, without asking for the events again.
-      onCreated?.(createdEvent(reply, sent));
-      showNotice(`Event "${fields.title}" created`, { tone: 'accent' });
-    } catch (error) {
-      if (!stillShown()) return;
-      setCreateError(`Failed to create event: ${failureReason(error)}`);
-    } finally {
-      creatingNow.current = false;
-      if (stillShown()) setCreating(false);
-    }
-  };
+  // The dialog stays open while its request runs and after a failure, with what was typed.
+  const create = useSubmit(
+    async (fields: NewEvent) => {
+      const sent = eventToCreate(fields);
+      return { reply: await ApiService.createCalendarEvent(sent), sent };
+    },
+    {
+      key: () => 'dashboard:event|create',
+      failureText: (error) => `Failed to create event: ${failureReason(error)}`,
+      onSuccess: ({ reply, sent }, fields) => {
+        setNewEventDay(null);
+        // The day shows its mark, and its sheet lists the event, without asking for the events again.
+        onCreated?.(createdEvent(reply, sent));
+        showNotice(`Event "${fields.title}" created`, { tone: 'accent' });
+      },
+    },
+  );
 
   return {
     focusedMonth,
@@ -109,8 +99,8 @@ export function useCalendarCard(events: unknown[], onCreated?: (event: JsonRecor
     gridRef,
     sheet,
     newEventDay,
-    creating,
-    createError,
+    creating: create.busy,
+    createError: create.error ?? '',
     previousMonth: () => setFocusedMonth(addMonths(focusedMonth, -1)),
     nextMonth: () => setFocusedMonth(addMonths(focusedMonth, 1)),
     openDay,
@@ -123,8 +113,8 @@ export function useCalendarCard(events: unknown[], onCreated?: (event: JsonRecor
     },
     closeNewEvent: () => {
       setNewEventDay(null);
-      setCreateError('');
+      create.clearError();
     },
-    createEvent: (fields: NewEvent) => void createEvent(fields),
+    createEvent: (fields: NewEvent) => void create.submit(fields),
   };
 }

@@ -1,170 +1,153 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../app/ApiService';
-import { useReloadOnReconnect } from '../../app/connection';
-import { useStillShown } from '../../lib/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { ApiService, isConnectionFailure } from '../../app/ApiService';
+import { type Load, useAction, useLoad } from '../../app/requests';
 import type { JsonRecord } from '../../lib/records';
-import { list, sameJson } from '../../lib/records';
+import { isRecord, list, sameJson } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
 
 /** How long at most the blocks under the Google cards wait, unseen, for the first link check. */
 export const GOOGLE_HOLD_MS = 2000;
 
+/** What the link check, the inbox and the events gave. */
+export type GoogleState = {
+  connected: boolean;
+  /** Undefined until an inbox was read. */
+  emails: unknown[] | undefined;
+  /** Undefined until events were read. */
+  events: unknown[] | undefined;
+  /** Why the newest inbox or events request failed (what was read before stays). */
+  emailsFailure?: unknown;
+  eventsFailure?: unknown;
+};
+
+/** What a block shows when nothing has been read for it yet: its loading line, or the can't-reach line. */
+export type NotLoaded = 'loading' | 'unreachable';
+
 /**
- * The dashboard's state holder: it owns every load and hands the results to the cards. Loads fail
- * silently: a failure only ends its loading state and keeps what is shown. A refused or failed briefing
- * refresh keeps the briefing too, and says so.
+ * The link check, then the inbox, then the events, strictly one after another, as one load: a refresh
+ * that starts while another runs replaces it, and what an older run finds is never shown. A failed
+ * step keeps what the cards showed (`previous`) for the parts it could not read.
+ */
+async function readGoogle(previous: GoogleState | undefined): Promise<GoogleState> {
+  const status = await ApiService.getGoogleStatus();
+  if (status.connected !== true) return { connected: false, emails: undefined, events: undefined };
+  const keep = previous?.connected ? previous : undefined;
+  let inbox: JsonRecord;
+  try {
+    inbox = await ApiService.getGmailInbox();
+  } catch (error) {
+    // The events are then not asked for.
+    return { connected: true, emails: keep?.emails, events: keep?.events, emailsFailure: error };
+  }
+  // Unchanged lists keep their identity, so the rows drawn from them are not drawn again.
+  const same = (old: unknown[] | undefined, fresh: unknown[]) => (old && sameJson(old, fresh) ? old : fresh);
+  const emails = same(keep?.emails, list(inbox, 'emails'));
+  try {
+    const events = same(keep?.events, list(await ApiService.getCalendarEvents(), 'events'));
+    return { connected: true, emails, events };
+  } catch (error) {
+    return { connected: true, emails, events: keep?.events, eventsFailure: error };
+  }
+}
+
+/**
+ * The dashboard's state holder: it owns every load and hands the results to the cards. A load that
+ * fails keeps what is shown; where nothing was ever loaded, the block says it is loading or that the
+ * backend is out of reach, and each load runs again by itself when the connection is back.
  */
 export function useDashboardScreen() {
-  const stillShown = useStillShown();
-  const [dashboard, setDashboard] = useState<JsonRecord | undefined>(undefined);
-  const [briefing, setBriefing] = useState<JsonRecord | undefined>(undefined);
-  const [emails, setEmails] = useState<unknown[]>([]);
-  const [events, setEvents] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [briefingLoading, setBriefingLoading] = useState(true);
-  const [emailsLoading, setEmailsLoading] = useState(false);
-  const [eventsLoading, setEventsLoading] = useState(false);
-  const [googleConnected, setGoogleConnected] = useState(false);
-  // The first link check has answered (or failed): until then the page keeps the Google cards' place.
-  const [googleKnown, setGoogleKnown] = useState(false);
-  // A refresh or an inbox reload under way: a second tap meanwhile starts nothing.
-  const refreshing = useRef(false);
-  const loadingEmails = useRef(false);
-
-  const loadBriefing = useCallback(() => {
-    const run = async () => {
-      try {
-        const result = await ApiService.getBriefing();
-        if (!stillShown()) return;
-        setBriefing(result);
-      } catch {
-        if (!stillShown()) return;
-      }
-      setBriefingLoading(false);
-    };
-    void run();
-  }, [stillShown]);
-
-  const refreshBriefing = useCallback(() => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    setBriefingLoading(true);
-    const run = async () => {
-      try {
-        const result = await ApiService.refreshBriefing();
-        if (!stillShown()) return;
-        setBriefing(result);
-      } catch {
-        if (!stillShown()) return;
-        showNotice('Could not refresh the briefing. Try again.', { tone: 'failure' });
-      } finally {
-        refreshing.current = false;
-      }
-      setBriefingLoading(false);
-    };
-    void run();
-  }, [stillShown]);
-
-  const loadEmails = useCallback(() => {
-    if (loadingEmails.current) return;
-    loadingEmails.current = true;
-    const stopLoading = () => {
-      if (!stillShown()) return;
-      setEmailsLoading(false);
-      setEventsLoading(false);
-    };
-    // The three requests run strictly one after another: the link first, then the inbox, then events.
-    const run = async () => {
-      let status: JsonRecord;
-      try {
-        status = await ApiService.getGoogleStatus();
-      } catch {
-        if (stillShown()) setGoogleKnown(true);
-        return stopLoading();
-      }
-      if (!stillShown()) return;
-      setGoogleKnown(true);
-      if (status.connected !== true) {
-        setGoogleConnected(false);
-        return;
-      }
-      setGoogleConnected(true);
-      setEmailsLoading(true);
-      setEventsLoading(true);
-
-      let inbox: JsonRecord;
-      try {
-        inbox = await ApiService.getGmailInbox();
-      } catch {
-        return stopLoading();
-      }
-      if (!stillShown()) return;
-      const freshEmails = list(inbox, 'emails');
-      setEmails((old) => (sameJson(old, freshEmails) ? old : freshEmails));
-      setEmailsLoading(false);
-
-      try {
-        const calendar = await ApiService.getCalendarEvents();
-        if (!stillShown()) return;
-        const freshEvents = list(calendar, 'events');
-        setEvents((old) => (sameJson(old, freshEvents) ? old : freshEvents));
-      } catch {
-        if (!stillShown()) return;
-      }
-      setEventsLoading(false);
-    };
-    void run().finally(() => {
-      loadingEmails.current = false;
-    });
-  }, [stillShown]);
-
-  const loadDashboard = useCallback(async () => {
-    try {
-      const result = await ApiService.getDashboard();
-      if (!stillShown()) return;
-      setDashboard(result);
-    } catch {
-      if (!stillShown()) return;
-    }
-    setLoading(false);
-    loadBriefing();
-    loadEmails();
-  }, [stillShown, loadBriefing, loadEmails]);
-
+  const dashboard = useLoad(() => ApiService.getDashboard(), { initial: [] });
+  const briefing = useLoad(() => ApiService.getBriefing());
+  // Each run reads the value on show when it starts, to keep what a failed step could not read.
+  const google: Load<[], GoogleState> = useLoad(() => readGoogle(google.value));
+  // The loads under the dashboard start once, when its first answer (or failure) is in.
+  const [started, setStarted] = useState(false);
+  const dashboardSettled = dashboard.value !== undefined || dashboard.error !== undefined;
+  const { load: loadBriefing, update: updateBriefing } = briefing;
+  const { load: loadGoogle, update: updateGoogle } = google;
   useEffect(() => {
-    void loadDashboard();
-  }, [loadDashboard]);
+    if (!dashboardSettled || started) return;
+    setStarted(true);
+    void loadBriefing();
+    void loadGoogle();
+  }, [dashboardSettled, started, loadBriefing, loadGoogle]);
 
-  // Back after the backend was out of reach: the whole sequence runs again, once. Each load keeps what
-  // is shown when it fails, so nothing the owner saw while offline is blanked.
-  useReloadOnReconnect(() => void loadDashboard());
+  const loadEmails = useCallback(() => void loadGoogle(), [loadGoogle]);
+
+  const refresh = useAction(() => ApiService.refreshBriefing(), {
+    key: () => 'dashboard:briefing|refresh',
+    onSuccess: (result) => updateBriefing(() => result),
+    onFailure: () => showNotice('Could not refresh the briefing. Try again.', { tone: 'failure' }),
+  });
+  const { run: runRefresh } = refresh;
+  const refreshBriefing = useCallback(() => void runRefresh(), [runRefresh]);
 
   /** An event just created on the calendar card joins the loaded ones, so its day shows it at once. */
-  const addEvent = useCallback((event: JsonRecord) => {
-    setEvents((old) => [...old, event]);
-  }, []);
+  const addEvent = useCallback(
+    (event: JsonRecord) => updateGoogle((g) => (g ? { ...g, events: [...(g.events ?? []), event] } : g)),
+    [updateGoogle],
+  );
+  /**
+   * A message the backend has trashed or archived leaves the loaded inbox. Loads started before it
+   * are dropped, so a refresh that was under way cannot bring it back.
+   */
+  const removeEmail = useCallback(
+    (id: string) =>
+      updateGoogle((g) =>
+        g?.emails ? { ...g, emails: g.emails.filter((e) => !(isRecord(e) && e.id === id)) } : g,
+      ),
+    [updateGoogle],
+  );
 
+  // The first link check has answered (or failed): until then the page keeps the Google cards' place.
+  const googleSettled = google.value !== undefined || google.error !== undefined;
+  const [waitedLong, setWaitedLong] = useState(false);
+  const loading = !dashboardSettled;
   // A link check that takes long does not keep the lower blocks hidden for long.
   useEffect(() => {
-    if (loading || googleKnown) return;
-    const timer = setTimeout(() => setGoogleKnown(true), GOOGLE_HOLD_MS);
+    if (loading || googleSettled) return;
+    const timer = setTimeout(() => setWaitedLong(true), GOOGLE_HOLD_MS);
     return () => clearTimeout(timer);
-  }, [loading, googleKnown]);
+  }, [loading, googleSettled]);
 
+  const g = google.value;
   return {
-    dashboard,
-    briefing,
-    emails,
-    events,
+    dashboard: dashboard.value,
+    /** Nothing of the dashboard record was read yet, and why: its blocks say so instead of zeros. */
+    dashboardMissing: notLoaded(dashboard.value !== undefined, dashboard.loading, dashboard.error),
+    briefing: briefing.value,
+    briefingMissing: started
+      ? notLoaded(briefing.value !== undefined, briefing.loading, briefing.error)
+      : 'loading',
+    emails: g?.emails ?? EMPTY,
+    events: g?.events ?? EMPTY,
+    emailsMissing: notLoaded(g?.emails !== undefined, google.loading, g?.emailsFailure ?? google.error),
+    eventsMissing: notLoaded(
+      g?.events !== undefined,
+      google.loading,
+      g?.eventsFailure ?? g?.emailsFailure ?? google.error,
+    ),
     loading,
-    briefingLoading,
-    emailsLoading,
-    eventsLoading,
-    googleConnected,
-    googleKnown,
+    briefingLoading: briefing.loading || refresh.pending || !started,
+    emailsLoading: google.loading && g?.emails === undefined,
+    eventsLoading: google.loading && g?.events === undefined,
+    googleConnected: g?.connected === true,
+    /** Whether Google is linked; undefined until a link check has answered. */
+    googleLinked: g?.connected,
+    googleKnown: googleSettled || waitedLong,
     loadBriefing,
     loadEmails,
     refreshBriefing,
     addEvent,
+    removeEmail,
   };
+}
+
+const EMPTY: unknown[] = [];
+
+/** What a block without a loaded value shows: its loading line, the can't-reach line, or its own default. */
+function notLoaded(loaded: boolean, loading: boolean, error: unknown): NotLoaded | undefined {
+  if (loaded) return undefined;
+  if (loading) return 'loading';
+  return isConnectionFailure(error) ? 'unreachable' : undefined;
 }

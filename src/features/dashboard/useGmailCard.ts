@@ -1,7 +1,8 @@
 import { h } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
-import { useStillShown } from '../../lib/hooks';
+import { isSessionEnd, useAction } from '../../app/requests';
+import { offerUndo, useUndoFlush } from '../../app/undo';
 import { useKeepFocus } from '../../lib/useKeepFocus';
 import { showNotice } from '../../ui/notices';
 import { type GmailMessage, REPLY_FAILED, readMessages, replySubject } from './gmail';
@@ -11,32 +12,35 @@ import { str } from './records';
 const checkIcon = h(CheckCircleIcon, { size: 20, style: { color: 'var(--accent)' } });
 const failed = (message: string) => showNotice(message, { durationMs: 3000, tone: 'failure' });
 
-/** Runs a job's request unless the same job is already under way: one tap, one request. */
-type Once = (job: string, request: () => Promise<void>) => Promise<void>;
+const DRAFT_FAILED = 'Could not generate a reply. Try again.';
+const REMOVE_FAILED = {
+  trash: 'Could not delete the message. Try again.',
+  archive: 'Could not archive the message. Try again.',
+} as const;
 
-function useOnce(): Once {
-  // What is under way right now, read before any state update has drawn.
-  const busy = useRef(new Set<string>());
-  return async (job, request) => {
-    if (busy.current.has(job)) return;
-    busy.current.add(job);
-    try {
-      await request();
-    } finally {
-      busy.current.delete(job);
-    }
-  };
-}
+/** How a message leaves the inbox. */
+export type Removal = keyof typeof REMOVE_FAILED;
+
+/** The reply Corvin wrote could not be stored (its own text, unlike a failed generation). */
+class StoreFailed extends Error {}
+
+const withoutId = (ids: ReadonlySet<string>, id: string) => {
+  if (!ids.has(id)) return ids;
+  const next = new Set(ids);
+  next.delete(id);
+  return next;
+};
 
 /**
- * The inbox card's state: the rows it hides while their delete or archive runs, the replies being
- * generated, and the message sheet with its hand-written reply. The card only draws what this holds.
+ * The inbox card's state: the rows hidden while their removal can be taken back or is under way, the
+ * replies being generated, and the message sheet with its hand-written reply. The card only draws what
+ * this holds. Every handler is stable, so a row draws again only when its own message or state changes.
  */
-export function useGmailCard(emails: unknown[], onRefresh: () => void) {
-  const stillShown = useStillShown();
-  const once = useOnce();
-  const replies = useReplies(once);
-  const [removedIds, setRemovedIds] = useState<ReadonlySet<string>>(new Set());
+export function useGmailCard(emails: unknown[], onRefresh: () => void, onRemoved: (id: string) => void) {
+  const replies = useReplies();
+  // Hidden over the loaded list until the removal is taken back or its request has settled, so a
+  // reload that answers meanwhile cannot bring the row back.
+  const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const listRef = useRef<HTMLUListElement>(null);
   const toggleRef = useRef<HTMLButtonElement>(null);
   // Focus given to the row at the removed one's place once it has left the page, so it is not lost.
@@ -47,8 +51,10 @@ export function useGmailCard(emails: unknown[], onRefresh: () => void) {
       ),
     fallback: () => toggleRef.current,
   });
+  useUndoFlush();
 
-  const visible = readMessages(emails).filter((m) => !removedIds.has(m.id));
+  const messages = useMemo(() => readMessages(emails), [emails]);
+  const visible = useMemo(() => messages.filter((m) => !hidden.has(m.id)), [messages, hidden]);
   const unread = visible.filter((m) => m.unread).length;
 
   useEffect(() => {
@@ -56,30 +62,58 @@ export function useGmailCard(emails: unknown[], onRefresh: () => void) {
     remember(null);
   });
 
-  // The row goes at once; a refusal or a failure brings it back in its place and says so.
-  const remove = (m: GmailMessage, request: (id: string) => Promise<unknown>, failure: string) => {
-    // A message without an id cannot be named to the backend.
-    if (m.id === '') return;
-    void once(`remove ${m.id}`, async () => {
-      remember({ group: 'inbox', index: visible.findIndex((v) => v.key === m.key) });
-      setRemovedIds((old) => new Set(old).add(m.id));
-      try {
-        await request(m.id);
-      } catch {
-        if (!stillShown()) return;
-        setRemovedIds((old) => {
-          const next = new Set(old);
-          next.delete(m.id);
-          return next;
-        });
-        failed(failure);
-      }
-    });
-  };
-  const trashEmail = (m: GmailMessage) =>
-    remove(m, (id) => ApiService.trashGmailMessage(id), 'Could not delete the message. Try again.');
-  const archiveEmail = (m: GmailMessage) =>
-    remove(m, (id) => ApiService.archiveGmailMessage(id), 'Could not archive the message. Try again.');
+  const unhide = useCallback((id: string) => setHidden((old) => withoutId(old, id)), []);
+  const remove = useAction(
+    (m: GmailMessage, how: Removal) =>
+      how === 'trash' ? ApiService.trashGmailMessage(m.id) : ApiService.archiveGmailMessage(m.id),
+    {
+      key: (m, how) => `gmail:${m.id}|${how}`,
+      onSuccess: (_, m) => {
+        onRemoved(m.id);
+        unhide(m.id);
+      },
+      // The row comes back in its place, and the failure is said.
+      onFailure: (_, m, how) => {
+        unhide(m.id);
+        failed(REMOVE_FAILED[how]);
+      },
+      goneFailure: (_, _m, how) => REMOVE_FAILED[how],
+    },
+  );
+  const { run: runRemove } = remove;
+
+  /** The row goes at once; its request is sent once the owner can no longer take it back. */
+  const removeMessage = useCallback(
+    (m: GmailMessage, how: Removal, index: number) => {
+      // A message without an id cannot be named to the backend.
+      if (m.id === '') return;
+      remember({ group: 'inbox', index });
+      setHidden((old) => new Set(old).add(m.id));
+      offerUndo(
+        how === 'trash' ? 'Deleted' : 'Archived',
+        () => void runRemove(m, how),
+        () => unhide(m.id),
+      );
+    },
+    [remember, runRemove, unhide],
+  );
+  const trashEmail = useCallback(
+    (m: GmailMessage, index: number) => removeMessage(m, 'trash', index),
+    [removeMessage],
+  );
+
+  const { closeSheet } = replies;
+  const fromSheet = useCallback(
+    (m: GmailMessage, how: Removal) => {
+      closeSheet();
+      removeMessage(
+        m,
+        how,
+        visible.findIndex((v) => v.key === m.key),
+      );
+    },
+    [closeSheet, removeMessage, visible],
+  );
 
   return {
     ...replies,
@@ -88,110 +122,63 @@ export function useGmailCard(emails: unknown[], onRefresh: () => void) {
     listRef,
     toggleRef,
     trashEmail,
-    archiveFromSheet: (m: GmailMessage) => {
-      replies.closeSheet();
-      archiveEmail(m);
-    },
-    deleteFromSheet: (m: GmailMessage) => {
-      replies.closeSheet();
-      trashEmail(m);
-    },
-    /** Loads the inbox again, showing every row the card had hidden. */
-    refresh: () => {
-      setRemovedIds(new Set());
-      onRefresh();
-    },
+    archiveFromSheet: useCallback((m: GmailMessage) => fromSheet(m, 'archive'), [fromSheet]),
+    deleteFromSheet: useCallback((m: GmailMessage) => fromSheet(m, 'trash'), [fromSheet]),
+    refresh: onRefresh,
   };
 }
 
 /** The replies: generated by Corvin from a row, or written by hand in the message sheet. */
-function useReplies(once: Once) {
-  const stillShown = useStillShown();
-  // Every row whose reply is being generated: each is busy until its own run ends.
-  const [draftingKeys, setDraftingKeys] = useState<ReadonlySet<string>>(new Set());
+function useReplies() {
   const [viewing, setViewing] = useState<GmailMessage | null>(null);
-  // The sheet's hand-written reply: under way, and why the last one failed.
-  const [sending, setSending] = useState(false);
-  const [sendError, setSendError] = useState('');
 
-  const setDrafting = (key: string, on: boolean) =>
-    setDraftingKeys((old) => {
-      const next = new Set(old);
-      if (on) next.add(key);
-      else next.delete(key);
-      return next;
-    });
-
-  const draftReply = (m: GmailMessage) =>
-    void once(`draft ${m.key}`, async () => {
-      setDrafting(m.key, true);
-      let draft: string;
-      try {
-        const answer = await ApiService.draftGmailReply({
-          emailId: m.id,
-          from: m.from,
-          subject: m.subject ?? '',
-          snippet: m.snippet,
-        });
-        draft = str(answer, 'draft');
-      } catch {
-        if (!stillShown()) return;
-        setDrafting(m.key, false);
-        failed('Could not generate a reply. Try again.');
-        return;
-      }
-      if (!stillShown()) return;
+  const draft = useAction(
+    async (m: GmailMessage) => {
+      const answer = await ApiService.draftGmailReply({
+        emailId: m.id,
+        from: m.from,
+        subject: m.subject ?? '',
+        snippet: m.snippet,
+      });
+      const text = str(answer, 'draft');
       // Nothing written: nothing to queue, and nothing to say.
-      if (draft === '') {
-        setDrafting(m.key, false);
-        return;
-      }
+      if (text === '') return false;
       try {
-        await ApiService.createEmailDraft({ body: draft, subject: replySubject(m), to: m.from });
-      } catch {
-        if (!stillShown()) return;
-        setDrafting(m.key, false);
-        failed(REPLY_FAILED);
-        return;
+        await ApiService.createEmailDraft({ body: text, subject: replySubject(m), to: m.from });
+      } catch (error) {
+        throw isSessionEnd(error) ? error : new StoreFailed();
       }
-      if (!stillShown()) return;
-      setDrafting(m.key, false);
-      showNotice('Reply generated & sent to Approval', { durationMs: 3000, icon: checkIcon, oneLine: true });
-    });
+      return true;
+    },
+    {
+      key: (m) => `gmail:${m.key}|draft`,
+      onSuccess: (queued) => {
+        if (queued)
+          showNotice('Reply generated & sent to Approval', {
+            durationMs: 3000,
+            icon: checkIcon,
+            oneLine: true,
+          });
+      },
+      onFailure: (error) => failed(draftFailure(error)),
+      goneFailure: (error) => draftFailure(error),
+    },
+  );
+  const { run: runDraft, busy: drafting } = draft;
+  const draftReply = useCallback((m: GmailMessage) => void runDraft(m), [runDraft]);
 
-  // The sheet stays open with the reply until the draft is stored; it closes only on success.
-  const sendReply = (m: GmailMessage, reply: string) =>
-    void once('send', async () => {
-      setSending(true);
-      setSendError('');
-      try {
-        await ApiService.createEmailDraft({ body: reply, subject: replySubject(m), to: m.from });
-      } catch {
-        if (!stillShown()) return;
-        setSending(false);
-        setSendError(REPLY_FAILED);
-        return;
-      }
-      if (!stillShown()) return;
-      setSending(false);
-      setViewing(null);
-      showNotice('Reply sent to Approval Queue', { durationMs: 3000, icon: checkIcon });
-    });
-
-  const closeSheet = () => {
-    setViewing(null);
-    setSendError('');
-  };
+  const closeSheet = useCallback(() => setViewing(null), []);
 
   return {
     /** Whether `m`'s reply is being generated. */
-    generating: (m: GmailMessage) => draftingKeys.has(m.key),
+    generating: drafting,
     viewing,
-    sending,
-    sendError,
     view: setViewing,
     closeSheet,
     draftReply,
-    sendReply,
   };
+}
+
+function draftFailure(error: unknown): string {
+  return error instanceof StoreFailed ? REPLY_FAILED : DRAFT_FAILED;
 }
