@@ -2,6 +2,7 @@ import type { ContentPost } from '../../lib/contentPost';
 import { platformColor } from '../../lib/platform';
 import { uniqueIdKeys } from '../../lib/records';
 import { platformIcon } from '../../ui/icons/platform';
+import { LoadState } from '../../ui/LoadState';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { formatDate } from './formatDate';
@@ -16,14 +17,16 @@ export function ContentScheduleSection({
   onPost,
 }: SectionProps & { onPost: (post: ContentPost) => void }) {
   const posts = s.scheduledPosts;
-  const keys = uniqueIdKeys(posts.map((p) => p.id));
+  const keys = uniqueIdKeys((posts ?? []).map((p) => p.id));
   return (
     <CalendarSection
       caption="Content Schedule"
       name="posts"
-      badge={posts.length > 0 ? `${posts.length} scheduled` : undefined}
+      badge={posts !== undefined && posts.length > 0 ? `${posts.length} scheduled` : undefined}
     >
-      {posts.length === 0 ? (
+      {posts === undefined ? (
+        <LoadState unreachable={s.posts.unreachable} class="cal-load-state" />
+      ) : posts.length === 0 ? (
         <EmptyCard
           icon={EditCalendarIcon}
           message="No content scheduled. Schedule posts from the Approval tab to see them here."
@@ -39,8 +42,10 @@ export function ContentScheduleSection({
                 formatDate={formatDate}
                 onPost={() => onPost(post)}
                 onCopy={() => void s.copyPost(post)}
-                removing={s.busy.has(`post:${post.id}|delete`)}
-                onRemove={() => keepFocus(s.deletePost(post.id), 'posts', i)}
+                onRemove={() => {
+                  s.deletePost(post.id);
+                  keepFocus(Promise.resolve(), 'posts', i);
+                }}
               />
             </li>
           ))}

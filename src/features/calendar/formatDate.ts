@@ -1,4 +1,4 @@
-import { parseIsoDetailed, startOfDay } from '../../lib/dates';
+import { dateOnlyDay, parseIsoDetailed, startOfDay } from '../../lib/dates';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const DAY_MS = 86_400_000;
@@ -23,4 +23,31 @@ export function formatDate(value: string, now: Date = new Date()): string {
   // A date-time written with a space instead of "T" deliberately shows no time.
   const time = value.includes('T') ? ` · ${two(date.getHours())}:${two(date.getMinutes())}` : '';
   return day + time;
+}
+
+const dayText = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+/**
+ * The label of a task's due value. A date without a time (a bare date, or midnight UTC as task
+ * services store one) is that calendar day, with no time, in every zone; a due with a real time is
+ * labelled as any other date-time.
+ */
+export function formatDue(due: string, now: Date = new Date()): string {
+  const day = dateOnlyDay(due);
+  return day ? formatDate(dayText(day), now) : formatDate(due, now);
+}
+
+/**
+ * What a due value sorts by: the local day of a date without a time, the local date and time of a
+ * due with one (so a day comes before the times within it), the text itself for anything else.
+ */
+export function dueSortKey(due: string): string {
+  const day = dateOnlyDay(due);
+  if (day) return dayText(day);
+  const parsed = parseIsoDetailed(due);
+  if (!parsed) return due;
+  const d = parsed.date;
+  const ms = String(d.getMilliseconds()).padStart(3, '0');
+  return `${dayText(d)}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${ms}`;
 }
