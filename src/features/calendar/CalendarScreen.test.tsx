@@ -362,6 +362,28 @@ describe('tasks', () => {
       });
     });
 
+    it('asks before Escape or Cancel drops a typed title', async () => {
+      const user = userEvent.setup();
+      const calls = calendarBackend();
+      show();
+      await user.click(await screen.findByRole('button', { name: 'Add task' }));
+      const dialog = await screen.findByRole('dialog', { name: 'New Task' });
+      const title = within(dialog).getByRole('textbox', { name: 'Task title' }) as HTMLInputElement;
+      await user.type(title, 'Order flour');
+      await user.keyboard('{Escape}');
+      const ask = await screen.findByRole('dialog', { name: 'Discard changes?' });
+      await user.click(within(ask).getByRole('button', { name: 'Keep editing' }));
+      expect(title.value).toBe('Order flour');
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await user.click(
+        within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', {
+          name: 'Discard',
+        }),
+      );
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    });
+
     it('sends the empty list id when there are no lists, and Escape closes it', async () => {
       const user = userEvent.setup();
       const calls = calendarBackend({ lists: { lists: [] } });
@@ -378,6 +400,195 @@ describe('tasks', () => {
       await waitFor(() => expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1));
       expect(calls.find((c) => c.method === 'POST')?.body).toEqual({ title: 'Sweep', listId: '' });
     });
+  });
+});
+
+/** The titles of the task rows, top to bottom, each with its tick. */
+const taskRows = () =>
+  within(section('Tasks'))
+    .queryAllByRole('checkbox')
+    .map((box) => {
+      const title = document.getElementById(box.getAttribute('aria-labelledby') ?? '');
+      return `${box.getAttribute('aria-checked') === 'true' ? '✓' : '○'} ${title?.textContent}`;
+    });
+
+describe('task lists and rows that hold still', () => {
+  it('never shows one list’s rows under another’s chip, however late its reply comes', async () => {
+    const user = userEvent.setup();
+    let slow: Promise<unknown> | undefined;
+    const mine = deferred();
+    const calls = calendarBackend({
+      lists: {
+        lists: [
+          { id: 'L1', title: 'My Tasks' },
+          { id: 'L2', title: 'Shop' },
+        ],
+      },
+      tasks: async (listId) => {
+        if (listId === 'L2') return { tasks: [{ id: 'b', title: 'Buy rye' }] };
+        if (slow) await slow;
+        return { tasks: [{ id: 'a', title: 'Mine' }] };
+      },
+    });
+    show();
+    expect(await screen.findByRole('checkbox', { name: 'Mine' })).toBeTruthy();
+    await waitFor(() => expect(loads(calls)).toHaveLength(6));
+
+    // My Tasks reloads slowly; the owner taps "Shop" meanwhile.
+    slow = mine.promise;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(loads(calls).at(-1)).toBe('/tasks?listId=L1'));
+    const shop = within(screen.getByRole('group', { name: 'Task lists' })).getByRole('button', {
+      name: 'Shop',
+    });
+    await user.click(shop);
+    expect(shop.getAttribute('aria-pressed')).toBe('true');
+    expect(await screen.findByRole('checkbox', { name: 'Buy rye' })).toBeTruthy();
+    mine.resolve(undefined);
+    await waitFor(() => expect(loads(calls).filter((p) => p === '/email/drafts')).toHaveLength(2));
+    expect(taskRows()).toEqual(['○ Buy rye']);
+    expect(shop.getAttribute('aria-pressed')).toBe('true');
+
+    await user.click(screen.getByRole('checkbox', { name: 'Buy rye' }));
+    await waitFor(() => expect(calls.some((c) => c.method === 'PATCH')).toBe(true));
+    expect(calls.find((c) => c.method === 'PATCH')?.body).toEqual({ listId: 'L2', status: 'completed' });
+  });
+
+  it('keeps a ticked task in its row, struck through, until the page is refreshed', async () => {
+    const user = userEvent.setup();
+    let done = false;
+    const calls = calendarBackend({
+      tasks: () => ({
+        tasks: [
+          { id: 'r', title: 'Pay rent', status: done ? 'completed' : 'needsAction', due: '2025-03-02' },
+          { id: 'f', title: 'Order flour', status: 'needsAction', due: '2025-03-05' },
+          { id: 'c', title: 'Clean ovens', status: 'completed' },
+        ],
+      }),
+    });
+    const held = deferred();
+    server.use(
+      http.patch('*/api/tasks/:id', async () => {
+        await held.promise;
+        done = true;
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    show();
+    await screen.findByRole('checkbox', { name: 'Pay rent' });
+    expect(taskRows()).toEqual(['○ Pay rent', '○ Order flour', '✓ Clean ovens']);
+    expect(within(section('Tasks')).getByText('2 remaining')).toBeTruthy();
+
+    await user.click(screen.getByRole('checkbox', { name: 'Pay rent' }));
+    // Ticked at once, in its own row; the count follows at once.
+    expect(taskRows()).toEqual(['✓ Pay rent', '○ Order flour', '✓ Clean ovens']);
+    expect(screen.getByRole('checkbox', { name: 'Pay rent' }).closest('li')?.className).toContain(
+      'cal-task--done',
+    );
+    expect(within(section('Tasks')).getByText('1 remaining')).toBeTruthy();
+    held.resolve(undefined);
+    await waitFor(() => expect(loads(calls).filter((p) => p === '/tasks?listId=L1')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(taskRows()).toEqual(['✓ Pay rent', '○ Order flour', '✓ Clean ovens']);
+    expect(document.activeElement).toBe(screen.getByRole('checkbox', { name: 'Pay rent' }));
+
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(taskRows()).toEqual(['○ Order flour', '✓ Pay rent', '✓ Clean ovens']));
+  });
+});
+
+describe('taking a removal back', () => {
+  const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const undo = () => within(notice() as HTMLElement).getByRole('button', { name: 'Undo' });
+  const three = { L1: { tasks: ['A', 'B', 'C'].map((t) => ({ id: t, title: t })) } };
+  const deleteOf = (title: string) =>
+    within(screen.getByRole('checkbox', { name: title }).closest('li') as HTMLElement).getByRole('button', {
+      name: 'Delete task',
+    });
+
+  it('hides the task at once, and Undo puts it back where it was without a request', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const u = user();
+    const calls = calendarBackend({ tasks: three });
+    show();
+    await screen.findByRole('checkbox', { name: 'B' });
+    await u.click(deleteOf('B'));
+    expect(taskRows()).toEqual(['○ A', '○ C']);
+    expect(within(section('Tasks')).getByText('2 remaining')).toBeTruthy();
+    await waitFor(() => expect(notice()?.textContent).toBe('RemovedUndo'));
+    await u.click(undo());
+    expect(taskRows()).toEqual(['○ A', '○ B', '○ C']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6000);
+    });
+    expect(calls.filter((c) => c.method !== 'GET')).toEqual([]);
+  });
+
+  it('sends the first removal at once when a second one opens its window, and never shows it again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const u = user();
+    const calls = calendarBackend(records);
+    show();
+    const post = await within(section('Content Schedule')).findByRole('article');
+    await within(section('Scheduled Emails')).findByRole('article');
+    await u.click(within(post).getByRole('button', { name: 'Remove' }));
+    expect(screen.getByText(/^No content scheduled\./)).toBeTruthy();
+    // A reload inside the window still lists the post: it stays hidden.
+    const before = loads(calls).length;
+    await u.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(loads(calls).length).toBeGreaterThanOrEqual(before + 6));
+    expect(screen.getByText(/^No content scheduled\./)).toBeTruthy();
+    expect(calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+
+    await u.click(inSection('Scheduled Emails', 'Cancel'));
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/content/posts/p1']),
+    );
+    expect(screen.getByText(/^No emails scheduled\./)).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5500);
+    });
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual([
+        '/content/posts/p1',
+        '/email/drafts/d1',
+      ]),
+    );
+  });
+
+  it('sends the removal when the screen is left', async () => {
+    const calls = calendarBackend({ tasks: three });
+    const view = show();
+    await screen.findByRole('checkbox', { name: 'A' });
+    await userEvent.setup().click(deleteOf('A'));
+    expect(calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+    view.unmount();
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/tasks/A']),
+    );
+  });
+
+  it('brings the task back in its place and says so when the removal is refused', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const u = user();
+    calendarBackend({ tasks: three });
+    let requests = 0;
+    server.use(
+      http.delete('*/api/tasks/:id', () => {
+        requests += 1;
+        return HttpResponse.json({ error: 'Refused' });
+      }),
+    );
+    show();
+    await screen.findByRole('checkbox', { name: 'B' });
+    await u.click(deleteOf('B'));
+    expect(taskRows()).toEqual(['○ A', '○ C']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5500);
+    });
+    await waitFor(() => expect(notice()?.textContent).toBe('Could not delete the task. Try again.'));
+    expect(taskRows()).toEqual(['○ A', '○ B', '○ C']);
+    expect(requests).toBe(1);
   });
 });
 
