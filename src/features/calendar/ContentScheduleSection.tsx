@@ -6,7 +6,6 @@ import { LoadState } from '../../ui/LoadState';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { formatDate } from './formatDate';
-import { EditCalendarIcon } from './icons';
 import { ScheduledPostCard } from './ScheduledPostCard';
 import type { SectionProps } from './sectionProps';
 
@@ -28,7 +27,7 @@ export function ContentScheduleSection({
         <LoadState unreachable={s.posts.unreachable} class="cal-load-state" />
       ) : posts.length === 0 ? (
         <EmptyCard
-          icon={EditCalendarIcon}
+          icon="editCalendar"
           message="No content scheduled. Schedule posts from the Approval tab to see them here."
         />
       ) : (

@@ -4,7 +4,7 @@ import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { EventRow } from './EventRow';
 import { formatDate } from './formatDate';
-import { CalendarIcon, EventAvailableIcon } from './icons';
+import { CalendarIcon } from './icons';
 import type { CalendarScreenState } from './sectionProps';
 
 const MAX_EVENTS = 10;
@@ -27,7 +27,7 @@ function EventsContent({ s }: { s: CalendarScreenState }) {
     );
   }
   if (shown.value.length === 0) {
-    return <EmptyCard icon={EventAvailableIcon} message="No upcoming events. Calendar is clear." />;
+    return <EmptyCard icon="eventAvailable" message="No upcoming events. Calendar is clear." />;
   }
   const events = shown.value.slice(0, MAX_EVENTS);
   const keys = uniqueIdKeys(events.map((e) => `${e.start}|${e.title}`));

@@ -4,7 +4,7 @@ import { LoadState } from '../../ui/LoadState';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { formatDue } from './formatDate';
-import { AddIcon, ChecklistIcon, TaskDoneIcon } from './icons';
+import { AddIcon } from './icons';
 import { LoadingCard } from './LoadingCard';
 import type { SectionProps } from './sectionProps';
 import { TaskRow } from './TaskRow';
@@ -50,7 +50,7 @@ export function TasksSection({ s, keepFocus, onAdd }: SectionProps & { onAdd: ()
 function TasksContent({ s, keepFocus }: SectionProps) {
   if (!s.view) return <LoadState unreachable={s.google.unreachable} class="cal-load-state" />;
   if (!s.linked) {
-    return <EmptyCard icon={ChecklistIcon} message="Connect Google in Account to see your tasks." />;
+    return <EmptyCard icon="checklist" message="Connect Google in Account to see your tasks." />;
   }
   if (s.tasksUnreachable) return <LoadState unreachable class="cal-load-state" />;
   // Another list is on its way: none of the rows shown belong under the chip now marked.
@@ -58,7 +58,7 @@ function TasksContent({ s, keepFocus }: SectionProps) {
   if (s.tasks.length === 0) {
     return (
       <EmptyCard
-        icon={TaskDoneIcon}
+        icon="taskDone"
         message="No tasks. Tap + to add one, or ask Corvin to create tasks for you."
       />
     );

@@ -1,7 +1,6 @@
 import { h } from 'preact';
 import { ApiService } from '../../app/ApiService';
 import { type Load, useAction, useLoad } from '../../app/requests';
-import { offerUndo } from '../../app/undo';
 import { copyText } from '../../lib/clipboard';
 import { type ContentPost, clipboardText, readEmail, readPost } from '../../lib/contentPost';
 import { recordList } from '../../lib/records';
@@ -9,16 +8,11 @@ import { showNotice } from '../../ui/notices';
 import { failed, failureText } from './calendarState';
 import { CheckCircleIcon } from './icons';
 import { scheduledOnly } from './order';
-import type { Hide } from './useTasks';
+import { type Hide, useRemoval } from './useRemoval';
 
 export const REFRESH_MS = 5000;
 
-const REMOVE_FAILED = 'Could not remove the post. Try again.';
-const CANCEL_FAILED = 'Could not cancel the e-mail. Try again.';
 const sendFailed = (error: unknown) => `Failed to send email: ${failureText(error)}`;
-
-export const postKey = (id: string) => `post:${id}`;
-export const emailKey = (id: string) => `email:${id}`;
 
 /** The scheduled posts and e-mails, and what the owner can do with each before it goes out. */
 export function useScheduled(hidden: ReadonlySet<string>, setHidden: Hide) {
@@ -41,23 +35,13 @@ export function useScheduled(hidden: ReadonlySet<string>, setHidden: Hide) {
     showNotice('Copied to clipboard.', { durationMs: 2000 });
   };
 
-  const removePost = useAction((postId: string) => ApiService.deletePost(postId), {
-    key: (postId) => `post:${postId}|delete`,
-    onSuccess: () => void posts.reload(),
-    onFailure: (_error, postId) => {
-      setHidden(postKey(postId), false);
-      failed(REMOVE_FAILED);
-    },
-    goneFailure: REMOVE_FAILED,
-  });
-  const deletePost = (postId: string) => {
-    setHidden(postKey(postId), true);
-    offerUndo(
-      'Removed',
-      () => void removePost.run(postId),
-      () => setHidden(postKey(postId), false),
-    );
-  };
+  const deletePost = useRemoval(
+    'post',
+    (postId) => ApiService.deletePost(postId),
+    'Could not remove the post. Try again.',
+    posts.reload,
+    setHidden,
+  );
 
   // The list is reloaded before "Email sent!" is said: the sent e-mail has left it by then.
   const send = useAction(
@@ -78,29 +62,19 @@ export function useScheduled(hidden: ReadonlySet<string>, setHidden: Hide) {
     },
   );
 
-  const cancelEmail = useAction((draftId: string) => ApiService.deleteEmailDraft(draftId), {
-    key: (draftId) => `email:${draftId}|delete`,
-    onSuccess: () => void emails.reload(),
-    onFailure: (_error, draftId) => {
-      setHidden(emailKey(draftId), false);
-      failed(CANCEL_FAILED);
-    },
-    goneFailure: CANCEL_FAILED,
-  });
-  const deleteScheduledEmail = (draftId: string) => {
-    setHidden(emailKey(draftId), true);
-    offerUndo(
-      'Removed',
-      () => void cancelEmail.run(draftId),
-      () => setHidden(emailKey(draftId), false),
-    );
-  };
+  const deleteScheduledEmail = useRemoval(
+    'email',
+    (draftId) => ApiService.deleteEmailDraft(draftId),
+    'Could not cancel the e-mail. Try again.',
+    emails.reload,
+    setHidden,
+  );
 
   return {
     posts,
     emails,
-    scheduledPosts: visible(posts, hidden, postKey),
-    scheduledEmails: visible(emails, hidden, emailKey),
+    scheduledPosts: visible(posts, hidden, 'post'),
+    scheduledEmails: visible(emails, hidden, 'email'),
     copyPost,
     deletePost,
     sendScheduledEmailNow: (draftId: string) => send.run(draftId),
@@ -116,10 +90,10 @@ export function useScheduled(hidden: ReadonlySet<string>, setHidden: Hide) {
 function visible<T extends { id: string }>(
   load: Load<[], T[]>,
   hidden: ReadonlySet<string>,
-  key: (id: string) => string,
+  word: string,
 ): T[] | undefined {
   const records = load.value ?? (load.error !== undefined && !load.unreachable ? [] : undefined);
   if (records === undefined) return undefined;
-  const shown = records.filter((r) => !hidden.has(key(r.id)));
+  const shown = records.filter((r) => !hidden.has(`${word}:${r.id}`));
   return shown.length === records.length ? records : shown;
 }

@@ -1,15 +1,14 @@
 import { useState } from 'preact/hooks';
 import { ApiService, isConnectionFailure } from '../../app/ApiService';
 import { type Load, useAction } from '../../app/requests';
-import { offerUndo } from '../../app/undo';
 import { failed } from './calendarState';
 import type { GoogleLoad, GoogleView } from './googleView';
 import { openTaskCount } from './order';
 import type { Task, TaskList } from './records';
+import { type Hide, useRemoval } from './useRemoval';
 
 type Google = Load<[string | null, GoogleLoad], GoogleView>;
 
-const DELETE_FAILED = 'Could not delete the task. Try again.';
 const UPDATE_FAILED = 'Could not update the task. Try again.';
 
 /** The list chips, the chosen list's tasks, and the task actions, over the Google load. */
@@ -24,7 +23,7 @@ export function useTasks(google: Google, hidden: ReadonlySet<string>, setHidden:
   const ofPicked =
     view?.tasks !== undefined &&
     (picked === undefined || (picked === null ? view.asked === null : view.listId === picked));
-  const tasks = ofPicked ? (view?.tasks ?? []).filter((t) => !hidden.has(taskKey(t.id))) : undefined;
+  const tasks = ofPicked ? (view?.tasks ?? []).filter((t) => !hidden.has(`task:${t.id}`)) : undefined;
   // A list that failed to load says the backend is out of reach, or reads as empty as before.
   const failedTasks =
     view?.linked === true && view.tasks === undefined && view.tasksError !== undefined && !google.loading;
@@ -64,25 +63,14 @@ export function useTasks(google: Google, hidden: ReadonlySet<string>, setHidden:
     return toggle.run(task, view?.listId ?? '', status);
   };
 
-  const remove = useAction((taskId: string, listId: string) => ApiService.deleteTask({ taskId, listId }), {
-    key: (taskId) => `task:${taskId}|delete`,
-    onSuccess: () => void reloadTasks('held'),
-    onFailure: (_error, taskId) => {
-      setHidden(taskKey(taskId), false);
-      failed(DELETE_FAILED);
-    },
-    goneFailure: DELETE_FAILED,
-  });
-  /** Hidden at once; sent when the undo window closes, never when it is taken back. */
-  const deleteTask = (taskId: string) => {
-    const listId = view?.listId ?? '';
-    setHidden(taskKey(taskId), true);
-    offerUndo(
-      'Removed',
-      () => void remove.run(taskId, listId),
-      () => setHidden(taskKey(taskId), false),
-    );
-  };
+  const remove = useRemoval(
+    'task',
+    (taskId, listId) => ApiService.deleteTask({ taskId, listId }),
+    'Could not delete the task. Try again.',
+    () => reloadTasks('held'),
+    setHidden,
+  );
+  const deleteTask = (taskId: string) => remove(taskId, view?.listId ?? '');
 
   /** Answers the request itself, so the dialog can say a failure and keep the texts. */
   const createTask = (title: string, notes: string) => {
@@ -102,7 +90,7 @@ export function useTasks(google: Google, hidden: ReadonlySet<string>, setHidden:
     tasks: tasks ?? (failedTasks && !tasksUnreachable ? [] : undefined),
     tasksUnreachable,
     remaining: tasks === undefined ? undefined : openTaskCount(tasks),
-    taskBusy: (task: Task) => toggle.busy(task, '', '') || remove.busy(task.id, ''),
+    taskBusy: (task: Task) => toggle.busy(task, '', ''),
     selectList,
     toggleTaskComplete,
     deleteTask,
@@ -110,7 +98,3 @@ export function useTasks(google: Google, hidden: ReadonlySet<string>, setHidden:
     taskCreated,
   };
 }
-
-export type Hide = (key: string, hide: boolean) => void;
-
-export const taskKey = (id: string) => `task:${id}`;
