@@ -143,3 +143,33 @@ test.describe('five hours west of UTC', () => {
     await expect(row.locator('.cal-task-due')).toHaveText(label);
   });
 });
+
+test('offline at first paint, every section says it cannot reach Quillmar, then loads by itself', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await linkGoogle(request, token);
+  await signIn(page, token);
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/calendar');
+  const captions = ['Upcoming Events', 'Tasks', 'Content Schedule', 'Scheduled Emails'];
+  for (const caption of captions) {
+    await expect(
+      section(page, caption).getByText('Can’t reach Quillmar. This will load when the connection is back.'),
+    ).toBeVisible();
+  }
+  await expect(page.getByText(/^Connect Google/)).toHaveCount(0);
+  await expect(page.getByText(/^No (tasks|content|emails|upcoming)/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add task' })).toHaveCount(0);
+
+  // The connection is back: the page loads without a tap.
+  await page.unroute('**/api/**');
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(section(page, 'Tasks').getByRole('checkbox').first()).toBeVisible();
+  await expect(section(page, 'Upcoming Events').getByRole('listitem').first()).toBeVisible();
+  await expect(section(page, 'Scheduled Emails').getByText(/^No emails scheduled\./)).toBeVisible();
+  await expect(
+    page.getByText('Can’t reach Quillmar. This will load when the connection is back.'),
+  ).toHaveCount(0);
+});
