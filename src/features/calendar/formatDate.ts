@@ -39,15 +39,10 @@ export function formatDue(due: string, now: Date = new Date()): string {
 }
 
 /**
- * What a due value sorts by: the local day of a date without a time, the local date and time of a
- * due with one (so a day comes before the times within it), the text itself for anything else.
+ * What a due value sorts by: the day of a date without a time (so it sorts as that day, in every
+ * zone), the text itself for any other.
  */
 export function dueSortKey(due: string): string {
   const day = dateOnlyDay(due);
-  if (day) return dayText(day);
-  const parsed = parseIsoDetailed(due);
-  if (!parsed) return due;
-  const d = parsed.date;
-  const ms = String(d.getMilliseconds()).padStart(3, '0');
-  return `${dayText(d)}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${ms}`;
+  return day ? dayText(day) : due;
 }

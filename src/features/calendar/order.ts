@@ -17,7 +17,7 @@ export function compareTasks(a: Task, b: Task): number {
   const doneA = a.status === 'completed';
   const doneB = b.status === 'completed';
   if (doneA !== doneB) return doneA ? 1 : -1;
-  return compareText(a.due === '' ? '' : dueSortKey(a.due), b.due === '' ? '' : dueSortKey(b.due));
+  return compareText(dueSortKey(a.due), dueSortKey(b.due));
 }
 
 export const sortTasks = (tasks: readonly Task[]): Task[] => [...tasks].sort(compareTasks);
