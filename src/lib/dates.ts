@@ -93,3 +93,20 @@ export function elapsedSince(since: Date, now: Date): Elapsed {
     days: Math.trunc(ms / 86_400_000),
   };
 }
+
+// Midnight UTC written out in full or in part: "T00:00", "T00:00:00", "T00:00:00.000", then "Z" or a
+// zero offset.
+const MIDNIGHT_UTC = /^(\d{4}-\d{2}-\d{2})T00:00(?::00(?:[.,]0+)?)?(?:Z|[+-]00(?::?00)?)$/i;
+
+/**
+ * The calendar day a due value names when it is a date without a time: a bare date, or midnight UTC,
+ * which is how task services store a date that has no time. That day in every zone, as local midnight
+ * (never shifted to the day before west of UTC). Null for a due with a real time of day or any other
+ * text.
+ */
+export function dateOnlyDay(input: string): Date | null {
+  const trimmed = input.trim();
+  const midnight = MIDNIGHT_UTC.exec(trimmed);
+  const parsed = parseIsoDetailed(midnight ? midnight[1] : trimmed);
+  return parsed?.dateOnly ? parsed.date : null;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIso, parseIsoDetailed, toUtcIso } from './dates';
+import { dateOnlyDay, parseIso, parseIsoDetailed, toUtcIso } from './dates';
 
 // Runs under a zone west of UTC and one east of it (see vitest.config.ts).
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -72,5 +72,38 @@ describe(`toUtcIso in ${zone}`, () => {
     const written = toUtcIso(picked);
     expect(written).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(parseIso(written)?.getTime()).toBe(picked.getTime());
+  });
+});
+
+describe(`dateOnlyDay in ${zone}`, () => {
+  const day = (input: string) => {
+    const d = dateOnlyDay(input);
+    return d && [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()];
+  };
+
+  it.each([
+    ['2026-01-09T00:00:00.000Z', [2026, 1, 9, 0, 0]],
+    ['2026-01-09T00:00:00Z', [2026, 1, 9, 0, 0]],
+    ['2026-01-09T00:00Z', [2026, 1, 9, 0, 0]],
+    ['2026-01-09T00:00:00+00:00', [2026, 1, 9, 0, 0]],
+    ['2026-01-09T00:00:00-0000', [2026, 1, 9, 0, 0]],
+    [' 2026-01-09 ', [2026, 1, 9, 0, 0]],
+    ['2026-12-31T00:00:00.000Z', [2026, 12, 31, 0, 0]],
+  ])('%j is that calendar day at local midnight', (input, expected) => {
+    expect(day(input)).toEqual(expected);
+  });
+
+  it.each([
+    '2026-01-09T00:00:00.001Z',
+    '2026-01-09T00:00:01Z',
+    '2026-01-09T05:00:00Z',
+    '2026-01-09T00:00:00+05:00',
+    '2026-01-09T00:00:00',
+    '2026-01-09 00:00',
+    '2026-02-30T00:00:00Z',
+    'tomorrow',
+    '',
+  ])('%j carries a time, or is no date: null', (input) => {
+    expect(dateOnlyDay(input)).toBeNull();
   });
 });

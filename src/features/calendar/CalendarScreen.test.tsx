@@ -2,8 +2,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { watchConnection } from '../../app/connection';
+import { flushUndo } from '../../app/undo';
 import { server } from '../../test/msw';
 import { addressOf } from '../../test/requestLog';
+import { LOADING_TEXT, UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import CalendarScreen from './CalendarScreen';
 import { calendarBackend, deferred, loads, unreachable } from './testBackend';
@@ -32,8 +35,9 @@ describe('loading', () => {
     const calls = calendarBackend({ events: () => events.promise });
     show();
     await waitFor(() => expect(loads(calls)).toEqual(['/auth/google/status', '/calendar/events']));
-    // Linked, events still on the way: the loading card, and nothing else asked yet.
-    expect(within(section('Upcoming Events')).getByText('Loading...')).toBeTruthy();
+    // Events still on the way: the sections say so, and nothing else is asked yet.
+    expect(within(section('Upcoming Events')).getByText(LOADING_TEXT)).toBeTruthy();
+    expect(within(section('Tasks')).getByText(LOADING_TEXT)).toBeTruthy();
     await new Promise((r) => setTimeout(r, 20));
     expect(loads(calls)).toHaveLength(2);
 
@@ -51,27 +55,26 @@ describe('loading', () => {
     expect(await screen.findByText('Staff meeting')).toBeTruthy();
   });
 
-  it('shows the not-linked texts until the check answers', async () => {
+  it('says it is loading until the check answers, never that Google is not linked', async () => {
     const status = deferred();
     calendarBackend({ status: () => status.promise });
     show();
-    expect(
-      within(section('Upcoming Events')).getByText(
-        'Connect Google on the Platforms tab to see your calendar.',
-      ),
-    ).toBeTruthy();
-    expect(within(section('Tasks')).getByText('Connect Google in Account to see your tasks.')).toBeTruthy();
+    for (const caption of ['Upcoming Events', 'Tasks', 'Content Schedule', 'Scheduled Emails']) {
+      expect(within(section(caption)).getByText(LOADING_TEXT)).toBeTruthy();
+    }
+    expect(screen.queryByText(/^Connect Google/)).toBeNull();
+    expect(screen.queryByText(/^No /)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add task' })).toBeNull();
     status.resolve({ connected: true });
     expect(await within(section('Tasks')).findByText(/No tasks\. Tap \+ to add one/)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add task' })).toBeTruthy();
+    expect(await screen.findByText(/^No emails scheduled\./)).toBeTruthy();
   });
 
   it.each([
     ['connected false', { connected: false }],
     ['connected as the text "true"', { connected: 'true' }],
     ['no connected key', { error: 'Google account is not connected' }],
-    ['an unreachable backend', unreachable],
   ])('when the check gives %s, asks nothing of Google and still loads the schedule', async (_, status) => {
     const calls = calendarBackend({
       status,
@@ -86,7 +89,42 @@ describe('loading', () => {
     expect(screen.getByText('Connect Google in Account to see your tasks.')).toBeTruthy();
   });
 
-  it('takes a reply without its list as an empty list, and a failed events load as no events', async () => {
+  it('offline at first paint says so in every section, then loads by itself when the connection is back', async () => {
+    let offline = true;
+    const down = (reply: unknown) => () => (offline ? unreachable : reply);
+    calendarBackend({
+      status: down({ connected: true }),
+      posts: down({ posts: [] }),
+      drafts: down({ drafts: [] }),
+      tasks: { L1: { tasks: [{ id: 't', title: 'Bake' }] } },
+    });
+    server.use(
+      http.get('*/api/account/status', () =>
+        offline ? HttpResponse.error() : HttpResponse.json({ onboarded: true }),
+      ),
+    );
+    const stop = watchConnection();
+    try {
+      show();
+      for (const caption of ['Upcoming Events', 'Tasks', 'Content Schedule', 'Scheduled Emails']) {
+        expect(await within(section(caption)).findByText(UNREACHABLE_TEXT)).toBeTruthy();
+      }
+      expect(screen.queryByText(/^Connect Google/)).toBeNull();
+      expect(screen.queryByText(/^No /)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Add task' })).toBeNull();
+
+      offline = false;
+      window.dispatchEvent(new Event('online'));
+      expect(await screen.findByRole('checkbox', { name: 'Bake' })).toBeTruthy();
+      expect(await screen.findByText(/^No emails scheduled\./)).toBeTruthy();
+      expect(screen.getByText(/^No content scheduled\./)).toBeTruthy();
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+    } finally {
+      stop();
+    }
+  });
+
+  it('takes a reply without its list as an empty list, and says when the events could not be reached', async () => {
     calendarBackend({
       events: unreachable,
       lists: { error: 'nope' },
@@ -94,13 +132,15 @@ describe('loading', () => {
       drafts: { drafts: 'not a list' },
     });
     show();
-    expect(await screen.findByText('No upcoming events. Calendar is clear.')).toBeTruthy();
+    expect(await within(section('Upcoming Events')).findByText(UNREACHABLE_TEXT)).toBeTruthy();
     expect(await screen.findByText(/^No tasks\. Tap \+ to add one/)).toBeTruthy();
     expect(
-      screen.getByText('No content scheduled. Schedule posts from the Approval tab to see them here.'),
+      await screen.findByText('No content scheduled. Schedule posts from the Approval tab to see them here.'),
     ).toBeTruthy();
     expect(
-      screen.getByText('No emails scheduled. Approve email drafts from the Approval tab to schedule them.'),
+      await screen.findByText(
+        'No emails scheduled. Approve email drafts from the Approval tab to schedule them.',
+      ),
     ).toBeTruthy();
   });
 });
@@ -271,7 +311,11 @@ describe('tasks', () => {
     const remove = await screen.findByRole('button', { name: 'Delete task' });
     gone = true;
     await user.click(remove);
-    expect(await screen.findByText(/^No tasks\./)).toBeTruthy();
+    // Gone at once; the request waits for the undo window.
+    expect(screen.getByText(/^No tasks\./)).toBeTruthy();
+    expect(calls.find((c) => c.method === 'DELETE')).toBeUndefined();
+    act(() => flushUndo());
+    await waitFor(() => expect(calls.filter((c) => addressOf(c) === '/tasks?listId=L1')).toHaveLength(2));
     expect(calls.find((c) => c.method === 'DELETE')).toEqual({
       method: 'DELETE',
       path: '/tasks/k',
@@ -318,6 +362,28 @@ describe('tasks', () => {
       });
     });
 
+    it('asks before Escape or Cancel drops a typed title', async () => {
+      const user = userEvent.setup();
+      const calls = calendarBackend();
+      show();
+      await user.click(await screen.findByRole('button', { name: 'Add task' }));
+      const dialog = await screen.findByRole('dialog', { name: 'New Task' });
+      const title = within(dialog).getByRole('textbox', { name: 'Task title' }) as HTMLInputElement;
+      await user.type(title, 'Order flour');
+      await user.keyboard('{Escape}');
+      const ask = await screen.findByRole('dialog', { name: 'Discard changes?' });
+      await user.click(within(ask).getByRole('button', { name: 'Keep editing' }));
+      expect(title.value).toBe('Order flour');
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await user.click(
+        within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', {
+          name: 'Discard',
+        }),
+      );
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    });
+
     it('sends the empty list id when there are no lists, and Escape closes it', async () => {
       const user = userEvent.setup();
       const calls = calendarBackend({ lists: { lists: [] } });
@@ -334,6 +400,195 @@ describe('tasks', () => {
       await waitFor(() => expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1));
       expect(calls.find((c) => c.method === 'POST')?.body).toEqual({ title: 'Sweep', listId: '' });
     });
+  });
+});
+
+/** The titles of the task rows, top to bottom, each with its tick. */
+const taskRows = () =>
+  within(section('Tasks'))
+    .queryAllByRole('checkbox')
+    .map((box) => {
+      const title = document.getElementById(box.getAttribute('aria-labelledby') ?? '');
+      return `${box.getAttribute('aria-checked') === 'true' ? '✓' : '○'} ${title?.textContent}`;
+    });
+
+describe('task lists and rows that hold still', () => {
+  it('never shows one list’s rows under another’s chip, however late its reply comes', async () => {
+    const user = userEvent.setup();
+    let slow: Promise<unknown> | undefined;
+    const mine = deferred();
+    const calls = calendarBackend({
+      lists: {
+        lists: [
+          { id: 'L1', title: 'My Tasks' },
+          { id: 'L2', title: 'Shop' },
+        ],
+      },
+      tasks: async (listId) => {
+        if (listId === 'L2') return { tasks: [{ id: 'b', title: 'Buy rye' }] };
+        if (slow) await slow;
+        return { tasks: [{ id: 'a', title: 'Mine' }] };
+      },
+    });
+    show();
+    expect(await screen.findByRole('checkbox', { name: 'Mine' })).toBeTruthy();
+    await waitFor(() => expect(loads(calls)).toHaveLength(6));
+
+    // My Tasks reloads slowly; the owner taps "Shop" meanwhile.
+    slow = mine.promise;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(loads(calls).at(-1)).toBe('/tasks?listId=L1'));
+    const shop = within(screen.getByRole('group', { name: 'Task lists' })).getByRole('button', {
+      name: 'Shop',
+    });
+    await user.click(shop);
+    expect(shop.getAttribute('aria-pressed')).toBe('true');
+    expect(await screen.findByRole('checkbox', { name: 'Buy rye' })).toBeTruthy();
+    mine.resolve(undefined);
+    await waitFor(() => expect(loads(calls).filter((p) => p === '/email/drafts')).toHaveLength(2));
+    expect(taskRows()).toEqual(['○ Buy rye']);
+    expect(shop.getAttribute('aria-pressed')).toBe('true');
+
+    await user.click(screen.getByRole('checkbox', { name: 'Buy rye' }));
+    await waitFor(() => expect(calls.some((c) => c.method === 'PATCH')).toBe(true));
+    expect(calls.find((c) => c.method === 'PATCH')?.body).toEqual({ listId: 'L2', status: 'completed' });
+  });
+
+  it('keeps a ticked task in its row, struck through, until the page is refreshed', async () => {
+    const user = userEvent.setup();
+    let done = false;
+    const calls = calendarBackend({
+      tasks: () => ({
+        tasks: [
+          { id: 'r', title: 'Pay rent', status: done ? 'completed' : 'needsAction', due: '2025-03-02' },
+          { id: 'f', title: 'Order flour', status: 'needsAction', due: '2025-03-05' },
+          { id: 'c', title: 'Clean ovens', status: 'completed' },
+        ],
+      }),
+    });
+    const held = deferred();
+    server.use(
+      http.patch('*/api/tasks/:id', async () => {
+        await held.promise;
+        done = true;
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    show();
+    await screen.findByRole('checkbox', { name: 'Pay rent' });
+    expect(taskRows()).toEqual(['○ Pay rent', '○ Order flour', '✓ Clean ovens']);
+    expect(within(section('Tasks')).getByText('2 remaining')).toBeTruthy();
+
+    await user.click(screen.getByRole('checkbox', { name: 'Pay rent' }));
+    // Ticked at once, in its own row; the count follows at once.
+    expect(taskRows()).toEqual(['✓ Pay rent', '○ Order flour', '✓ Clean ovens']);
+    expect(screen.getByRole('checkbox', { name: 'Pay rent' }).closest('li')?.className).toContain(
+      'cal-task--done',
+    );
+    expect(within(section('Tasks')).getByText('1 remaining')).toBeTruthy();
+    held.resolve(undefined);
+    await waitFor(() => expect(loads(calls).filter((p) => p === '/tasks?listId=L1')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(taskRows()).toEqual(['✓ Pay rent', '○ Order flour', '✓ Clean ovens']);
+    expect(document.activeElement).toBe(screen.getByRole('checkbox', { name: 'Pay rent' }));
+
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(taskRows()).toEqual(['○ Order flour', '✓ Pay rent', '✓ Clean ovens']));
+  });
+});
+
+describe('taking a removal back', () => {
+  const user = () => userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  const undo = () => within(notice() as HTMLElement).getByRole('button', { name: 'Undo' });
+  const three = { L1: { tasks: ['A', 'B', 'C'].map((t) => ({ id: t, title: t })) } };
+  const deleteOf = (title: string) =>
+    within(screen.getByRole('checkbox', { name: title }).closest('li') as HTMLElement).getByRole('button', {
+      name: 'Delete task',
+    });
+
+  it('hides the task at once, and Undo puts it back where it was without a request', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const u = user();
+    const calls = calendarBackend({ tasks: three });
+    show();
+    await screen.findByRole('checkbox', { name: 'B' });
+    await u.click(deleteOf('B'));
+    expect(taskRows()).toEqual(['○ A', '○ C']);
+    expect(within(section('Tasks')).getByText('2 remaining')).toBeTruthy();
+    await waitFor(() => expect(notice()?.textContent).toBe('RemovedUndo'));
+    await u.click(undo());
+    expect(taskRows()).toEqual(['○ A', '○ B', '○ C']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6000);
+    });
+    expect(calls.filter((c) => c.method !== 'GET')).toEqual([]);
+  });
+
+  it('sends the first removal at once when a second one opens its window, and never shows it again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const u = user();
+    const calls = calendarBackend(records);
+    show();
+    const post = await within(section('Content Schedule')).findByRole('article');
+    await within(section('Scheduled Emails')).findByRole('article');
+    await u.click(within(post).getByRole('button', { name: 'Remove' }));
+    expect(screen.getByText(/^No content scheduled\./)).toBeTruthy();
+    // A reload inside the window still lists the post: it stays hidden.
+    const before = loads(calls).length;
+    await u.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(loads(calls).length).toBeGreaterThanOrEqual(before + 6));
+    expect(screen.getByText(/^No content scheduled\./)).toBeTruthy();
+    expect(calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+
+    await u.click(inSection('Scheduled Emails', 'Cancel'));
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/content/posts/p1']),
+    );
+    expect(screen.getByText(/^No emails scheduled\./)).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5500);
+    });
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual([
+        '/content/posts/p1',
+        '/email/drafts/d1',
+      ]),
+    );
+  });
+
+  it('sends the removal when the screen is left', async () => {
+    const calls = calendarBackend({ tasks: three });
+    const view = show();
+    await screen.findByRole('checkbox', { name: 'A' });
+    await userEvent.setup().click(deleteOf('A'));
+    expect(calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+    view.unmount();
+    await waitFor(() =>
+      expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/tasks/A']),
+    );
+  });
+
+  it('brings the task back in its place and says so when the removal is refused', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const u = user();
+    calendarBackend({ tasks: three });
+    let requests = 0;
+    server.use(
+      http.delete('*/api/tasks/:id', () => {
+        requests += 1;
+        return HttpResponse.json({ error: 'Refused' });
+      }),
+    );
+    show();
+    await screen.findByRole('checkbox', { name: 'B' });
+    await u.click(deleteOf('B'));
+    expect(taskRows()).toEqual(['○ A', '○ C']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5500);
+    });
+    await waitFor(() => expect(notice()?.textContent).toBe('Could not delete the task. Try again.'));
+    expect(taskRows()).toEqual(['○ A', '○ B', '○ C']);
+    expect(requests).toBe(1);
   });
 });
 
@@ -448,7 +703,7 @@ describe('scheduled posts and e-mails', () => {
     expect(notice()?.querySelector('.q-notice--failure')).toBeTruthy();
   });
 
-  it('removes a post without asking, then reloads the posts', async () => {
+  it('removes a post without asking, then reloads the posts once the undo window closes', async () => {
     const user = userEvent.setup();
     let gone = false;
     const calls = calendarBackend({
@@ -460,9 +715,10 @@ describe('scheduled posts and e-mails', () => {
     const card = await within(section('Content Schedule')).findByRole('article');
     gone = true;
     await user.click(within(card).getByRole('button', { name: 'Remove' }));
-    expect(await screen.findByText(/^No content scheduled\./)).toBeTruthy();
+    expect(screen.getByText(/^No content scheduled\./)).toBeTruthy();
+    act(() => flushUndo());
+    await waitFor(() => expect(loads(calls).filter((p) => p === '/content/posts')).toHaveLength(2));
     expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/content/posts/p%201']);
-    expect(notice()?.textContent).toBe('');
     await waitFor(() => expect(document.activeElement?.textContent).toBe('Content Schedule'));
   });
 
@@ -524,7 +780,7 @@ describe('scheduled posts and e-mails', () => {
     expect(card.isConnected).toBe(true);
   });
 
-  it('cancels an e-mail with a delete and a reload, and no notice', async () => {
+  it('cancels an e-mail with a delete and a reload once the undo window closes', async () => {
     const user = userEvent.setup();
     let gone = false;
     const calls = calendarBackend({ drafts: () => ({ drafts: gone ? [] : [draft] }) });
@@ -532,9 +788,10 @@ describe('scheduled posts and e-mails', () => {
     const card = await within(section('Scheduled Emails')).findByRole('article');
     gone = true;
     await user.click(within(card).getByRole('button', { name: 'Cancel' }));
-    expect(await screen.findByText(/^No emails scheduled\./)).toBeTruthy();
+    expect(screen.getByText(/^No emails scheduled\./)).toBeTruthy();
+    act(() => flushUndo());
+    await waitFor(() => expect(loads(calls).filter((p) => p === '/email/drafts')).toHaveLength(2));
     expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual(['/email/drafts/d1']);
-    expect(notice()?.textContent).toBe('');
   });
 });
 
@@ -638,8 +895,10 @@ describe('the 5-second reload', () => {
     await waitFor(() => expect(loads(calls)).toHaveLength(2));
     view.unmount();
     events.resolve({ events: [{ title: 'Late' }] });
+    // The loads under way finish and are dropped; nothing starts again.
+    await waitFor(() => expect(loads(calls)).toHaveLength(6));
     await new Promise((r) => setTimeout(r, 30));
-    expect(loads(calls)).toHaveLength(2);
+    expect(loads(calls)).toHaveLength(6);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -689,6 +948,7 @@ const calendarActions = [
     path: '*/api/tasks/:id',
     run: (user: User) => user.click(screen.getByRole('button', { name: 'Delete task' })),
     failure: 'Could not delete the task. Try again.',
+    undoable: true,
   },
   {
     action: 'Remove post',
@@ -696,6 +956,7 @@ const calendarActions = [
     path: '*/api/content/posts/:id',
     run: (user: User) => user.click(inSection('Content Schedule', 'Remove')),
     failure: 'Could not remove the post. Try again.',
+    undoable: true,
   },
   {
     action: 'Send Now',
@@ -711,6 +972,7 @@ const calendarActions = [
     path: '*/api/email/drafts/:id',
     run: (user: User) => user.click(inSection('Scheduled Emails', 'Cancel')),
     failure: 'Could not cancel the e-mail. Try again.',
+    undoable: true,
   },
 ] as const;
 
@@ -745,6 +1007,8 @@ describe.each(calendarActions)('$action that fails', (row) => {
     observer.observe(region, { subtree: true, childList: true, characterData: true });
     const before = loads(calls).length;
     await row.run(userEvent.setup());
+    // A removal is sent when its undo window closes; a failure then brings the record back.
+    if ('undoable' in row) act(() => flushUndo());
     const text = row.failure.endsWith(': ') ? row.failure + why : row.failure;
     await waitFor(() => expect(notice()?.textContent).toBe(text));
     observer.disconnect();
@@ -756,7 +1020,8 @@ describe.each(calendarActions)('$action that fails', (row) => {
   });
 });
 
-describe.each(calendarActions)('$action tapped twice', (row) => {
+// A removal hides its record at once: there is nothing left to tap a second time.
+describe.each(calendarActions.filter((row) => !('undoable' in row)))('$action tapped twice', (row) => {
   it('makes one request while the first runs, and shows it is busy', async () => {
     await showAll();
     const held = deferred();

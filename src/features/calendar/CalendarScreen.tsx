@@ -71,7 +71,14 @@ export default function CalendarScreen() {
         </div>
       </PullToRefresh>
 
-      {addingTask && <AddTaskDialog open onClose={() => setAddingTask(false)} onCreate={s.createTask} />}
+      {addingTask && (
+        <AddTaskDialog
+          open
+          onClose={() => setAddingTask(false)}
+          onCreate={s.createTask}
+          onCreated={s.taskCreated}
+        />
+      )}
       {postInDialog && (
         <PostToPlatformDialog
           open

@@ -2,10 +2,10 @@ import type { ContentPost } from '../../lib/contentPost';
 import { platformColor } from '../../lib/platform';
 import { uniqueIdKeys } from '../../lib/records';
 import { platformIcon } from '../../ui/icons/platform';
+import { LoadState } from '../../ui/LoadState';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { formatDate } from './formatDate';
-import { EditCalendarIcon } from './icons';
 import { ScheduledPostCard } from './ScheduledPostCard';
 import type { SectionProps } from './sectionProps';
 
@@ -16,16 +16,18 @@ export function ContentScheduleSection({
   onPost,
 }: SectionProps & { onPost: (post: ContentPost) => void }) {
   const posts = s.scheduledPosts;
-  const keys = uniqueIdKeys(posts.map((p) => p.id));
+  const keys = uniqueIdKeys((posts ?? []).map((p) => p.id));
   return (
     <CalendarSection
       caption="Content Schedule"
       name="posts"
-      badge={posts.length > 0 ? `${posts.length} scheduled` : undefined}
+      badge={posts !== undefined && posts.length > 0 ? `${posts.length} scheduled` : undefined}
     >
-      {posts.length === 0 ? (
+      {posts === undefined ? (
+        <LoadState unreachable={s.posts.unreachable} class="cal-load-state" />
+      ) : posts.length === 0 ? (
         <EmptyCard
-          icon={EditCalendarIcon}
+          icon="editCalendar"
           message="No content scheduled. Schedule posts from the Approval tab to see them here."
         />
       ) : (
@@ -39,8 +41,10 @@ export function ContentScheduleSection({
                 formatDate={formatDate}
                 onPost={() => onPost(post)}
                 onCopy={() => void s.copyPost(post)}
-                removing={s.busy.has(`post:${post.id}|delete`)}
-                onRemove={() => keepFocus(s.deletePost(post.id), 'posts', i)}
+                onRemove={() => {
+                  s.deletePost(post.id);
+                  keepFocus(Promise.resolve(), 'posts', i);
+                }}
               />
             </li>
           ))}

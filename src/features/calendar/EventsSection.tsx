@@ -1,10 +1,10 @@
 import { uniqueIdKeys } from '../../lib/records';
+import { LoadState } from '../../ui/LoadState';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
 import { EventRow } from './EventRow';
 import { formatDate } from './formatDate';
-import { CalendarIcon, EventAvailableIcon } from './icons';
-import { LoadingCard } from './LoadingCard';
+import { CalendarIcon } from './icons';
 import type { CalendarScreenState } from './sectionProps';
 
 const MAX_EVENTS = 10;
@@ -19,20 +19,21 @@ export function EventsSection({ s }: { s: CalendarScreenState }) {
 }
 
 function EventsContent({ s }: { s: CalendarScreenState }) {
-  if (!s.googleConnected) {
+  const shown = s.events;
+  if (shown.state === 'none') return <LoadState unreachable={shown.unreachable} class="cal-load-state" />;
+  if (shown.state === 'unlinked') {
     return (
       <EmptyCard icon={CalendarIcon} message="Connect Google on the Platforms tab to see your calendar." />
     );
   }
-  if (s.eventsLoading) return <LoadingCard message="Loading..." />;
-  if (s.events.length === 0) {
-    return <EmptyCard icon={EventAvailableIcon} message="No upcoming events. Calendar is clear." />;
+  if (shown.value.length === 0) {
+    return <EmptyCard icon="eventAvailable" message="No upcoming events. Calendar is clear." />;
   }
-  const shown = s.events.slice(0, MAX_EVENTS);
-  const keys = uniqueIdKeys(shown.map((e) => `${e.start}|${e.title}`));
+  const events = shown.value.slice(0, MAX_EVENTS);
+  const keys = uniqueIdKeys(events.map((e) => `${e.start}|${e.title}`));
   return (
     <ul class="cal-list">
-      {shown.map((event, i) => (
+      {events.map((event, i) => (
         <EventRow key={keys[i]} event={event} label={formatDate(event.start)} />
       ))}
     </ul>

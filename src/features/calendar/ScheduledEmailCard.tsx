@@ -8,23 +8,15 @@ type Props = {
   formatDate: (value: string) => string;
   onSendNow: () => void;
   onCancel: () => void;
-  /** Its send or its cancel is under way (the buttons stay focusable; the screen ignores further taps). */
+  /** Its send is under way (the button stays focusable; the screen ignores further taps). */
   sending?: boolean;
-  cancelling?: boolean;
 };
 
 /**
  * One scheduled e-mail draft: recipient, subject, the first three lines of the body. The card carries no
  * name of its own, which would only repeat its subject heading.
  */
-export function ScheduledEmailCard({
-  email,
-  formatDate,
-  onSendNow,
-  onCancel,
-  sending = false,
-  cancelling = false,
-}: Props) {
+export function ScheduledEmailCard({ email, formatDate, onSendNow, onCancel, sending = false }: Props) {
   const date = email.scheduledDate === '' ? 'No date set' : formatDate(email.scheduledDate);
   return (
     <article class="cal-card cal-email">
@@ -63,7 +55,6 @@ export function ScheduledEmailCard({
             strong
             color="var(--cal-danger)"
             textColor="var(--cal-danger-text)"
-            busy={cancelling}
             onClick={onCancel}
           >
             <DeleteIcon size={16} />

@@ -12,9 +12,8 @@ type Props = {
   formatDate: (value: string) => string;
   onPost: () => void;
   onCopy: () => void;
+  /** Hides the card at once; the removal can be taken back for a moment. */
   onRemove: () => void;
-  /** The removal is under way (the button stays focusable; the screen ignores further taps). */
-  removing?: boolean;
 };
 
 /**
@@ -31,7 +30,6 @@ export function ScheduledPostCard({
   onPost,
   onCopy,
   onRemove,
-  removing = false,
 }: Props) {
   const label = (post.platform || 'facebook').toUpperCase();
   const date = post.scheduledDate === '' ? 'No date set' : formatDate(post.scheduledDate);
@@ -75,7 +73,6 @@ export function ScheduledPostCard({
             color="var(--cal-danger)"
             textColor="var(--cal-danger-text)"
             class="cal-end"
-            busy={removing}
             onClick={onRemove}
           >
             <DeleteIcon size={16} />

@@ -17,7 +17,7 @@ export function TaskRow({ task, dueLabel, busy = false, onToggle, onDelete }: Pr
   const done = task.status === 'completed';
   return (
     <li class={done ? 'cal-row cal-task cal-task--done' : 'cal-row cal-task'}>
-      {/* biome-ignore lint/a11y/useSemanticElements: a native box would tick itself at once, but the row changes only when the reload arrives */}
+      {/* biome-ignore lint/a11y/useSemanticElements: the tick is the screen's to draw (and to take back when the change is refused), not the box's own */}
       <button
         type="button"
         class="cal-check"

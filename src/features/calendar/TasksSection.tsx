@@ -1,11 +1,11 @@
 import { uniqueIdKeys } from '../../lib/records';
 import { Chip } from '../../ui/Chip';
+import { LoadState } from '../../ui/LoadState';
 import { CalendarSection } from './CalendarSection';
 import { EmptyCard } from './EmptyCard';
-import { formatDate } from './formatDate';
-import { AddIcon, ChecklistIcon, TaskDoneIcon } from './icons';
+import { formatDue } from './formatDate';
+import { AddIcon } from './icons';
 import { LoadingCard } from './LoadingCard';
-import { openTaskCount } from './order';
 import type { SectionProps } from './sectionProps';
 import { TaskRow } from './TaskRow';
 
@@ -17,16 +17,15 @@ export function TasksSection({ s, keepFocus, onAdd }: SectionProps & { onAdd: ()
     <CalendarSection
       caption="Tasks"
       name="tasks"
-      badge={s.googleConnected && s.tasks.length > 0 ? `${openTaskCount(s.tasks)} remaining` : undefined}
+      badge={s.tasks !== undefined && s.tasks.length > 0 ? `${s.remaining} remaining` : undefined}
       action={
-        s.googleConnected && (
+        s.linked && (
           <button type="button" class="cal-icon-button cal-add" aria-label="Add task" onClick={onAdd}>
             <AddIcon size={20} />
           </button>
         )
       }
       toolbar={
-        s.googleConnected &&
         s.taskLists.length >= 2 && (
           <fieldset class="cal-chips">
             <legend class="visually-hidden">Task lists</legend>
@@ -49,14 +48,17 @@ export function TasksSection({ s, keepFocus, onAdd }: SectionProps & { onAdd: ()
 }
 
 function TasksContent({ s, keepFocus }: SectionProps) {
-  if (!s.googleConnected) {
-    return <EmptyCard icon={ChecklistIcon} message="Connect Google in Account to see your tasks." />;
+  if (!s.view) return <LoadState unreachable={s.google.unreachable} class="cal-load-state" />;
+  if (!s.linked) {
+    return <EmptyCard icon="checklist" message="Connect Google in Account to see your tasks." />;
   }
-  if (s.tasksLoading) return <LoadingCard message="Loading tasks..." />;
+  if (s.tasksUnreachable) return <LoadState unreachable class="cal-load-state" />;
+  // Another list is on its way: none of the rows shown belong under the chip now marked.
+  if (s.tasks === undefined) return <LoadingCard message="Loading tasks..." />;
   if (s.tasks.length === 0) {
     return (
       <EmptyCard
-        icon={TaskDoneIcon}
+        icon="taskDone"
         message="No tasks. Tap + to add one, or ask Corvin to create tasks for you."
       />
     );
@@ -69,10 +71,13 @@ function TasksContent({ s, keepFocus }: SectionProps) {
         <TaskRow
           key={keys[i]}
           task={task}
-          dueLabel={formatDate(task.due)}
-          busy={s.busy.has(`task:${task.id}|toggle`) || s.busy.has(`task:${task.id}|delete`)}
+          dueLabel={formatDue(task.due)}
+          busy={s.taskBusy(task)}
           onToggle={() => keepFocus(s.toggleTaskComplete(task), 'tasks', i, task.id)}
-          onDelete={() => keepFocus(s.deleteTask(task.id), 'tasks', i)}
+          onDelete={() => {
+            s.deleteTask(task.id);
+            keepFocus(Promise.resolve(), 'tasks', i);
+          }}
         />
       ))}
     </ul>

@@ -1,12 +1,5 @@
 import { ApiError } from '../../app/ApiService';
-import { sameJson } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
-
-/** Keeps the old array when a reload brings the same records, so nothing re-renders. */
-export const keep =
-  <T>(fresh: T) =>
-  (old: T): T =>
-    sameJson(old, fresh) ? old : fresh;
 
 /** The text form of a failure; for a refusal, the backend's own reason when it gave one as text. */
 export function failureText(error: unknown): string {

@@ -1,4 +1,4 @@
-import { parseIsoDetailed, startOfDay } from '../../lib/dates';
+import { dateOnlyDay, parseIsoDetailed, startOfDay } from '../../lib/dates';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const DAY_MS = 86_400_000;
@@ -23,4 +23,26 @@ export function formatDate(value: string, now: Date = new Date()): string {
   // A date-time written with a space instead of "T" deliberately shows no time.
   const time = value.includes('T') ? ` · ${two(date.getHours())}:${two(date.getMinutes())}` : '';
   return day + time;
+}
+
+const dayText = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+/**
+ * The label of a task's due value. A date without a time (a bare date, or midnight UTC as task
+ * services store one) is that calendar day, with no time, in every zone; a due with a real time is
+ * labelled as any other date-time.
+ */
+export function formatDue(due: string, now: Date = new Date()): string {
+  const day = dateOnlyDay(due);
+  return day ? formatDate(dayText(day), now) : formatDate(due, now);
+}
+
+/**
+ * What a due value sorts by: the day of a date without a time (so it sorts as that day, in every
+ * zone), the text itself for any other.
+ */
+export function dueSortKey(due: string): string {
+  const day = dateOnlyDay(due);
+  return day ? dayText(day) : due;
 }

@@ -1,46 +1,66 @@
-import { useCallback, useEffect } from 'preact/hooks';
-import { useReloadOnReconnect } from '../../app/connection';
-import { useInterval, useStillShown } from '../../lib/hooks';
-import { useCalendarRuns } from './useCalendarRuns';
-import { useEvents } from './useEvents';
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { isConnectionFailure } from '../../app/ApiService';
+import { type Load, useLoad } from '../../app/requests';
+import { useUndoFlush } from '../../app/undo';
+import { type GoogleLoad, type GoogleView, loadGoogle } from './googleView';
+import type { CalendarEvent } from './records';
 import { useScheduled } from './useScheduled';
 import { useTasks } from './useTasks';
 
-export const REFRESH_MS = 5000;
+export { REFRESH_MS } from './useScheduled';
+
+/**
+ * What a section shows in place of its content: "nothing loaded yet" (with whether the backend was
+ * out of reach), Google not linked, or the content.
+ */
+export type Shown<T> =
+  { state: 'none'; unreachable: boolean } | { state: 'unlinked' } | { state: 'ready'; value: T };
 
 /**
  * The calendar tab's one state holder: events, tasks, scheduled posts and scheduled e-mails, their
- * loads and their actions. Every load keeps what is shown when it fails.
+ * loads and their actions. Every load keeps what is shown when it fails, and only its newest reply
+ * is applied.
  */
 export function useCalendarScreen() {
-  const stillShown = useStillShown();
-  const { busy, once } = useCalendarRuns(stillShown);
-  const { connected, ...events } = useEvents(stillShown);
-  const tasks = useTasks(stillShown, connected, once);
-  const scheduled = useScheduled(stillShown, once);
-  const { loadEvents } = events;
-  const { loadTasks } = tasks;
-  const { loadPosts, loadScheduledEmails } = scheduled;
+  // Records whose removal can still be taken back: drawn as gone, whatever a reload brings meanwhile.
+  const [hidden, setHiddenSet] = useState<ReadonlySet<string>>(() => new Set());
+  const setHidden = useCallback((key: string, hide: boolean) => {
+    setHiddenSet((old) => {
+      if (old.has(key) === hide) return old;
+      const next = new Set(old);
+      if (hide) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
+  useUndoFlush();
 
-  // Strictly in turn: the task load needs the connection state the events load sets.
-  // A closed screen asks for nothing more.
-  const loadAll = useCallback(async () => {
-    await loadEvents();
-    if (!stillShown()) return;
-    await loadTasks();
-    if (!stillShown()) return;
-    await loadPosts();
-    if (!stillShown()) return;
-    await loadScheduledEmails();
-  }, [stillShown, loadEvents, loadTasks, loadPosts, loadScheduledEmails]);
+  // Reads what is shown when it starts, so that a failed step keeps it.
+  const google: Load<[string | null, GoogleLoad], GoogleView> = useLoad(
+    (asked: string | null, how: GoogleLoad) => loadGoogle(asked, how, google.value),
+    { keepOnChange: true },
+  );
+  const tasks = useTasks(google, hidden, setHidden);
+  const scheduled = useScheduled(hidden, setHidden);
 
-  // Started once, on first show; the interval is cleared when the screen closes.
+  // Strictly in turn, as on first show: Google's part (the link, events, lists, tasks), then the
+  // posts, then the e-mails.
+  const loadAll = async () => {
+    await google.load(tasks.asked, 'all');
+    await scheduled.posts.load();
+    await scheduled.emails.load();
+  };
   useEffect(() => void loadAll(), []);
-  useReloadOnReconnect(() => void loadAll());
-  useInterval(() => {
-    void loadPosts();
-    void loadScheduledEmails();
-  }, REFRESH_MS);
 
-  return { busy, ...events, ...tasks, ...scheduled, loadAll };
+  const view = google.value;
+  const nothing = { state: 'none', unreachable: google.unreachable } as const;
+  const events: Shown<CalendarEvent[]> = !view
+    ? nothing
+    : !view.linked
+      ? { state: 'unlinked' }
+      : view.events === undefined && isConnectionFailure(view.eventsError)
+        ? { state: 'none', unreachable: true }
+        : { state: 'ready', value: view.events ?? [] };
+
+  return { ...tasks, ...scheduled, google, view, events, linked: view?.linked === true, loadAll };
 }

@@ -1,105 +1,99 @@
 import { h } from 'preact';
-import { useCallback, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
+import { type Load, useAction, useLoad } from '../../app/requests';
 import { copyText } from '../../lib/clipboard';
-import { type ContentPost, clipboardText, type EmailDraft, readEmail, readPost } from '../../lib/contentPost';
+import { type ContentPost, clipboardText, readEmail, readPost } from '../../lib/contentPost';
 import { recordList } from '../../lib/records';
 import { showNotice } from '../../ui/notices';
-import { failed, failureText, keep } from './calendarState';
+import { failed, failureText } from './calendarState';
 import { CheckCircleIcon } from './icons';
 import { scheduledOnly } from './order';
-import type { Once } from './useCalendarRuns';
+import { type Hide, useRemoval } from './useRemoval';
+
+export const REFRESH_MS = 5000;
+
+const sendFailed = (error: unknown) => `Failed to send email: ${failureText(error)}`;
 
 /** The scheduled posts and e-mails, and what the owner can do with each before it goes out. */
-export function useScheduled(stillShown: () => boolean, once: Once) {
-  const [scheduledPosts, setScheduledPosts] = useState<ContentPost[]>([]);
-  const [scheduledEmails, setScheduledEmails] = useState<EmailDraft[]>([]);
-
-  const loadPosts = useCallback(async () => {
-    try {
-      const reply = await ApiService.getContentPosts();
-      const fresh = scheduledOnly(recordList(reply, 'posts').map(readPost));
-      if (!stillShown()) return;
-      setScheduledPosts(keep(fresh));
-    } catch {
-      // Shown again by the next tick or pull.
-    }
-  }, [stillShown]);
-
-  const loadScheduledEmails = useCallback(async () => {
-    try {
-      const reply = await ApiService.getEmailDrafts();
-      const fresh = scheduledOnly(recordList(reply, 'drafts').map(readEmail));
-      if (!stillShown()) return;
-      setScheduledEmails(keep(fresh));
-    } catch {
-      // Shown again by the next tick or pull.
-    }
-  }, [stillShown]);
+export function useScheduled(hidden: ReadonlySet<string>, setHidden: Hide) {
+  const posts = useLoad(
+    () => ApiService.getContentPosts().then((r) => scheduledOnly(recordList(r, 'posts').map(readPost))),
+    { every: REFRESH_MS },
+  );
+  const emails = useLoad(
+    () => ApiService.getEmailDrafts().then((r) => scheduledOnly(recordList(r, 'drafts').map(readEmail))),
+    { every: REFRESH_MS },
+  );
 
   const copyPost = async (post: ContentPost) => {
     try {
       await copyText(clipboardText(post));
     } catch {
-      if (stillShown()) {
-        showNotice('Could not copy to the clipboard.', { durationMs: 3000, tone: 'failure' });
-      }
+      showNotice('Could not copy to the clipboard.', { durationMs: 3000, tone: 'failure' });
       return;
     }
-    if (stillShown()) showNotice('Copied to clipboard.', { durationMs: 2000 });
+    showNotice('Copied to clipboard.', { durationMs: 2000 });
   };
 
-  const deletePost = (postId: string) =>
-    once(`post:${postId}|delete`, async () => {
-      try {
-        await ApiService.deletePost(postId);
-      } catch {
-        if (stillShown()) failed('Could not remove the post. Try again.');
-        return;
-      }
-      if (stillShown()) await loadPosts();
-    });
+  const deletePost = useRemoval(
+    'post',
+    (postId) => ApiService.deletePost(postId),
+    'Could not remove the post. Try again.',
+    posts.reload,
+    setHidden,
+  );
 
-  /** Resolves true when the e-mail went out (the notice says which). */
-  const sendScheduledEmailNow = async (draftId: string): Promise<boolean> =>
-    (await once(`email:${draftId}|send`, async () => {
-      try {
-        await ApiService.sendEmail(draftId);
-      } catch (error) {
-        if (stillShown()) failed(`Failed to send email: ${failureText(error)}`);
-        return false;
-      }
-      if (!stillShown()) return true;
-      await loadScheduledEmails();
-      if (stillShown()) {
+  // The list is reloaded before "Email sent!" is said: the sent e-mail has left it by then.
+  const send = useAction(
+    async (draftId: string) => {
+      await ApiService.sendEmail(draftId);
+      await emails.reload();
+    },
+    {
+      key: (draftId) => `email:${draftId}|send`,
+      onSuccess: () =>
         showNotice('Email sent!', {
           durationMs: 3000,
           oneLine: true,
           icon: h(CheckCircleIcon, { size: 20 }),
-        });
-      }
-      return true;
-    })) === true;
+        }),
+      onFailure: (error) => failed(sendFailed(error)),
+      goneFailure: sendFailed,
+    },
+  );
 
-  const deleteScheduledEmail = (draftId: string) =>
-    once(`email:${draftId}|delete`, async () => {
-      try {
-        await ApiService.deleteEmailDraft(draftId);
-      } catch {
-        if (stillShown()) failed('Could not cancel the e-mail. Try again.');
-        return;
-      }
-      if (stillShown()) await loadScheduledEmails();
-    });
+  const deleteScheduledEmail = useRemoval(
+    'email',
+    (draftId) => ApiService.deleteEmailDraft(draftId),
+    'Could not cancel the e-mail. Try again.',
+    emails.reload,
+    setHidden,
+  );
 
   return {
-    scheduledPosts,
-    scheduledEmails,
-    loadPosts,
-    loadScheduledEmails,
+    posts,
+    emails,
+    scheduledPosts: visible(posts, hidden, 'post'),
+    scheduledEmails: visible(emails, hidden, 'email'),
     copyPost,
     deletePost,
-    sendScheduledEmailNow,
+    sendScheduledEmailNow: (draftId: string) => send.run(draftId),
+    sending: (draftId: string) => send.busy(draftId),
     deleteScheduledEmail,
   };
+}
+
+/**
+ * The records to draw: none until a load brought some (a failure that is not about the connection
+ * reads as an empty list, as before), less the ones hidden while their removal can be taken back.
+ */
+function visible<T extends { id: string }>(
+  load: Load<[], T[]>,
+  hidden: ReadonlySet<string>,
+  word: string,
+): T[] | undefined {
+  const records = load.value ?? (load.error !== undefined && !load.unreachable ? [] : undefined);
+  if (records === undefined) return undefined;
+  const shown = records.filter((r) => !hidden.has(`${word}:${r.id}`));
+  return shown.length === records.length ? records : shown;
 }

@@ -1,114 +1,100 @@
-import type { RefObject } from 'preact';
-import { useCallback, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../app/ApiService';
-import { recordList } from '../../lib/records';
-import { failed, keep } from './calendarState';
-import { sortTasks } from './order';
-import { readTask, readTaskList, type Task, type TaskList } from './records';
-import type { Once } from './useCalendarRuns';
+import { useState } from 'preact/hooks';
+import { ApiService, isConnectionFailure } from '../../app/ApiService';
+import { type Load, useAction } from '../../app/requests';
+import { failed } from './calendarState';
+import type { GoogleLoad, GoogleView } from './googleView';
+import { openTaskCount } from './order';
+import type { Task, TaskList } from './records';
+import { type Hide, useRemoval } from './useRemoval';
 
-/** The Google task lists, the chosen list's tasks, and the task actions. Asks nothing while unlinked. */
-export function useTasks(stillShown: () => boolean, connected: RefObject<boolean>, once: Once) {
-  const [taskLists, setTaskLists] = useState<TaskList[]>([]);
-  const [tasks, setTasks] = useState<Task[]>([]);
-  const [tasksLoading, setTasksLoading] = useState(true);
-  // Read right after it is set, before any redraw: the ref holds the current value, state mirrors it.
-  const selected = useRef<string | undefined>(undefined);
-  const [selectedListId, setSelectedListIdState] = useState<string | undefined>(undefined);
-  const setSelectedListId = (value: string | undefined) => {
-    selected.current = value;
-    setSelectedListIdState(value);
-  };
+type Google = Load<[string | null, GoogleLoad], GoogleView>;
 
-  const loadTasks = useCallback(async () => {
-    if (!stillShown()) return;
-    if (!connected.current) {
-      if (stillShown()) setTasksLoading(false);
-      return;
-    }
-    try {
-      const listsReply = await ApiService.getTaskLists();
-      if (!stillShown()) return;
-      const lists = recordList(listsReply, 'lists').map(readTaskList);
-      setTaskLists(keep(lists));
-      if (lists.length === 0) {
-        setTasksLoading(false);
-        return;
-      }
-      // A list chosen earlier stays chosen, even when it is no longer among the lists.
-      if (selected.current === undefined) setSelectedListId(lists[0].id);
-      const reply = await ApiService.getTasks(selected.current ?? '');
-      if (!stillShown()) return;
-      setTasks(keep(sortTasks(recordList(reply, 'tasks').map(readTask))));
-      setTasksLoading(false);
-    } catch {
-      if (stillShown()) setTasksLoading(false);
-    }
-  }, [stillShown]);
+const UPDATE_FAILED = 'Could not update the task. Try again.';
 
-  const listIdForCalls = () => selected.current ?? '';
+/** The list chips, the chosen list's tasks, and the task actions, over the Google load. */
+export function useTasks(google: Google, hidden: ReadonlySet<string>, setHidden: Hide) {
+  // The list the owner picked with a chip: undefined until then (the first list is shown), null for a
+  // list without an id.
+  const [picked, setPicked] = useState<string | null | undefined>(undefined);
+  const asked = picked ?? null;
+  const view = google.value;
+  const linked = view?.linked === true;
+  // Rows are shown only under the chip of their own list: while another list loads, none are.
+  const ofPicked =
+    view?.tasks !== undefined &&
+    (picked === undefined || (picked === null ? view.asked === null : view.listId === picked));
+  const tasks = ofPicked ? (view?.tasks ?? []).filter((t) => !hidden.has(`task:${t.id}`)) : undefined;
+  // A list that failed to load says the backend is out of reach, or reads as empty as before.
+  const failedTasks =
+    view?.linked === true && view.tasks === undefined && view.tasksError !== undefined && !google.loading;
+  const tasksUnreachable = failedTasks && isConnectionFailure(view?.tasksError);
+
+  const reloadTasks = (how: GoogleLoad) => google.load(asked, how);
 
   const selectList = (list: TaskList) => {
-    setSelectedListId(list.id);
-    setTasksLoading(true);
-    void loadTasks();
+    setPicked(list.id ?? null);
+    void google.load(list.id ?? null, 'list');
   };
 
-  const toggleTaskComplete = (task: Task) =>
-    once(`task:${task.id}|toggle`, async () => {
-      const status = task.status === 'completed' ? 'needsAction' : 'completed';
-      try {
-        await ApiService.updateTask({ taskId: task.id, listId: listIdForCalls(), status });
-      } catch {
-        if (stillShown()) failed('Could not update the task. Try again.');
-        return;
-      }
-      if (stillShown()) await loadTasks();
-    });
+  // Ticked at once and kept in its row, struck through; the reload after it keeps the rows in place.
+  const setStatus = (task: Task, status: string) =>
+    google.update((old) =>
+      old?.tasks === undefined
+        ? old
+        : { ...old, tasks: old.tasks.map((t) => (t.id === task.id ? { ...t, status } : t)) },
+    );
+  const toggle = useAction(
+    (task: Task, listId: string, status: string) =>
+      ApiService.updateTask({ taskId: task.id, listId, status }),
+    {
+      key: (task) => `task:${task.id}|toggle`,
+      onSuccess: () => void reloadTasks('held'),
+      onFailure: (_error, task) => {
+        setStatus(task, task.status);
+        failed(UPDATE_FAILED);
+      },
+      goneFailure: UPDATE_FAILED,
+    },
+  );
+  const toggleTaskComplete = (task: Task) => {
+    if (toggle.busy(task, '', '')) return Promise.resolve();
+    const status = task.status === 'completed' ? 'needsAction' : 'completed';
+    setStatus(task, status);
+    return toggle.run(task, view?.listId ?? '', status);
+  };
 
-  const deleteTask = (taskId: string) =>
-    once(`task:${taskId}|delete`, async () => {
-      try {
-        await ApiService.deleteTask({ taskId, listId: listIdForCalls() });
-      } catch {
-        if (stillShown()) failed('Could not delete the task. Try again.');
-        return;
-      }
-      if (stillShown()) await loadTasks();
-    });
+  const remove = useRemoval(
+    'task',
+    (taskId, listId) => ApiService.deleteTask({ taskId, listId }),
+    'Could not delete the task. Try again.',
+    () => reloadTasks('held'),
+    setHidden,
+  );
+  const deleteTask = (taskId: string) => remove(taskId, view?.listId ?? '');
 
-  /**
-   * `title` and `notes` as typed; the dialog sends nothing for a blank title. Resolves true once the
-   * task was created, false when the request failed or was refused (or another create still runs).
-   */
-  const createTask = async (title: string, notes: string): Promise<boolean> => {
-    const trimmedTitle = title.trim();
+  /** Answers the request itself, so the dialog can say a failure and keep the texts. */
+  const createTask = (title: string, notes: string) => {
     const trimmedNotes = notes.trim();
-    const created = await once('task|create', async () => {
-      try {
-        await ApiService.createTask({
-          listId: listIdForCalls(),
-          title: trimmedTitle,
-          ...(trimmedNotes === '' ? {} : { notes: trimmedNotes }),
-        });
-      } catch {
-        return false;
-      }
-      if (stillShown()) void loadTasks();
-      return true;
+    return ApiService.createTask({
+      listId: view?.listId ?? '',
+      title: title.trim(),
+      ...(trimmedNotes === '' ? {} : { notes: trimmedNotes }),
     });
-    return created === true;
   };
+  const taskCreated = () => void reloadTasks('list');
 
   return {
-    taskLists,
-    selectedListId,
-    tasks,
-    tasksLoading,
-    loadTasks,
+    taskLists: linked ? (view?.lists ?? []) : [],
+    selectedListId: picked === undefined ? view?.listId : (picked ?? undefined),
+    asked,
+    tasks: tasks ?? (failedTasks && !tasksUnreachable ? [] : undefined),
+    tasksUnreachable,
+    remaining: tasks === undefined ? undefined : openTaskCount(tasks),
+    taskBusy: (task: Task) => toggle.busy(task, '', ''),
     selectList,
     toggleTaskComplete,
     deleteTask,
     createTask,
+    taskCreated,
   };
 }
