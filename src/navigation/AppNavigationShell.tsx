@@ -6,7 +6,9 @@ import { useWiderThan } from '../lib/hooks';
 import { focusElement } from '../lib/useKeepFocus';
 import { DesktopShell } from './DesktopShell';
 import { MobileShell } from './MobileShell';
-import { pathForIndex, selectedIndexFor } from './tabs';
+import type { TabCount } from './TabLink';
+import { type TabCounts, useTabCounts } from './tabCounts';
+import { pathForIndex, selectedIndexFor, tabs } from './tabs';
 import './shell.css';
 
 /** Windows wider than this get the navigation rail; this width and narrower get the bottom bar. */
@@ -27,14 +29,59 @@ export function AppNavigationShell({ content }: { content: ComponentChildren }) 
     const target = pathForIndex(index);
     if (target) goTo(target);
   };
+  const counts = useTabCounts();
+  useCountOutsideTheTabs(counts.approval);
+  const shown = tabCounts(counts, selectedIndex);
   return (
     <div class={wide ? 'shell shell--wide' : 'shell shell--narrow'}>
-      {wide ? <DesktopShell selectedIndex={selectedIndex} onTap={onTap} /> : null}
+      {wide ? <DesktopShell selectedIndex={selectedIndex} onTap={onTap} counts={shown} /> : null}
       <main ref={main} class="shell__content" id="content">
         {content}
       </main>
-      {wide ? null : <MobileShell selectedIndex={selectedIndex} onTap={onTap} />}
+      {wide ? null : <MobileShell selectedIndex={selectedIndex} onTap={onTap} counts={shown} />}
     </div>
+  );
+}
+
+const APPROVE_TAB = tabs.findIndex((tab) => tab.path === '/approval');
+const MY_GUY_TAB = tabs.findIndex((tab) => tab.path === '/myguy');
+
+/** The badges by tab index. My Guy's unread count goes while the owner is on My Guy, reading them. */
+function tabCounts(counts: TabCounts, selectedIndex: number): (TabCount | undefined)[] {
+  const shown: (TabCount | undefined)[] = [];
+  if (counts.approval) shown[APPROVE_TAB] = { value: counts.approval, word: 'waiting' };
+  if (counts.unread && selectedIndex !== MY_GUY_TAB)
+    shown[MY_GUY_TAB] = { value: counts.unread, word: 'unread' };
+  return shown;
+}
+
+/** The count in front of the page title, as the router's titles are written: "(3) Quillmar". */
+const TITLE_COUNT = /^\(\d+\+?\) /;
+
+/**
+ * What waits for approval, also where the owner sees it outside the page: at the start of the
+ * document title and, for an installed app where the browser offers it, on the app's icon.
+ */
+function useCountOutsideTheTabs(count: number | undefined) {
+  useEffect(() => {
+    const prefix = count ? `(${count > 99 ? '99+' : count}) ` : '';
+    document.title = prefix + document.title.replace(TITLE_COUNT, '');
+    const badges = navigator as Navigator & {
+      setAppBadge?: (count?: number) => Promise<void>;
+      clearAppBadge?: () => Promise<void>;
+    };
+    if (count) badges.setAppBadge?.(count).catch(() => undefined);
+    else badges.clearAppBadge?.().catch(() => undefined);
+  }, [count]);
+  // Signed out, the sign-in screen shows no count of the account that left.
+  useEffect(
+    () => () => {
+      document.title = document.title.replace(TITLE_COUNT, '');
+      (navigator as Navigator & { clearAppBadge?: () => Promise<void> })
+        .clearAppBadge?.()
+        .catch(() => undefined);
+    },
+    [],
   );
 }
 

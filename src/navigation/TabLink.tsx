@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { badgeText } from './tabCounts';
 
 interface Props {
   href: string;
@@ -6,19 +7,26 @@ interface Props {
   selected: boolean;
   onTap: (index: number) => void;
   class: string;
+  /** A count shown on the tab, with the word its accessible name says it with ("3 waiting"). */
+  count?: TabCount;
+  /** The tab's label, for the accessible name that carries the count. */
+  label: string;
   children: ComponentChildren;
 }
+
+export type TabCount = { value: number; word: string };
 
 /**
  * A destination is a real link (so it can be opened in a new window), but a plain tap goes through
  * the shell's tap action, which replaces the current location.
  */
-export function TabLink({ href, index, selected, onTap, class: className, children }: Props) {
+export function TabLink({ href, index, selected, onTap, class: className, count, label, children }: Props) {
   return (
     <a
       href={href}
       class={className}
       aria-current={selected ? 'page' : undefined}
+      aria-label={count && count.value > 0 ? `${label}, ${badgeText(count.value)} ${count.word}` : undefined}
       onClick={(event) => {
         if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
         event.preventDefault();
@@ -27,5 +35,15 @@ export function TabLink({ href, index, selected, onTap, class: className, childr
     >
       {children}
     </a>
+  );
+}
+
+/** The count's badge at the corner of a tab's icon; the link's own name says it in words. */
+export function TabBadge({ count }: { count: TabCount | undefined }) {
+  if (!count || count.value <= 0) return null;
+  return (
+    <span class="tab-badge" aria-hidden="true">
+      {badgeText(count.value)}
+    </span>
   );
 }

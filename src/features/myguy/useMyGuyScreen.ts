@@ -16,6 +16,7 @@ import {
   removeFromOutbox,
   threadLoadStarted,
 } from './outbox';
+import { markSeen } from './seen';
 
 /** Said through the notices when a message did not reach the backend. */
 export const NOT_DELIVERED = 'Message not delivered. Try again.';
@@ -61,6 +62,12 @@ export function useMyGuyScreen() {
 
   const shownLoad = thread.value?.load ?? 0;
   useEffect(() => dropDeliveredBefore(shownLoad), [shownLoad]);
+  // What the owner has in front of them is read: the tab's unread count goes. A thread loaded while
+  // the page is out of view is not.
+  const shownThread = thread.value?.messages;
+  useEffect(() => {
+    if (shownThread && document.visibilityState !== 'hidden') markSeen(shownThread);
+  }, [shownThread]);
 
   /** The backend's thread followed by what was sent from here and is not in it yet. */
   const loaded = thread.value?.messages;

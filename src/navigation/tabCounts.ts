@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'preact/hooks';
+import { ApiService } from '../app/ApiService';
+import { useLoad } from '../app/requests';
+import { afterFirstLoads } from '../app/router/firstLoads';
+import { currentSession, onSessionChange } from '../app/session';
+import { pendingEmails, pendingPosts } from '../features/approval/records';
+import { readThread } from '../features/myguy/myGuy';
+import { onSeenChange, unreadCount } from '../features/myguy/seen';
+
+/** The counts are asked again this often while the app is in view. */
+export const COUNTS_EVERY_MS = 60_000;
+
+/**
+ * What waits for approval, as the approval screen reads it: drafts and e-mails neither sent nor
+ * scheduled. A reply that cannot be read is a failed count, never zero.
+ */
+async function awaitingApproval(): Promise<number> {
+  const [postsReply, emailsReply] = await Promise.all([
+    ApiService.getContentPosts(),
+    ApiService.getEmailDrafts(),
+  ]);
+  const posts = pendingPosts(postsReply);
+  const emails = pendingEmails(emailsReply);
+  if (posts === null || emails === null) throw new TypeError('the approval lists cannot be read');
+  return posts.filter((post) => post.scheduledDate === '').length + emails.length;
+}
+
+const concierge = () => ApiService.getMyGuyThread().then(readThread);
+
+export type TabCounts = { approval: number | undefined; unread: number | undefined };
+
+/**
+ * The counts on the Approve and My Guy tabs, from the screens' own requests: asked once the first
+ * screen's loads are done (never competing with them), when the window regains focus and every minute
+ * while the page is in view. A count that failed, or that belongs to another account session, is no
+ * count at all: the tab shows nothing rather than a wrong number.
+ */
+export function useTabCounts(): TabCounts {
+  // Each load carries its session: a count of an older session is never shown.
+  const approval = useLoad((_session: number) => awaitingApproval());
+  const thread = useLoad((_session: number) => concierge());
+  const [, redraw] = useState(0);
+  const { load: loadApproval } = approval;
+  const { load: loadThread } = thread;
+
+  useEffect(() => {
+    let ready = false;
+    let gone = false;
+    const ask = () => {
+      // Signed out, the shell is on its way out: nothing is asked for nobody.
+      if (!ready || document.visibilityState === 'hidden' || !ApiService.getToken()) return;
+      const session = currentSession();
+      void loadApproval(session);
+      void loadThread(session);
+    };
+    afterFirstLoads(() => {
+      if (gone) return;
+      ready = true;
+      ask();
+    });
+    const every = setInterval(ask, COUNTS_EVERY_MS);
+    window.addEventListener('focus', ask);
+    const stopSession = onSessionChange(() => {
+      redraw((n) => n + 1);
+      ask();
+    });
+    const stopSeen = onSeenChange(() => redraw((n) => n + 1));
+    return () => {
+      gone = true;
+      clearInterval(every);
+      window.removeEventListener('focus', ask);
+      stopSession();
+      stopSeen();
+    };
+  }, [loadApproval, loadThread]);
+
+  const session = currentSession();
+  const fresh = (load: { error: unknown; valueArgs: [number] | undefined }) =>
+    load.error === undefined && load.valueArgs?.[0] === session;
+  return {
+    approval: fresh(approval) ? approval.value : undefined,
+    unread: fresh(thread) && thread.value ? unreadCount(thread.value) : undefined,
+  };
+}
+
+/** A count as the tab shows it: "99+" above 99. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
