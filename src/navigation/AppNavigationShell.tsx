@@ -7,7 +7,7 @@ import { focusElement } from '../lib/useKeepFocus';
 import { DesktopShell } from './DesktopShell';
 import { MobileShell } from './MobileShell';
 import type { TabCount } from './TabLink';
-import { type TabCounts, useTabCounts } from './tabCounts';
+import { type TabCounts, useCountOutsideTheTabs, useTabCounts } from './tabCounts';
 import { pathForIndex, selectedIndexFor, tabs } from './tabs';
 import './shell.css';
 
@@ -53,36 +53,6 @@ function tabCounts(counts: TabCounts, selectedIndex: number): (TabCount | undefi
   if (counts.unread && selectedIndex !== MY_GUY_TAB)
     shown[MY_GUY_TAB] = { value: counts.unread, word: 'unread' };
   return shown;
-}
-
-/** The count in front of the page title, as the router's titles are written: "(3) Quillmar". */
-const TITLE_COUNT = /^\(\d+\+?\) /;
-
-/**
- * What waits for approval, also where the owner sees it outside the page: at the start of the
- * document title and, for an installed app where the browser offers it, on the app's icon.
- */
-function useCountOutsideTheTabs(count: number | undefined) {
-  useEffect(() => {
-    const prefix = count ? `(${count > 99 ? '99+' : count}) ` : '';
-    document.title = prefix + document.title.replace(TITLE_COUNT, '');
-    const badges = navigator as Navigator & {
-      setAppBadge?: (count?: number) => Promise<void>;
-      clearAppBadge?: () => Promise<void>;
-    };
-    if (count) badges.setAppBadge?.(count).catch(() => undefined);
-    else badges.clearAppBadge?.().catch(() => undefined);
-  }, [count]);
-  // Signed out, the sign-in screen shows no count of the account that left.
-  useEffect(
-    () => () => {
-      document.title = document.title.replace(TITLE_COUNT, '');
-      (navigator as Navigator & { clearAppBadge?: () => Promise<void> })
-        .clearAppBadge?.()
-        .catch(() => undefined);
-    },
-    [],
-  );
 }
 
 /** How long a tab change waits for the new screen's heading (its code may still be on its way). */

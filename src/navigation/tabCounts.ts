@@ -87,3 +87,33 @@ export function useTabCounts(): TabCounts {
 export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
+
+/** The count in front of the page title, as the router's titles are written: "(3) Quillmar". */
+const TITLE_COUNT = /^\(\d+\+?\) /;
+
+/**
+ * What waits for approval, also where the owner sees it outside the page: at the start of the
+ * document title and, for an installed app where the browser offers it, on the app's icon.
+ */
+export function useCountOutsideTheTabs(count: number | undefined) {
+  useEffect(() => {
+    const prefix = count ? `(${badgeText(count)}) ` : '';
+    document.title = prefix + document.title.replace(TITLE_COUNT, '');
+    const badges = navigator as Navigator & {
+      setAppBadge?: (count?: number) => Promise<void>;
+      clearAppBadge?: () => Promise<void>;
+    };
+    if (count) badges.setAppBadge?.(count).catch(() => undefined);
+    else badges.clearAppBadge?.().catch(() => undefined);
+  }, [count]);
+  // Signed out, the sign-in screen shows no count of the account that left.
+  useEffect(
+    () => () => {
+      document.title = document.title.replace(TITLE_COUNT, '');
+      (navigator as Navigator & { clearAppBadge?: () => Promise<void> })
+        .clearAppBadge?.()
+        .catch(() => undefined);
+    },
+    [],
+  );
+}
