@@ -25,7 +25,7 @@ test('the Approve tab counts what waits, in its name, the title and the bar; My 
 
   const nav = page.getByRole('navigation', { name: 'Main' });
   await expect(nav.getByRole('link', { name: 'Approve, 2 waiting' })).toBeVisible();
-  await expect(nav.locator('.tab-badge')).toHaveText(['2']);
+  await expect(nav.locator('.tab-badge')).toHaveAttribute('data-count', '2');
   await expect(page).toHaveTitle('(2) Dashboard – Quillmar');
   // The labels stay whole at the narrowest phone width.
   for (const label of await nav.locator('.bar__label').all()) {
@@ -52,5 +52,6 @@ test('the Approve tab counts what waits, in its name, the title and the bar; My 
   await nav.getByRole('link', { name: 'Approve, 3 waiting' }).click();
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await expect(nav.getByRole('link', { name: 'My Guy', exact: true })).toBeVisible();
-  await expect(nav.locator('.tab-badge')).toHaveText(['3']);
+  await expect(nav.locator('.tab-badge')).toHaveCount(1);
+  await expect(nav.locator('.tab-badge')).toHaveAttribute('data-count', '3');
 });

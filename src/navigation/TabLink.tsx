@@ -38,12 +38,11 @@ export function TabLink({ href, index, selected, onTap, class: className, count,
   );
 }
 
-/** The count's badge at the corner of a tab's icon; the link's own name says it in words. */
+/**
+ * The count's badge at the corner of a tab's icon; the link's own name says it in words. The figure is
+ * drawn by the style sheet, so the tab's text stays its label.
+ */
 export function TabBadge({ count }: { count: TabCount | undefined }) {
   if (!count || count.value <= 0) return null;
-  return (
-    <span class="tab-badge" aria-hidden="true">
-      {badgeText(count.value)}
-    </span>
-  );
+  return <span class="tab-badge" data-count={badgeText(count.value)} aria-hidden="true" />;
 }

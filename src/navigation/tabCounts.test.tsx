@@ -52,7 +52,7 @@ function show(path = '/dashboard') {
 }
 
 const nav = () => screen.getByRole('navigation', { name: 'Main' });
-const badges = () => [...nav().querySelectorAll('.tab-badge')].map((b) => b.textContent);
+const badges = () => [...nav().querySelectorAll('.tab-badge')].map((b) => b.getAttribute('data-count'));
 const link = (name: string | RegExp) => within(nav()).getByRole('link', { name });
 
 let setAppBadge: ReturnType<typeof vi.fn>;
@@ -103,6 +103,8 @@ describe('counts on the tabs', () => {
     expect(link('Approve, 3 waiting').getAttribute('href')).toBe('/approval');
     expect(link('My Guy, 2 unread').getAttribute('href')).toBe('/myguy');
     expect(link('Dashboard')).toBeTruthy();
+    // The tab's text stays its label; the figure is drawn beside it.
+    expect(link('Approve, 3 waiting').textContent).toBe('Approve');
     await waitFor(() => expect(document.title).toBe('(3) Dashboard – Quillmar'));
     expect(setAppBadge).toHaveBeenLastCalledWith(3);
   });
