@@ -2,7 +2,7 @@ import { useCallback, useState } from 'preact/hooks';
 import { ApiError } from '../../app/ApiService';
 import { isSessionEnd, type Load, useLoad } from '../../app/requests';
 import type { JsonRecord } from '../../lib/records';
-import { recordList } from '../../lib/records';
+import { recordList, sameJson } from '../../lib/records';
 
 /**
  * Whether a load that has nothing to show failed: out of reach, or an answer that was no reply at all (a
@@ -27,8 +27,13 @@ export function useSearchTab<T>(
   read: (record: JsonRecord) => T,
 ) {
   const [searchField, setSearchField] = useState('');
-  const list = useLoad(
-    (query: string | undefined) => request(query).then((reply) => recordList(reply, listKey).map(read)),
+  const list: Load<[query: string | undefined], T[]> = useLoad<[query: string | undefined], T[]>(
+    async (query: string | undefined): Promise<T[]> => {
+      const fresh = recordList(await request(query), listKey).map(read);
+      // An unchanged list keeps the rows already drawn.
+      const old = list.value;
+      return old && sameJson(old, fresh) ? old : fresh;
+    },
     { initial: [undefined] },
   );
   const { load } = list;
