@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { badgeText } from './tabCounts';
 
 interface Props {
   href: string;
@@ -45,4 +44,9 @@ export function TabLink({ href, index, selected, onTap, class: className, count,
 export function TabBadge({ count }: { count: TabCount | undefined }) {
   if (!count || count.value <= 0) return null;
   return <span class="tab-badge" data-count={badgeText(count.value)} aria-hidden="true" />;
+}
+
+/** A count as the tab shows it: "99+" above 99. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
 }

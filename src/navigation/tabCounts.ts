@@ -1,14 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ApiService } from '../app/ApiService';
 import { useLoad } from '../app/requests';
-import { afterFirstLoads } from '../app/router/firstLoads';
 import { currentSession, onSessionChange } from '../app/session';
 import { pendingEmails, pendingPosts } from '../features/approval/records';
 import { readThread } from '../features/myguy/myGuy';
 import { onSeenChange, unreadCount } from '../features/myguy/seen';
-
-/** The counts are asked again this often while the app is in view. */
-export const COUNTS_EVERY_MS = 60_000;
+import { badgeText } from './TabLink';
 
 /**
  * What waits for approval, as the approval screen reads it: drafts and e-mails neither sent nor
@@ -29,13 +26,20 @@ const concierge = () => ApiService.getMyGuyThread().then(readThread);
 
 export type TabCounts = { approval: number | undefined; unread: number | undefined };
 
+function ask(...loads: ((session: number) => Promise<void>)[]): void {
+  // Signed out, the shell is on its way out: nothing is asked for nobody.
+  if (document.visibilityState === 'hidden' || !ApiService.getToken()) return;
+  const session = currentSession();
+  for (const load of loads) void load(session);
+}
+
 /**
  * The counts on the Approve and My Guy tabs, from the screens' own requests: asked once the first
- * screen's loads are done (never competing with them), when the window regains focus and every minute
- * while the page is in view. A count that failed, or that belongs to another account session, is no
- * count at all: the tab shows nothing rather than a wrong number.
+ * screen's loads are done (never competing with them), then at each ask of the shell (`asked` counts
+ * them: window focus, each minute) and for each new session. A count that failed, or that belongs to
+ * another account session, is no count at all: the tab shows nothing rather than a wrong number.
  */
-export function useTabCounts(): TabCounts {
+function useTabCounts(asked: number): TabCounts {
   // Each load carries its session: a count of an older session is never shown.
   const approval = useLoad((_session: number) => awaitingApproval());
   const thread = useLoad((_session: number) => concierge());
@@ -43,32 +47,17 @@ export function useTabCounts(): TabCounts {
   const { load: loadApproval } = approval;
   const { load: loadThread } = thread;
 
+  // Each new ask from the shell, and a new session, asks again; hidden, nothing is asked.
   useEffect(() => {
-    let ready = false;
-    let gone = false;
-    const ask = () => {
-      // Signed out, the shell is on its way out: nothing is asked for nobody.
-      if (!ready || document.visibilityState === 'hidden' || !ApiService.getToken()) return;
-      const session = currentSession();
-      void loadApproval(session);
-      void loadThread(session);
-    };
-    afterFirstLoads(() => {
-      if (gone) return;
-      ready = true;
-      ask();
-    });
-    const every = setInterval(ask, COUNTS_EVERY_MS);
-    window.addEventListener('focus', ask);
+    ask(loadApproval, loadThread);
+  }, [asked, loadApproval, loadThread]);
+  useEffect(() => {
     const stopSession = onSessionChange(() => {
       redraw((n) => n + 1);
-      ask();
+      ask(loadApproval, loadThread);
     });
     const stopSeen = onSeenChange(() => redraw((n) => n + 1));
     return () => {
-      gone = true;
-      clearInterval(every);
-      window.removeEventListener('focus', ask);
       stopSession();
       stopSeen();
     };
@@ -83,10 +72,27 @@ export function useTabCounts(): TabCounts {
   };
 }
 
-/** A count as the tab shows it: "99+" above 99. */
-export function badgeText(count: number): string {
-  return count > 99 ? '99+' : String(count);
+/**
+ * Keeps the counts and reports them to the shell, which draws them; loaded apart from the shell, once
+ * the first screen's loads are done, so that neither its code nor its requests delay the first screen.
+ */
+export function TabCountsSource({
+  asked,
+  onCounts,
+}: {
+  asked: number;
+  onCounts: (counts: TabCounts) => void;
+}) {
+  const counts = useTabCounts(asked);
+  useCountOutsideTheTabs(counts.approval);
+  const { approval, unread } = counts;
+  useEffect(() => onCounts({ approval, unread }), [approval, unread, onCounts]);
+  // Gone with the shell (signed out): no count of the account that left stays on the tabs.
+  useEffect(() => () => onCounts(NO_COUNTS), [onCounts]);
+  return null;
 }
+
+export const NO_COUNTS: TabCounts = { approval: undefined, unread: undefined };
 
 /** The count in front of the page title, as the router's titles are written: "(3) Quillmar". */
 const TITLE_COUNT = /^\(\d+\+?\) /;
@@ -95,7 +101,7 @@ const TITLE_COUNT = /^\(\d+\+?\) /;
  * What waits for approval, also where the owner sees it outside the page: at the start of the
  * document title and, for an installed app where the browser offers it, on the app's icon.
  */
-export function useCountOutsideTheTabs(count: number | undefined) {
+function useCountOutsideTheTabs(count: number | undefined) {
   useEffect(() => {
     const prefix = count ? `(${badgeText(count)}) ` : '';
     document.title = prefix + document.title.replace(TITLE_COUNT, '');
