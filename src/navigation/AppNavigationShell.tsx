@@ -1,14 +1,13 @@
-import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { useLocation, useSearch } from 'wouter-preact';
-import { afterFirstLoads } from '../app/router/firstLoads';
 import { goTo } from '../app/router/navigate';
 import { useWiderThan } from '../lib/hooks';
 import { focusElement } from '../lib/useKeepFocus';
 import { DesktopShell } from './DesktopShell';
 import { MobileShell } from './MobileShell';
 import type { TabCount } from './TabLink';
-import type { TabCounts } from './tabCounts';
+import { type TabCounts, useTabCounts } from './tabCounts';
 import { pathForIndex, selectedIndexFor, tabs } from './tabs';
 import './shell.css';
 
@@ -30,9 +29,7 @@ export function AppNavigationShell({ content }: { content: ComponentChildren }) 
     const target = pathForIndex(index);
     if (target) goTo(target);
   };
-  const [counts, setCounts] = useState<TabCounts>(NO_COUNTS);
-  const CountsSource = useAfterFirstLoads(loadCountsSource);
-  const asked = useCountAsks();
+  const counts = useTabCounts();
   const shown = tabCounts(counts, selectedIndex);
   return (
     <div class={wide ? 'shell shell--wide' : 'shell shell--narrow'}>
@@ -41,59 +38,8 @@ export function AppNavigationShell({ content }: { content: ComponentChildren }) 
         {content}
       </main>
       {wide ? null : <MobileShell selectedIndex={selectedIndex} onTap={onTap} counts={shown} />}
-      {CountsSource && <CountsSource asked={asked} onCounts={setCounts} />}
     </div>
   );
-}
-
-/** The counts on the tabs are asked again this often while the page is in view. */
-export const COUNTS_EVERY_MS = 60_000;
-
-/**
- * Counts the times the tab counts are to be asked again: the window regains focus, or a minute passed
- * since the last ask (so a focus does not bring a second ask a moment later).
- */
-function useCountAsks(): number {
-  const [asked, setAsked] = useState(0);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const ask = () => {
-      clearTimeout(timer);
-      setAsked((n) => n + 1);
-      timer = setTimeout(ask, COUNTS_EVERY_MS);
-    };
-    timer = setTimeout(ask, COUNTS_EVERY_MS);
-    window.addEventListener('focus', ask);
-    return () => {
-      clearTimeout(timer);
-      window.removeEventListener('focus', ask);
-    };
-  }, []);
-  return asked;
-}
-
-const NO_COUNTS: TabCounts = { approval: undefined, unread: undefined };
-
-const loadCountsSource = () => import('./tabCounts').then((m) => m.TabCountsSource);
-
-/** A component whose code is fetched once the first screen's loads are done; null until then. */
-function useAfterFirstLoads<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> | null {
-  const [component, setComponent] = useState<ComponentType<P> | null>(null);
-  useEffect(() => {
-    let gone = false;
-    afterFirstLoads(() => {
-      load()
-        .then((loaded) => {
-          if (!gone) setComponent(() => loaded);
-        })
-        // Without its code (offline at that moment) the tabs go without counts until the next visit.
-        .catch(() => undefined);
-    });
-    return () => {
-      gone = true;
-    };
-  }, [load]);
-  return component;
 }
 
 const APPROVE_TAB = tabs.findIndex((tab) => tab.path === '/approval');

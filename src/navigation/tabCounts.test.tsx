@@ -6,7 +6,8 @@ import { ownerTag } from '../app/session';
 import { SEEN_KEY } from '../features/myguy/seen';
 import { deferred } from '../test/deferred';
 import { server } from '../test/msw';
-import { AppNavigationShell, COUNTS_EVERY_MS } from './AppNavigationShell';
+import { AppNavigationShell } from './AppNavigationShell';
+import { COUNTS_EVERY_MS } from './tabCounts';
 
 const TOKEN = 'tok-counts';
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();

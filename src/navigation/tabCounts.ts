@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ApiService } from '../app/ApiService';
 import { useLoad } from '../app/requests';
+import { afterFirstLoads } from '../app/router/firstLoads';
 import { currentSession, onSessionChange } from '../app/session';
 import { pendingEmails, pendingPosts } from '../features/approval/records';
 import { readThread } from '../features/myguy/myGuy';
@@ -26,20 +27,17 @@ const concierge = () => ApiService.getMyGuyThread().then(readThread);
 
 export type TabCounts = { approval: number | undefined; unread: number | undefined };
 
-function ask(...loads: ((session: number) => Promise<void>)[]): void {
-  // Signed out, the shell is on its way out: nothing is asked for nobody.
-  if (document.visibilityState === 'hidden' || !ApiService.getToken()) return;
-  const session = currentSession();
-  for (const load of loads) void load(session);
-}
+/** The counts are asked again a minute after the last ask, while the page is in view. */
+export const COUNTS_EVERY_MS = 60_000;
 
 /**
  * The counts on the Approve and My Guy tabs, from the screens' own requests: asked once the first
- * screen's loads are done (never competing with them), then at each ask of the shell (`asked` counts
- * them: window focus, each minute) and for each new session. A count that failed, or that belongs to
- * another account session, is no count at all: the tab shows nothing rather than a wrong number.
+ * screen's loads are done (never competing with them), when the window regains focus, a minute after
+ * the last ask while the page is in view (never while it is hidden), and for each new session. A count
+ * that failed, or that belongs to another account session, is no count at all: the tab shows nothing
+ * rather than a wrong number.
  */
-function useTabCounts(asked: number): TabCounts {
+export function useTabCounts(): TabCounts {
   // Each load carries its session: a count of an older session is never shown.
   const approval = useLoad((_session: number) => awaitingApproval());
   const thread = useLoad((_session: number) => concierge());
@@ -47,17 +45,34 @@ function useTabCounts(asked: number): TabCounts {
   const { load: loadApproval } = approval;
   const { load: loadThread } = thread;
 
-  // Each new ask from the shell, and a new session, asks again; hidden, nothing is asked.
   useEffect(() => {
-    ask(loadApproval, loadThread);
-  }, [asked, loadApproval, loadThread]);
-  useEffect(() => {
+    let ready = false;
+    let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ask = () => {
+      clearTimeout(timer);
+      timer = setTimeout(ask, COUNTS_EVERY_MS);
+      // Signed out, the shell is on its way out: nothing is asked for nobody.
+      if (!ready || document.visibilityState === 'hidden' || !ApiService.getToken()) return;
+      const session = currentSession();
+      void loadApproval(session);
+      void loadThread(session);
+    };
+    afterFirstLoads(() => {
+      if (gone) return;
+      ready = true;
+      ask();
+    });
+    window.addEventListener('focus', ask);
     const stopSession = onSessionChange(() => {
       redraw((n) => n + 1);
-      ask(loadApproval, loadThread);
+      ask();
     });
     const stopSeen = onSeenChange(() => redraw((n) => n + 1));
     return () => {
+      gone = true;
+      clearTimeout(timer);
+      window.removeEventListener('focus', ask);
       stopSession();
       stopSeen();
     };
@@ -66,34 +81,13 @@ function useTabCounts(asked: number): TabCounts {
   const session = currentSession();
   const fresh = (load: { error: unknown; valueArgs: [number] | undefined }) =>
     load.error === undefined && load.valueArgs?.[0] === session;
-  return {
+  const counts = {
     approval: fresh(approval) ? approval.value : undefined,
     unread: fresh(thread) && thread.value ? unreadCount(thread.value) : undefined,
   };
-}
-
-/**
- * Keeps the counts and reports them to the shell, which draws them; loaded apart from the shell, once
- * the first screen's loads are done, so that neither its code nor its requests delay the first screen.
- */
-export function TabCountsSource({
-  asked,
-  onCounts,
-}: {
-  asked: number;
-  onCounts: (counts: TabCounts) => void;
-}) {
-  const counts = useTabCounts(asked);
   useCountOutsideTheTabs(counts.approval);
-  const { approval, unread } = counts;
-  useEffect(() => onCounts({ approval, unread }), [approval, unread, onCounts]);
-  // Gone with the shell (signed out): no count of the account that left stays on the tabs.
-  useEffect(() => () => onCounts(NO_COUNTS), [onCounts]);
-  return null;
+  return counts;
 }
-
-export const NO_COUNTS: TabCounts = { approval: undefined, unread: undefined };
-
 /** The count in front of the page title, as the router's titles are written: "(3) Quillmar". */
 const TITLE_COUNT = /^\(\d+\+?\) /;
 
