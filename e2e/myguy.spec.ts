@@ -100,3 +100,45 @@ test('2,000 messages render in well under a second', async ({ page, request }) =
   console.log(`2,000 messages drawn in ${Math.round(ms)} ms (request included)`);
   expect(ms).toBeLessThan(1000);
 });
+
+test('a message whose send fails after a tab change is said, kept and sent again on return', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/myguy');
+  await expect(page.getByText('Your direct line')).toBeVisible();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/myguy/send', async (route) => {
+    await held;
+    await route.abort();
+  });
+  await page.getByRole('textbox', { name: 'Message Oskel...' }).fill('Can you call the printer?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('log').getByRole('img', { name: 'Sending' })).toBeVisible();
+
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  release();
+  await expect(page.getByRole('status')).toHaveText(
+    'Message to Oskel not delivered. It’s kept in My Guy to send again.',
+  );
+
+  await page.unroute('**/api/myguy/send');
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('link', { name: /^My Guy/ })
+    .click();
+  const mine = page.getByRole('log').getByRole('listitem').filter({ hasText: 'Can you call the printer?' });
+  await expect(mine.getByRole('img', { name: 'Not delivered' })).toBeVisible();
+  await mine.getByRole('button', { name: 'Send again' }).click();
+  await expect(mine.getByRole('img', { name: 'Delivered' })).toBeVisible();
+  // The stand-in holds it now: the reload that brings Oskel's answer shows its copy, once.
+  await expect(page.getByRole('log').getByText(/^Oskel: Hi, Oskel here!/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('log').getByText('Can you call the printer?')).toHaveCount(1);
+});

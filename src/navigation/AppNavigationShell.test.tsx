@@ -27,7 +27,13 @@ beforeEach(() => {
   // The tabs are for a signed-in owner.
   localStorage.setItem('token', 'tok');
   // The chat loads its conversation when it is shown.
-  server.use(http.get('*/api/corvin/history', () => HttpResponse.json({ history: [] })));
+  server.use(
+    http.get('*/api/corvin/history', () => HttpResponse.json({ history: [] })),
+    // The counts on the tabs, asked once the first screen has loaded.
+    http.get('*/api/content/posts', () => HttpResponse.json({ posts: [] })),
+    http.get('*/api/email/drafts', () => HttpResponse.json({ drafts: [] })),
+    http.get('*/api/myguy/thread', () => HttpResponse.json({ messages: [] })),
+  );
 });
 
 describe('selected tab from the location', () => {

@@ -6,7 +6,9 @@ import { useWiderThan } from '../lib/hooks';
 import { focusElement } from '../lib/useKeepFocus';
 import { DesktopShell } from './DesktopShell';
 import { MobileShell } from './MobileShell';
-import { pathForIndex, selectedIndexFor } from './tabs';
+import type { TabCount } from './TabLink';
+import { type TabCounts, useTabCounts } from './tabCounts';
+import { pathForIndex, selectedIndexFor, tabs } from './tabs';
 import './shell.css';
 
 /** Windows wider than this get the navigation rail; this width and narrower get the bottom bar. */
@@ -27,15 +29,29 @@ export function AppNavigationShell({ content }: { content: ComponentChildren }) 
     const target = pathForIndex(index);
     if (target) goTo(target);
   };
+  const counts = useTabCounts();
+  const shown = tabCounts(counts, selectedIndex);
   return (
     <div class={wide ? 'shell shell--wide' : 'shell shell--narrow'}>
-      {wide ? <DesktopShell selectedIndex={selectedIndex} onTap={onTap} /> : null}
+      {wide ? <DesktopShell selectedIndex={selectedIndex} onTap={onTap} counts={shown} /> : null}
       <main ref={main} class="shell__content" id="content">
         {content}
       </main>
-      {wide ? null : <MobileShell selectedIndex={selectedIndex} onTap={onTap} />}
+      {wide ? null : <MobileShell selectedIndex={selectedIndex} onTap={onTap} counts={shown} />}
     </div>
   );
+}
+
+const APPROVE_TAB = tabs.findIndex((tab) => tab.path === '/approval');
+const MY_GUY_TAB = tabs.findIndex((tab) => tab.path === '/myguy');
+
+/** The badges by tab index. My Guy's unread count goes while the owner is on My Guy, reading them. */
+function tabCounts(counts: TabCounts, selectedIndex: number): (TabCount | undefined)[] {
+  const shown: (TabCount | undefined)[] = [];
+  if (counts.approval) shown[APPROVE_TAB] = { value: counts.approval, word: 'waiting' };
+  if (counts.unread && selectedIndex !== MY_GUY_TAB)
+    shown[MY_GUY_TAB] = { value: counts.unread, word: 'unread' };
+  return shown;
 }
 
 /** How long a tab change waits for the new screen's heading (its code may still be on its way). */

@@ -1,13 +1,15 @@
-import { TabLink } from './TabLink';
+import { TabBadge, type TabCount, TabLink } from './TabLink';
 import { tabs } from './tabs';
 
 interface Props {
   selectedIndex: number;
   onTap: (index: number) => void;
+  /** The counts to show, by tab index. */
+  counts?: readonly (TabCount | undefined)[];
 }
 
 /** The bottom navigation bar of narrow windows: all seven items, equal widths, outlined icons. */
-export function MobileShell({ selectedIndex, onTap }: Props) {
+export function MobileShell({ selectedIndex, onTap, counts = [] }: Props) {
   return (
     <nav class="bar" aria-label="Main">
       <ul class="bar__list">
@@ -21,8 +23,13 @@ export function MobileShell({ selectedIndex, onTap }: Props) {
                 selected={index === selectedIndex}
                 onTap={onTap}
                 class="bar__item"
+                count={counts[index]}
+                label={tab.barLabel}
               >
-                <Icon size={24} />
+                <span class="bar__icon">
+                  <Icon size={24} />
+                  <TabBadge count={counts[index]} />
+                </span>
                 <span class="bar__label">{tab.barLabel}</span>
               </TabLink>
             </li>

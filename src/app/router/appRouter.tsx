@@ -112,7 +112,8 @@ function TabContent() {
 function Routes() {
   const [location] = useLocation();
   useEffect(() => {
-    document.title = titleFor(location);
+    // A count the navigation put in front of the title stays: "(3) Quillmar".
+    document.title = (/^\(\d+\+?\) /.exec(document.title)?.[0] ?? '') + titleFor(location);
   }, [location]);
   return (
     <Switch>

@@ -11,7 +11,7 @@ const getContacts = (query?: string) => ApiService.getContacts(query);
 /** The business's Google contacts, searched by the backend on submit. */
 export default function ContactsTab() {
   const s = useSearchTab(getContacts, 'contacts', readContact);
-  const keys = countedKeys(s.items.map((c) => `${c.name}|${c.email}`));
+  const keys = countedKeys((s.items ?? []).map((c) => `${c.name}|${c.email}`));
   return (
     <SearchTab
       placeholder="Search contacts..."
@@ -22,9 +22,10 @@ export default function ContactsTab() {
       onSubmit={() => void s.submit()}
       onRefresh={s.refresh}
       loading={s.loading}
-      count={s.items.length}
+      unreachable={s.unreachable}
+      count={s.items?.length}
     >
-      {s.items.map((contact, i) => (
+      {s.items?.map((contact, i) => (
         <ContactRow key={keys[i]} contact={contact} />
       ))}
     </SearchTab>

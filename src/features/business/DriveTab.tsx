@@ -11,7 +11,7 @@ const getDriveFiles = (query?: string) => ApiService.getDriveFiles(query);
 /** The business's Google Drive files, searched by the backend on submit. */
 export default function DriveTab() {
   const s = useSearchTab(getDriveFiles, 'files', readDriveFile);
-  const keys = countedKeys(s.items.map((f) => `${f.name}|${f.mimeType}|${f.modifiedTime}`));
+  const keys = countedKeys((s.items ?? []).map((f) => `${f.name}|${f.mimeType}|${f.modifiedTime}`));
   return (
     <SearchTab
       placeholder="Search files..."
@@ -22,9 +22,10 @@ export default function DriveTab() {
       onSubmit={() => void s.submit()}
       onRefresh={s.refresh}
       loading={s.loading}
-      count={s.items.length}
+      unreachable={s.unreachable}
+      count={s.items?.length}
     >
-      {s.items.map((file, i) => (
+      {s.items?.map((file, i) => (
         <DriveFileRow key={keys[i]} file={file} />
       ))}
     </SearchTab>

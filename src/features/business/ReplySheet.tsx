@@ -1,4 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { ApiService } from '../../app/ApiService';
+import { useSubmit } from '../../app/requests';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { InlineError } from '../../ui/InlineError';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -9,11 +11,8 @@ export type ReplySheetProps = {
   /** The review being answered; the sheet is open while this is set. */
   review: Review | undefined;
   onClose: () => void;
-  /**
-   * Called with the trimmed reply; resolves true when it was posted. Closing the sheet on success is
-   * the caller's part; on failure the sheet stays open with the text.
-   */
-  onSubmit: (review: Review, reply: string) => Promise<boolean>;
+  /** After the backend took the reply, while the screen still shows; closing the sheet is its part. */
+  onPosted: () => void;
 };
 
 export const REPLY_FAILED = 'Could not post reply';
@@ -21,42 +20,59 @@ export const REPLY_FAILED = 'Could not post reply';
 /**
  * The sheet in which the owner writes or changes the public reply to a review. While the reply is being
  * posted its button is busy and nothing closes the sheet; a failure keeps the sheet and its text, with
- * the failure under the field.
+ * the failure under the field. Typed text that differs from what the sheet opened with is asked about
+ * before the sheet closes without posting.
  */
-export function ReplySheet({ review, onClose, onSubmit }: ReplySheetProps) {
+export function ReplySheet({ review, onClose, onPosted }: ReplySheetProps) {
   const titleId = useId();
   const [busy, setBusy] = useState(false);
+  const [dirty, setDirty] = useState(false);
   return (
     <BottomSheet
       open={review !== undefined}
-      onClose={() => {
-        if (!busy) onClose();
-      }}
+      onClose={onClose}
       labelledBy={titleId}
       keyboardAware
       busy={busy}
+      dirty={dirty}
     >
-      {review && <ReplyForm review={review} titleId={titleId} onSubmit={onSubmit} onBusy={setBusy} />}
+      {review && (
+        <ReplyForm
+          key={review.reviewId}
+          review={review}
+          titleId={titleId}
+          onPosted={onPosted}
+          onBusy={setBusy}
+          onDirty={setDirty}
+        />
+      )}
     </BottomSheet>
   );
 }
 
+const postReply = (reviewId: string, reply: string) => ApiService.replyToGbpReview({ reviewId, reply });
+
 function ReplyForm({
   review,
   titleId,
-  onSubmit,
+  onPosted,
   onBusy,
+  onDirty,
 }: {
   review: Review;
   titleId: string;
-  onSubmit: ReplySheetProps['onSubmit'];
+  onPosted: () => void;
   onBusy: (busy: boolean) => void;
+  onDirty: (dirty: boolean) => void;
 }) {
-  const [reply, setReply] = useState(review.reply?.comment ?? '');
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
-  // Two taps in one frame both see the old state: the ref lets only the first one through.
-  const posting = useRef(false);
+  const opening = review.reply?.comment ?? '';
+  const [reply, setReply] = useState(opening);
+  const { submit, busy, error } = useSubmit(postReply, {
+    key: (reviewId) => `review:${reviewId}|reply`,
+    failureText: REPLY_FAILED,
+    onSuccess: onPosted,
+    goneFailure: REPLY_FAILED,
+  });
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const errorId = useId();
 
@@ -66,33 +82,25 @@ function ReplyForm({
     if (el && el.value !== '') el.setSelectionRange(el.value.length, el.value.length);
   }, []);
 
-  // The sheet outlives the form: it must not stay locked once the form is gone.
-  useEffect(() => () => onBusy(false), [onBusy]);
-
-  const busyNow = (value: boolean) => {
-    posting.current = value;
-    setBusy(value);
-    onBusy(value);
-  };
-
-  const submit = async () => {
-    const trimmed = reply.trim();
-    if (trimmed === '' || posting.current) return;
-    busyNow(true);
-    setFailed(false);
-    const posted = await onSubmit(review, trimmed).catch(() => false);
-    // On success the sheet is closed by then and this form is gone.
-    if (posted) return;
-    busyNow(false);
-    setFailed(true);
-  };
+  // The sheet outlives the form: it must not stay locked, nor ask about text, once the form is gone.
+  useEffect(() => onBusy(busy), [busy, onBusy]);
+  const dirty = reply !== opening;
+  useEffect(() => onDirty(dirty), [dirty, onDirty]);
+  useEffect(
+    () => () => {
+      onBusy(false);
+      onDirty(false);
+    },
+    [onBusy, onDirty],
+  );
 
   return (
     <form
       class="business-reply"
       onSubmit={(e) => {
         e.preventDefault();
-        void submit();
+        const trimmed = reply.trim();
+        if (trimmed !== '') void submit(review.reviewId, trimmed);
       }}
     >
       <h2 id={titleId} class="business-reply__title">
@@ -109,9 +117,9 @@ function ReplyForm({
         surface="page"
         inputRef={field}
         disabled={busy}
-        describedBy={failed ? errorId : undefined}
+        describedBy={error ? errorId : undefined}
       />
-      <InlineError id={errorId}>{failed ? REPLY_FAILED : ''}</InlineError>
+      <InlineError id={errorId}>{error ?? ''}</InlineError>
       <PrimaryButton type="submit" fullWidth busy={busy}>
         {review.reply ? 'Update Reply' : 'Post Reply'}
       </PrimaryButton>

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { recordRequests } from '../../test/requestLog';
+import { LOADING_TEXT, UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices } from '../../ui/notices';
 import { flush, json, notice, pullToRefresh, renderScreen, scrollAreaOf, useBackend } from './testing';
 
@@ -38,7 +39,7 @@ const profileCard = () => screen.queryByRole('heading', { level: 2 })?.closest('
 const filled = (el: Element) => el.querySelector('.business-stars')?.getAttribute('data-filled');
 
 describe('ReviewsTab load', () => {
-  it('starts both requests together and shows nothing but a spinner until both have answered', async () => {
+  it('starts both requests together and shows nothing but "Loading…" until both have answered', async () => {
     const seen = recordRequests();
     const reviews = deferred<void>();
     useBackend({
@@ -51,25 +52,28 @@ describe('ReviewsTab load', () => {
     await waitFor(() => expect(seen.map((s) => s.path).sort()).toEqual(['/gbp/info', '/gbp/reviews']));
     await flush(20);
     // The info has arrived, but it is applied only with the reviews.
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
     expect(screen.queryByText('Harbour Bakery')).toBeNull();
     reviews.resolve();
     expect(await screen.findByText('Harbour Bakery')).toBeTruthy();
     expect(screen.getByText('maria')).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
   });
 
   it.each([
     ['info', { info: () => HttpResponse.error() }],
     ['reviews', { reviews: () => HttpResponse.error() }],
     ['reviews (not JSON)', { reviews: () => new HttpResponse('<html>', { status: 502 }) }],
-  ])('a first load whose %s fails ends the spinner with nothing loaded', async (_what, answers) => {
-    useBackend(answers);
-    renderScreen();
-    expect(await screen.findByText('No reviews yet.')).toBeTruthy();
-    expect(profileCard()).toBeNull();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
+  ])(
+    'a first load whose %s fails says the backend was not reached, never "no reviews"',
+    async (_what, answers) => {
+      useBackend(answers);
+      renderScreen();
+      expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+      expect(screen.queryByText('No reviews yet.')).toBeNull();
+      expect(profileCard()).toBeNull();
+    },
+  );
 
   it('a refusal with an error key shows no card, and the reviews result without a list no reviews', async () => {
     useBackend({
@@ -107,6 +111,7 @@ describe('ReviewsTab load', () => {
     pullToRefresh(region);
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
     expect(screen.getByText('Harbour Bakery')).toBeTruthy();
+    await waitFor(() => expect(region.getAttribute('aria-busy')).toBeNull());
 
     // Third load: the reviews fail, so the new title is discarded too.
     pullToRefresh(region);
@@ -323,12 +328,23 @@ describe('the reply sheet', () => {
     expect(notice()).toBe('Reply posted!');
   });
 
-  it('closes on Escape without posting and gives focus back to its button', async () => {
-    const { user, opener, field, seen } = await openSheetFor('Reply to maria');
-    await user.type(field, 'Half a thought');
+  it('closes on Escape without posting, asking first once text was typed, and gives focus back', async () => {
+    const { user, opener, seen } = await openSheetFor('Reply to maria');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
+
+    await user.click(opener);
+    await user.type(screen.getByRole('textbox', { name: 'Write your reply...' }), 'Half a thought');
+    await user.keyboard('{Escape}');
+    const ask = () => screen.getByRole('dialog', { name: 'Discard changes?' });
+    await user.click(within(ask()).getByRole('button', { name: 'Keep editing' }));
+    expect((screen.getByRole('textbox', { name: 'Write your reply...' }) as HTMLTextAreaElement).value).toBe(
+      'Half a thought',
+    );
+    await user.keyboard('{Escape}');
+    await user.click(within(ask()).getByRole('button', { name: 'Discard' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(seen.filter((s) => s.method === 'POST')).toEqual([]);
     // Opened again, it starts afresh.
     await user.click(opener);

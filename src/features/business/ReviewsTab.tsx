@@ -1,36 +1,35 @@
 import { useState } from 'preact/hooks';
 import { countedKeys } from '../../lib/records';
 import { StorefrontIcon } from '../../ui/icons/navigation';
+import { LoadState } from '../../ui/LoadState';
+import { showNotice } from '../../ui/notices';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { Spinner } from '../../ui/Spinner';
 import { ratingSummary, roundHalfAway } from './format';
 import { ReplySheet } from './ReplySheet';
 import { ReviewRow } from './ReviewRow';
 import type { Review } from './records';
 import { buildStars } from './Stars';
 import { useReviewsTab } from './useReviewsTab';
+import { notReached } from './useSearchTab';
 
 /** The Business Profile: its rating summary and the reviews, each answerable through the reply sheet. */
 export default function ReviewsTab() {
-  const s = useReviewsTab();
+  const profile = useReviewsTab();
   const [replying, setReplying] = useState<Review | undefined>(undefined);
 
   const showReplySheet = (review: Review) => setReplying(review);
   const closeSheet = () => setReplying(undefined);
 
-  if (s.loading) {
-    return (
-      <div class="business-center">
-        <Spinner />
-      </div>
-    );
+  const s = profile.value;
+  if (s === undefined) {
+    return <LoadState unreachable={notReached(profile)} class="business-center" />;
   }
 
   const keys = countedKeys(s.reviews.map((r) => r.reviewId));
   return (
     <>
       {/* Unnamed: the tab panel around it is already "Reviews", and a region of that name says it again. */}
-      <PullToRefresh onRefresh={s.load} class="business-scroll" focusable>
+      <PullToRefresh onRefresh={profile.reload} class="business-scroll" focusable>
         <div class="business-list-body">
           {s.info && (
             <div class="business-card business-profile">
@@ -60,10 +59,10 @@ export default function ReviewsTab() {
       <ReplySheet
         review={replying}
         onClose={closeSheet}
-        onSubmit={async (review, reply) => {
-          const posted = await s.postReply(review.reviewId, reply);
-          if (posted) closeSheet();
-          return posted;
+        onPosted={() => {
+          closeSheet();
+          showNotice('Reply posted!');
+          void profile.reload();
         }}
       />
     </>

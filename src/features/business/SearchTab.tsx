@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { LoadState } from '../../ui/LoadState';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
@@ -16,15 +17,23 @@ export type SearchTabProps = {
   onSubmit: () => void;
   onRefresh: () => Promise<unknown>;
   loading: boolean;
-  count: number;
+  /** Nothing was loaded yet and the backend was out of reach. */
+  unreachable: boolean;
+  /** The rows loaded; undefined until a list has come. */
+  count: number | undefined;
   /** The rows, as `<li>` elements. */
   children: ComponentChildren;
 };
 
-/** The layout both search tabs share: the field, then a spinner, the empty text or the rows. */
+/**
+ * The layout both search tabs share: the field, then what stands in for a list never loaded, a spinner,
+ * the empty text or the rows.
+ */
 export function SearchTab(props: SearchTabProps) {
   let body: ComponentChildren;
-  if (props.loading) {
+  if (props.count === undefined) {
+    body = <LoadState unreachable={props.unreachable} class="business-center" />;
+  } else if (props.loading) {
     body = (
       <div class="business-center">
         <Spinner />

@@ -1,9 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { HttpResponse } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../app/ApiService';
+import { watchConnection } from '../../app/connection';
 import { server } from '../../test/msw';
 import { type LoggedRequest, paramsOf, queryOf, recordRequests } from '../../test/requestLog';
+import { UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { flush, json, pullToRefresh, renderScreen, scrollAreaOf, useBackend } from './testing';
 
 afterEach(() => server.events.removeAllListeners());
@@ -67,7 +70,7 @@ describe.each([
     expect(queryOf(onPath(seen, path)[3])).toBe('');
   });
 
-  it('shows the empty text when the reply has no list, and a failed first load too', async () => {
+  it('says a failed first load could not reach the backend, and a reply without a list is empty', async () => {
     let round = 0;
     const answer = () => {
       round += 1;
@@ -75,31 +78,40 @@ describe.each([
     };
     useBackend({ contacts: answer, files: answer });
     const user = await openTab(tab);
-    expect(await screen.findByText(empty)).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(screen.queryByText(empty)).toBeNull();
     await user.type(screen.getByRole('searchbox', { name: hint }), 'x{Enter}');
     await waitFor(() => expect(round).toBe(2));
     expect(await screen.findByText(empty)).toBeTruthy();
   });
 
-  it('keeps the list when a later load fails', async () => {
-    let round = 0;
-    const answer = () => {
-      round += 1;
-      return round === 1 ? json({ contacts, files }) : HttpResponse.error();
-    };
+  it('a search out of reach shows no other rows, and the reconnect loads the search submitted, not typed', async () => {
+    const seen = recordRequests();
+    let offline = false;
+    const answer = () => (offline ? HttpResponse.error() : json({ contacts, files }));
     useBackend({ contacts: answer, files: answer });
-    const user = await openTab(tab);
-    const list = await screen.findByRole('list', { name: tab === 'Drive' ? 'Files' : 'Contacts' });
-    const rows = within(list).getAllByRole('listitem').length;
-    await user.type(screen.getByRole('searchbox', { name: hint }), 'zzz{Enter}');
-    await waitFor(() => expect(round).toBe(2));
-    await flush(20);
-    expect(
-      within(screen.getByRole('list', { name: list.getAttribute('aria-label') ?? '' })).getAllByRole(
-        'listitem',
-      ),
-    ).toHaveLength(rows);
+    server.use(http.get('*/api/account/status', () => json({ onboarded: true })));
+    const stop = watchConnection();
+    try {
+      const user = await openTab(tab);
+      await screen.findByRole('list', { name: tab === 'Drive' ? 'Files' : 'Contacts' });
+      offline = true;
+      const field = screen.getByRole('searchbox', { name: hint });
+      await user.type(field, 'smith{Enter}');
+      // Out of reach: neither the whole list under the search nor "nothing found".
+      expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+      expect(screen.queryByRole('listitem')).toBeNull();
+      expect(screen.queryByText(empty)).toBeNull();
+
+      await user.type(field, ' jr');
+      offline = false;
+      await ApiService.getAccountStatus();
+      await screen.findByRole('list', { name: tab === 'Drive' ? 'Files' : 'Contacts' });
+      expect(onPath(seen, path).map(queryOf)).toEqual(['', '?q=smith', '?q=smith']);
+      expect((field as HTMLInputElement).value).toBe('smith jr');
+    } finally {
+      stop();
+    }
   });
 
   it('pull-to-refresh lists everything again while the field keeps its text', async () => {

@@ -10,6 +10,8 @@ export type MessageRowProps = {
   age: string;
   /** Sends a failed message of this device again. */
   onResend?: (outboxId: number) => void;
+  /** Takes a failed message of this device away. */
+  onDismiss?: (outboxId: number) => void;
   /** Another send is under way: a failed message cannot be sent again until it ends. */
   busy?: boolean;
 };
@@ -29,7 +31,7 @@ export class MessageRow extends Component<MessageRowProps> {
   }
 }
 
-function MessageRowView({ message, showMeta, age, onResend, busy = false }: MessageRowProps) {
+function MessageRowView({ message, showMeta, age, onResend, onDismiss, busy = false }: MessageRowProps) {
   const concierge = isConcierge(message);
   const { outboxId } = message;
   const resendable = !concierge && message.status === 'failed' && outboxId !== undefined && onResend;
@@ -62,6 +64,18 @@ function MessageRowView({ message, showMeta, age, onResend, busy = false }: Mess
               }}
             >
               Send again
+            </button>
+          )}
+          {resendable && onDismiss && (
+            <button
+              type="button"
+              class="myguy-resend"
+              aria-disabled={busy ? 'true' : undefined}
+              onClick={() => {
+                if (!busy) onDismiss(outboxId);
+              }}
+            >
+              Delete
             </button>
           )}
         </p>

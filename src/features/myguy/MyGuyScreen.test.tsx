@@ -3,12 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ownTimeZone } from '../../app/ApiService';
+import { startNewSession } from '../../app/session';
 import { scrollToEnd } from '../../lib/scrollToEnd';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { LOADING_TEXT, UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import MyGuyScreen from './MyGuyScreen';
-import { NOT_DELIVERED, RELOAD_MS } from './useMyGuyScreen';
+import { NOT_DELIVERED, NOT_DELIVERED_GONE, RELOAD_MS } from './useMyGuyScreen';
 
 vi.mock('../../lib/scrollToEnd', () => ({ scrollToEnd: vi.fn(() => () => undefined) }));
 
@@ -65,10 +67,12 @@ beforeEach(() => vi.mocked(scrollToEnd).mockClear());
 afterEach(() => {
   vi.useRealTimers();
   clearNotices();
+  // Kept messages belong to the account session: each test starts with none.
+  startNewSession();
 });
 
 describe('MyGuyScreen: the thread', () => {
-  it('shows the header and strip, a spinner while loading, then the empty panel', async () => {
+  it('shows the header and strip, "Loading…" while loading, then the empty panel', async () => {
     server.use(
       http.get('*/api/myguy/thread', async () => {
         await delay(30);
@@ -79,8 +83,10 @@ describe('MyGuyScreen: the thread', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Oskel' })).toBeTruthy();
     expect(screen.getByText('Your dedicated advisor')).toBeTruthy();
     expect(screen.getByText('Typically responds within 1–4 hours')).toBeTruthy();
-    expect(screen.getByRole('progressbar', { name: 'Loading messages' })).toBeTruthy();
+    expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Your direct line')).toBeNull();
     expect(await screen.findByText('Your direct line')).toBeTruthy();
+    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
     expect(screen.getByText(/Questions, ideas, or need a hand with something\?/).textContent).toBe(
       "Questions, ideas, or need a hand with something?I'm here for you.",
     );
@@ -90,6 +96,14 @@ describe('MyGuyScreen: the thread', () => {
   it.each([
     { case: 'a failed first load', reply: () => HttpResponse.error() },
     { case: 'a reply that is not JSON', reply: () => HttpResponse.text('<html>') },
+  ])('$case says the backend was not reached, never the empty panel', async ({ reply }) => {
+    thread(reply);
+    show();
+    expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Your direct line')).toBeNull();
+  });
+
+  it.each([
     { case: 'messages that are not a list', reply: () => HttpResponse.json({ messages: 'none' }) },
     {
       case: 'a list with a non-record',
@@ -100,7 +114,7 @@ describe('MyGuyScreen: the thread', () => {
     thread(reply);
     show();
     expect(await screen.findByText('Your direct line')).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
   });
 
   it('draws runs of one role with a single meta line under the last, marks only for the owner', async () => {
@@ -261,7 +275,7 @@ describe('MyGuyScreen: reloading', () => {
     await advance(RELOAD_MS);
     expect(backend.loads).toBe(3);
     expect(bubbles()).toEqual(['You: Hello']);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
 
     backend.reply = [first, { role: 'oskel', content: 'Oskel here!', timestamp: minutesAgo(0) }];
     await advance(RELOAD_MS);
@@ -390,5 +404,65 @@ describe('MyGuyScreen: a long thread', () => {
     show();
     // Counted by selector: role queries over thousands of nodes are slow in jsdom.
     await waitFor(() => expect(document.querySelectorAll('[role="log"] li')).toHaveLength(2000));
+  });
+});
+
+describe('MyGuyScreen: a send that ends after the owner left', () => {
+  it('says the failure app-wide and keeps the message, shown on return to be sent again or deleted', async () => {
+    thread([{ role: 'oskel', content: 'Hi', timestamp: minutesAgo(10) }]);
+    const sent: unknown[] = [];
+    const held = deferred<void>();
+    let answer = () => HttpResponse.error();
+    server.use(
+      http.post('*/api/myguy/send', async ({ request }) => {
+        sent.push(await request.json());
+        if (sent.length === 1) await held.promise;
+        return answer();
+      }),
+    );
+    const first = show();
+    await screen.findByRole('log');
+    await first.type(field(), 'Call me at 3pm{Enter}');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    // The owner goes to another tab; only the app's notices stay.
+    first.unmount();
+    render(<NoticeRegion />);
+    held.resolve();
+    await waitFor(() => expect(notice().textContent).toBe(NOT_DELIVERED_GONE));
+
+    // Back on My Guy: the message is there, not delivered, with its way to be sent again.
+    const user = show();
+    await waitFor(() => expect(bubbles()).toEqual(['Oskel: Hi', 'You: Call me at 3pm']));
+    expect(within(rows()[1]).getByRole('img', { name: 'Not delivered' })).toBeTruthy();
+    answer = () => HttpResponse.json({ success: true });
+    await user.click(within(rows()[1]).getByRole('button', { name: 'Send again' }));
+    await waitFor(() => expect(within(rows()[1]).getByRole('img', { name: 'Delivered' })).toBeTruthy());
+    expect(sent).toEqual([
+      { message: 'Call me at 3pm', timezone: ownTimeZone() },
+      { message: 'Call me at 3pm', timezone: ownTimeZone() },
+    ]);
+
+    // A failed one can be taken away instead.
+    answer = () => HttpResponse.error();
+    await user.type(field(), 'Never mind{Enter}');
+    await waitFor(() => expect(within(rows()[2]).getByRole('img', { name: 'Not delivered' })).toBeTruthy());
+    await user.click(within(rows()[2]).getByRole('button', { name: 'Delete' }));
+    expect(bubbles()).toEqual(['Oskel: Hi', 'You: Call me at 3pm']);
+    expect(document.activeElement).toBe(field());
+    expect(sent).toHaveLength(3);
+  });
+
+  it('belongs to the account session: another account never sees a kept message', async () => {
+    thread([]);
+    server.use(http.post('*/api/myguy/send', () => HttpResponse.error()));
+    const first = show();
+    await screen.findByText('Your direct line');
+    await first.type(field(), 'Private note{Enter}');
+    await waitFor(() => expect(within(rows()[0]).getByRole('img', { name: 'Not delivered' })).toBeTruthy());
+    first.unmount();
+    startNewSession();
+    show();
+    expect(await screen.findByText('Your direct line')).toBeTruthy();
+    expect(screen.queryByText(/Private note/)).toBeNull();
   });
 });

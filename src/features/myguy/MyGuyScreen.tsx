@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useCallback, useId, useRef } from 'preact/hooks';
-import { Spinner } from '../../ui/Spinner';
+import { LoadState } from '../../ui/LoadState';
 import { TextField } from '../../ui/TextField';
 import { ArrowUpIcon, ChatBubbleIcon, ClockIcon } from './icons';
 import { MessageRow } from './MessageRow';
@@ -12,7 +12,7 @@ export default function MyGuyScreen() {
   const s = useMyGuyScreen();
   const titleId = useId();
   const fieldRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const { resend } = s;
+  const { resend, dismiss } = s;
   // The tapped "Send again" goes away with the failure: the focus goes to the field, not the page.
   const resendAndFocus = useCallback(
     (outboxId: number) => {
@@ -21,15 +21,15 @@ export default function MyGuyScreen() {
     },
     [resend],
   );
-  let body: JSX.Element;
-  if (s.loading) {
-    body = (
-      <div class="myguy-centre">
-        <Spinner label="Loading messages" />
-      </div>
-    );
-  } else if (s.messages.length > 0) {
-    body = (
+  const dismissAndFocus = useCallback(
+    (outboxId: number) => {
+      fieldRef.current?.focus();
+      dismiss(outboxId);
+    },
+    [dismiss],
+  );
+  const log =
+    s.messages.length > 0 ? (
       <div
         class="myguy-thread"
         ref={s.listRef}
@@ -49,6 +49,7 @@ export default function MyGuyScreen() {
                 showMeta={meta}
                 age={meta && message.timestamp !== '' ? timeAgo(message.timestamp, s.now) : ''}
                 onResend={resendAndFocus}
+                onDismiss={dismissAndFocus}
                 // Only an unsent row draws differently while a send runs: the others are not redrawn.
                 busy={isUnsent(message) && s.sending}
               />
@@ -56,7 +57,18 @@ export default function MyGuyScreen() {
           })}
         </ol>
       </div>
+    ) : null;
+  let body: JSX.Element;
+  if (s.notLoaded) {
+    // Messages kept from a send that failed show under the line, with their way to be sent again.
+    body = (
+      <>
+        <LoadState unreachable={s.unreachable} class="myguy-centre" />
+        {log}
+      </>
     );
+  } else if (log) {
+    body = log;
   } else {
     body = (
       <div class="myguy-centre myguy-empty">
