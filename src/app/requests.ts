@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { showNotice } from '../ui/notices';
-import { ApiError, isConnectionFailure } from './apiClient';
+import { ApiError } from './apiClient';
 import { useReloadOnReconnect } from './connection';
 import { currentSession, isCurrentSession } from './session';
 
@@ -63,7 +63,10 @@ export type Load<A extends unknown[], T> = {
   loading: boolean;
   /** The newest request failed; `value` keeps what was shown. Cleared by the next success. */
   error: unknown;
-  /** Nothing was ever loaded and the newest try could not reach the backend. */
+  /**
+   * Nothing was ever loaded and the newest try failed: no connection, or a reply that was no answer
+   * (the session's end aside, which the app reports itself).
+   */
   unreachable: boolean;
   /** Starts a load with these arguments; any older one still on its way is dropped. */
   load: (...args: A) => Promise<void>;
@@ -154,7 +157,8 @@ export function useLoad<A extends unknown[], T>(
   return useMemo(
     () => ({
       ...state,
-      unreachable: state.value === undefined && isConnectionFailure(state.error),
+      // A reply that is no answer at all (a proxy's error page) leaves nothing to show either.
+      unreachable: state.value === undefined && state.error !== undefined && !isSessionEnd(state.error),
       load,
       reload,
       update,
