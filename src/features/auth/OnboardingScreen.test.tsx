@@ -2,12 +2,12 @@ import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownerTag } from '../../app/session';
 import { deferred } from '../../test/deferred';
 import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import OnboardingScreen from './OnboardingScreen';
-import { ownerTag } from '../../app/session';
 import { DOUBLE_TAP_MS, SAVE_FAILED } from './useOnboardingScreen';
 import { WIZARD_PROGRESS_KEY } from './wizardProgress';
 
@@ -164,7 +164,12 @@ describe('answers kept for one account', () => {
 
   it.each([
     { who: 'the account that typed them', token: 'tok-a', name: 'A’s Bakery', title: 'What sets you apart?' },
-    { who: 'another account signed in since', token: 'tok-b', name: '', title: 'Tell Corvin about your business.' },
+    {
+      who: 'another account signed in since',
+      token: 'tok-b',
+      name: '',
+      title: 'Tell Corvin about your business.',
+    },
   ])('are restored for $who only', async ({ token, name, title }) => {
     localStorage.setItem('token', token);
     sessionStorage.setItem(WIZARD_PROGRESS_KEY, kept('tok-a'));
@@ -409,9 +414,9 @@ describe('Google on page 5', () => {
       await waitFor(() => expect(consent.sentTo).toEqual([CONSENT]));
       expect(consent.opener).toBeNull();
       // Once Google's page is open, the control says what it waits for, with a way out beside it.
-      expect((await screen.findByRole('button', { name: 'Waiting for Google…' })).getAttribute('aria-busy')).toBe(
-        'true',
-      );
+      expect(
+        (await screen.findByRole('button', { name: 'Waiting for Google…' })).getAttribute('aria-busy'),
+      ).toBe('true');
       expect(button('Cancel')).toBeTruthy();
       for (let i = 0; i < 4; i += 1) await nextPoll();
       expect(screen.queryByText('Connected')).toBeNull();

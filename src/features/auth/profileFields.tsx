@@ -117,11 +117,7 @@ export function BasicsFields({ p }: { p: FormProps }) {
       />
       <ChipSet legend="Business type">
         {withKept(businessTypes, [p.answers.businessType]).map((type) => (
-          <Chip
-            key={type}
-            selected={p.answers.businessType === type}
-            onClick={() => p.setBusinessType(type)}
-          >
+          <Chip key={type} selected={p.answers.businessType === type} onClick={() => p.setBusinessType(type)}>
             {type}
           </Chip>
         ))}
@@ -186,8 +182,20 @@ const handle = { autoComplete: 'off', autoCapitalize: 'none', spellCheck: false 
 export function SocialFields({ p }: { p: FormProps }) {
   return (
     <>
-      <Field p={p} name="facebook" hint="Facebook page URL or name" icon={<FacebookIcon size={18} />} {...handle} />
-      <Field p={p} name="instagram" hint="Instagram handle (@yourname)" icon={<CameraIcon size={18} />} {...handle} />
+      <Field
+        p={p}
+        name="facebook"
+        hint="Facebook page URL or name"
+        icon={<FacebookIcon size={18} />}
+        {...handle}
+      />
+      <Field
+        p={p}
+        name="instagram"
+        hint="Instagram handle (@yourname)"
+        icon={<CameraIcon size={18} />}
+        {...handle}
+      />
       <Field p={p} name="x" hint="X handle (@yourname)" icon={<AtSignIcon size={18} />} {...handle} />
       <Field
         p={p}

@@ -7,7 +7,14 @@ import { currentSession, isCurrentSession } from '../../app/session';
 import { type JsonRecord, optionalText } from '../../lib/records';
 import { reserveWindow } from '../../lib/urlLauncher';
 import { type Attempt, STOPPED, startAttempt } from './attempt';
-import { isAddress, pathAfterSignIn, pollTiming, refusalText, type SignInFlow, storeToken } from './authFlows';
+import {
+  isAddress,
+  pathAfterSignIn,
+  pollTiming,
+  refusalText,
+  type SignInFlow,
+  storeToken,
+} from './authFlows';
 import { useErrorText } from './useErrorText';
 
 const GOOGLE_POLLS = 40;
