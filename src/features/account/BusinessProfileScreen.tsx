@@ -9,9 +9,8 @@ import { InlineError } from '../../ui/InlineError';
 import { LoadState } from '../../ui/LoadState';
 import { showNotice } from '../../ui/notices';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { formGroups } from '../auth/OnboardingPages';
 import { answersFromRecord, emptyAnswers, type OnboardingAnswers, profilePayload } from '../auth/onboarding';
-import { SocialFields, useAnswers } from '../auth/profileFields';
+import { formGroups, SocialFields, useAnswers } from '../auth/profileFields';
 import { useLeaveGuard } from './useLeaveGuard';
 import './BusinessProfileScreen.css';
 

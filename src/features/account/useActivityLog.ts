@@ -8,18 +8,18 @@ import { readActivityLog } from './activityLog';
  * closing forgets it, so a reply that arrives after the sheet closed (or for an earlier opening) is
  * dropped.
  */
+// Each opening is loaded as a load of its own: another opening's rows never show while its load runs.
+let openings = 0;
+
 export function useActivityLog() {
   const [activityOpen, setActivityOpen] = useState(false);
-  // Loaded by opening: another opening's rows are never shown while its own load runs.
-  const [opening, setOpening] = useState(0);
   const log = useLoad((_opening: number) => ApiService.getActivity().then(readActivityLog));
 
   const showActivityLog = useCallback(() => {
-    const next = opening + 1;
-    setOpening(next);
+    openings += 1;
     setActivityOpen(true);
-    void log.load(next);
-  }, [opening, log.load]);
+    void log.load(openings);
+  }, [log.load]);
 
   const closeActivityLog = useCallback(() => {
     setActivityOpen(false);

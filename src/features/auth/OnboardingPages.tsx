@@ -4,14 +4,7 @@ import { Spinner } from '../../ui/Spinner';
 import { ConsentLink } from './AuthFrame';
 import { GoogleIcon } from './authIcons';
 import { WAITING_FOR_GOOGLE } from './googleLink';
-import {
-  BasicsFields,
-  CustomersFields,
-  EdgeFields,
-  type FormProps,
-  SocialFields,
-  VoiceFields,
-} from './profileFields';
+import { type FormProps, formGroups, SocialFields } from './profileFields';
 
 export type { FormProps } from './profileFields';
 
@@ -62,30 +55,6 @@ function Caption({ id, children }: { id: string; children: string }) {
     </p>
   );
 }
-
-/** The wizard's pages 1 to 4, by title and subtitle; the profile screen names its groups after them. */
-export const formGroups = [
-  {
-    title: 'Tell Corvin about your business.',
-    subtitle: 'The more she knows, the better she works for you.',
-    Fields: BasicsFields,
-  },
-  {
-    title: 'How should Corvin sound?',
-    subtitle: 'Corvin will match your brand voice across everything she does.',
-    Fields: VoiceFields,
-  },
-  {
-    title: 'Who are your customers?',
-    subtitle: 'Corvin uses this to write content that speaks directly to the people you serve.',
-    Fields: CustomersFields,
-  },
-  {
-    title: 'What sets you apart?',
-    subtitle: 'Corvin needs to know your edge so she never sounds generic.',
-    Fields: EdgeFields,
-  },
-];
 
 /** Pages 1 to 4 in order; each is drawn again only when what it shows changes. */
 export const formPages = formGroups.map(({ title, subtitle, Fields }, index) =>

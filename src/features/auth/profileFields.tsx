@@ -1,9 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
 import { Chip } from '../../ui/Chip';
-import { CheckIcon } from '../../ui/icons/common';
-import { StorefrontIcon } from '../../ui/icons/navigation';
-import { AtSignIcon, CameraIcon, FacebookIcon } from '../../ui/icons/platform';
 import { TextField, type TextFieldProps } from '../../ui/TextField';
 import {
   businessTypes,
@@ -14,6 +11,7 @@ import {
   toneSelected,
   tones,
 } from './onboarding';
+import { AtSignIcon, CameraIcon, CheckIcon, FacebookIcon, StorefrontIcon } from './profileIcons';
 import './profileFields.css';
 
 /*
@@ -209,3 +207,27 @@ export function SocialFields({ p }: { p: FormProps }) {
     </>
   );
 }
+
+/** The wizard's pages 1 to 4: their titles and subtitles, and the fields each asks. */
+export const formGroups = [
+  {
+    title: 'Tell Corvin about your business.',
+    subtitle: 'The more she knows, the better she works for you.',
+    Fields: BasicsFields,
+  },
+  {
+    title: 'How should Corvin sound?',
+    subtitle: 'Corvin will match your brand voice across everything she does.',
+    Fields: VoiceFields,
+  },
+  {
+    title: 'Who are your customers?',
+    subtitle: 'Corvin uses this to write content that speaks directly to the people you serve.',
+    Fields: CustomersFields,
+  },
+  {
+    title: 'What sets you apart?',
+    subtitle: 'Corvin needs to know your edge so she never sounds generic.',
+    Fields: EdgeFields,
+  },
+];
