@@ -174,6 +174,8 @@ test('business profile: edit, save, reload, the values kept; unsaved edits ask b
   await page.getByRole('button', { name: 'Save' }).dblclick();
   await expect(page.getByRole('status')).toHaveText('Business profile saved.');
   expect(puts).toHaveLength(1);
+  // Nothing left to lose: the entry that kept Back on the form is gone again.
+  await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).not.toContain('LeaveGuard');
 
   await page.reload();
   await expect(page.getByPlaceholder('City and state (Memphis, TN)')).toHaveValue('Memphis, TN');
@@ -183,4 +185,31 @@ test('business profile: edit, save, reload, the values kept; unsaved edits ask b
   // Saved: the tab change goes at once.
   await nav.getByRole('link', { name: /Home|Dashboard/ }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('business profile: Back returns to Account, and with unsaved edits asks first', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  await page.goto('/account');
+  const open = page.getByRole('link', { name: 'Business profile' });
+  await open.click();
+  const name = page.getByPlaceholder('Business name');
+  await expect(name).toHaveValue('Rosa’s Bakery');
+  // Typed key by key, as an owner does: a page may add history entries only after such a gesture.
+  await name.press('End');
+  await name.pressSequentially(' & Sons');
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Discard changes?' })).toBeVisible();
+  await expect(page).toHaveURL(/\/account\/profile$/);
+  await expect(name).toHaveValue('Rosa’s Bakery & Sons');
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await expect(page).toHaveURL(/\/account$/);
+  await open.click();
+  await expect(name).toHaveValue('Rosa’s Bakery');
+  await page.getByRole('button', { name: 'Back to Account' }).click();
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Account' })).toBeAttached();
 });

@@ -66,7 +66,7 @@ export default function AccountScreen() {
               return;
             event.preventDefault();
             // An entry of its own, so that Back returns here.
-            navigate(ACCOUNT_PROFILE_PATH);
+            navigate(ACCOUNT_PROFILE_PATH, { state: { back: '/account' } });
           }}
         >
           Business profile

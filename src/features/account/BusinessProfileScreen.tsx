@@ -58,7 +58,7 @@ export default function BusinessProfileScreen() {
   }, [record.value]);
 
   const dirty = saved !== undefined && !same(answers, saved);
-  const guard = useLeaveGuard(dirty, ACCOUNT_PROFILE_PATH);
+  const guard = useLeaveGuard(dirty, ACCOUNT_PROFILE_PATH, answers);
 
   const save = useSubmit(
     (sent: OnboardingAnswers, base: JsonRecord) => ApiService.updateCustomer(profilePayload(sent, base)),

@@ -1,12 +1,20 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { goTo } from '../../app/router/navigate';
 
+// The entry the guard adds at the screen's own address while there are edits to lose: the browser's
+// Back then takes that entry away instead of leaving, and the question is asked.
+const GUARD_KEY = 'quillmarLeaveGuard';
+// The entry an open dialog adds (see the modal history in src/ui): Back there closes the dialog.
+const MODAL_KEY = 'quillmarModal';
+
+const hasKey = (state: unknown, key: string) => typeof state === 'object' && state !== null && key in state;
+
 /**
  * "Discard changes?" before a screen with unsaved edits is left: its own Back, a tap on a tab or any
- * other link of the app, the browser's Back (the screen's address is put back while the question is
- * asked) and, through the browser's own question, a reload or closing the page.
+ * other link of the app, the browser's Back and, through the browser's own question, a reload or
+ * closing the page.
  */
-export function useLeaveGuard(dirty: boolean, here: string) {
+export function useLeaveGuard(dirty: boolean, here: string, edits: unknown) {
   /** Where the owner asked to go while there were edits to lose. */
   const [leaving, setLeaving] = useState<string | undefined>(undefined);
 
@@ -25,11 +33,11 @@ export function useLeaveGuard(dirty: boolean, here: string) {
       setLeaving(url.pathname + url.search);
     };
     const popped = () => {
-      if (window.location.pathname === here) return;
-      const target = window.location.pathname + window.location.search;
-      // Back again where the edits are, before the route is drawn: the question decides.
-      window.history.pushState(null, '', here);
-      setLeaving(target);
+      const state: unknown = window.history.state;
+      // The guard's entry was taken by Back: the screen is still here, and asks.
+      if (window.location.pathname !== here || hasKey(state, GUARD_KEY) || hasKey(state, MODAL_KEY)) return;
+      const back = (state as { back?: unknown } | null)?.back;
+      setLeaving(typeof back === 'string' ? back : '/account');
     };
     const unloading = (event: BeforeUnloadEvent) => {
       event.preventDefault();
@@ -42,13 +50,33 @@ export function useLeaveGuard(dirty: boolean, here: string) {
       document.removeEventListener('click', clicked, true);
       window.removeEventListener('popstate', popped);
       window.removeEventListener('beforeunload', unloading);
+      // Nothing left to lose (saved, or put back as it was): the guard's entry goes.
+      if (hasKey(window.history.state, GUARD_KEY) && window.location.pathname === here) window.history.back();
     };
   }, [dirty, here]);
 
-  /** The screen's own way out: asks first while there are edits to lose. */
+  // Armed with the first edit, and again with the next edit after a Back that was answered "Keep
+  // editing" (once the dialog's own entry has gone).
+  useEffect(() => {
+    const state: unknown = window.history.state;
+    if (!dirty || leaving !== undefined || hasKey(state, GUARD_KEY) || hasKey(state, MODAL_KEY)) return;
+    if (window.location.pathname !== here) return;
+    try {
+      window.history.pushState({ [GUARD_KEY]: true }, '', window.location.href);
+    } catch {
+      // Without the entry the browser's Back leaves as it always did.
+    }
+  }, [dirty, leaving, edits, here]);
+
+  /**
+   * The screen's own way out: asks first while there are edits to lose. Opened from `to` (which gave
+   * this entry `{ back: to }`), it steps back there, so the history does not hold the place twice.
+   */
   const leave = useCallback(
     (to: string) => {
+      const state: unknown = window.history.state;
       if (dirty) setLeaving(to);
+      else if ((state as { back?: unknown } | null)?.back === to) window.history.back();
       else goTo(to);
     },
     [dirty],
