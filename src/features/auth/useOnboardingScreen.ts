@@ -57,7 +57,8 @@ export function useOnboardingScreen() {
    */
   const record = useLoad(() => ApiService.getCustomer(), { initial: filledFromRecord ? null : [] });
   useEffect(() => {
-    if (record.value === undefined) return;
+    // Once: a reload of the record (back online) must not fill again a field the owner cleared.
+    if (record.value === undefined || filledFromRecord) return;
     const known = answersFromCustomer(record.value);
     // Against the answers as they are now: whatever was typed while the record loaded stays.
     setAnswers((current) => fillEmpty(current, known));
