@@ -255,6 +255,8 @@ test('a wizard save the backend refuses keeps every answer on the last page, and
   await signIn(page, token);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/onboarding');
+  // Filled from the signup first, so the typing below does not race the record's arrival.
+  await expect(page.getByPlaceholder('Business name')).toHaveValue('Rosa’s Bakery');
   await page.getByPlaceholder('Business name').fill('Rosa’s Bakery');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
 import { useAction, useLoad } from '../../app/requests';
 import { goTo } from '../../app/router/navigate';
@@ -46,7 +46,8 @@ export function useOnboardingScreen() {
   const link = useGoogleLink(googleTexts, () => googleStatus.update(() => ({ connected: true })));
   const googleConnected = googleStatus.value?.connected === true;
 
-  useEffect(() => {
+  // Kept as soon as the change is drawn, not a frame later: a reload right after typing keeps the text.
+  useLayoutEffect(() => {
     saveWizardProgress({ page, answers, filledFromRecord, owner });
   }, [page, answers, filledFromRecord, owner]);
 
