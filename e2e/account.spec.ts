@@ -40,7 +40,8 @@ for (const width of [390, 1280]) {
     const popupOpened = page.waitForEvent('popup');
     await connect.click();
     const popup = await popupOpened;
-    await expect(page.getByRole('button', { name: 'Connecting Google' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Waiting for Google…' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await expectAccessible(page, axe);
     await popup.getByRole('button', { name: 'Allow' }).click();
     await expect(popup.getByText('You can close this window')).toBeVisible();
@@ -120,4 +121,95 @@ test('500 activity entries open in well under a second', async ({ page, request 
   });
   console.log(`500 entries drawn in ${Math.round(ms)} ms (request included)`);
   expect(ms).toBeLessThan(1000);
+});
+
+test('"Cancel" beside the wait for Google closes the Google window and stops waiting', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  await page.goto('/account');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  const popup = await popupOpened;
+  await popup.waitForURL(/^https?:/);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => popup.isClosed()).toBe(true);
+  await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeFocused();
+});
+
+test('business profile: edit, save, reload, the values kept; unsaved edits ask before a tab change', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true, businessName: 'Rosa’s Bakery' });
+  await signIn(page, token);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/account');
+  await page.getByRole('link', { name: 'Business profile' }).click();
+  await expect(page).toHaveURL(/\/account\/profile$/);
+  await expect(page).toHaveTitle('Business profile – Quillmar');
+  const nav = page.getByRole('navigation').first();
+  await expect(nav.locator('[aria-current="page"]')).toHaveText('Account');
+  const name = page.getByPlaceholder('Business name');
+  await expect(name).toHaveValue('Rosa’s Bakery');
+
+  await page.getByPlaceholder('City and state (Memphis, TN)').fill('Memphis, TN');
+  await page.getByRole('button', { name: 'Bold' }).click();
+  await page.getByRole('button', { name: 'Brand awareness' }).click();
+  await page.getByPlaceholder('Instagram handle (@yourname)').fill('@rosas');
+
+  // A tab change with unsaved edits asks first; "Keep editing" stays.
+  await nav.getByRole('link', { name: /Home|Dashboard/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Discard changes?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(page).toHaveURL(/\/account\/profile$/);
+  await expect(page.getByPlaceholder('Instagram handle (@yourname)')).toHaveValue('@rosas');
+
+  const puts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().endsWith('/api/customer')) puts.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Save' }).dblclick();
+  await expect(page.getByRole('status')).toHaveText('Business profile saved.');
+  expect(puts).toHaveLength(1);
+  // Nothing left to lose: the entry that kept Back on the form is gone again.
+  await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).not.toContain('LeaveGuard');
+
+  await page.reload();
+  await expect(page.getByPlaceholder('City and state (Memphis, TN)')).toHaveValue('Memphis, TN');
+  await expect(page.getByPlaceholder('Tone (friendly, professional, bold, warm...)')).toHaveValue('bold');
+  await expect(page.getByRole('button', { name: 'Brand awareness' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByPlaceholder('Instagram handle (@yourname)')).toHaveValue('@rosas');
+  // Saved: the tab change goes at once.
+  await nav.getByRole('link', { name: /Home|Dashboard/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('business profile: Back returns to Account, and with unsaved edits asks first', async ({
+  page,
+  request,
+}) => {
+  const { token } = await createAccount(request, { onboarded: true });
+  await signIn(page, token);
+  await page.goto('/account');
+  const open = page.getByRole('link', { name: 'Business profile' });
+  await open.click();
+  const name = page.getByPlaceholder('Business name');
+  await expect(name).toHaveValue('Rosa’s Bakery');
+  // Typed key by key, as an owner does: a page may add history entries only after such a gesture.
+  await name.press('End');
+  await name.pressSequentially(' & Sons');
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Discard changes?' })).toBeVisible();
+  await expect(page).toHaveURL(/\/account\/profile$/);
+  await expect(name).toHaveValue('Rosa’s Bakery & Sons');
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await expect(page).toHaveURL(/\/account$/);
+  await open.click();
+  await expect(name).toHaveValue('Rosa’s Bakery');
+  await page.getByRole('button', { name: 'Back to Account' }).click();
+  await expect(page).toHaveURL(/\/account$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Account' })).toBeAttached();
 });

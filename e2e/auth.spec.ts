@@ -69,7 +69,12 @@ test('a new owner signs up, walks the wizard, links Google and lands on the dash
   await consent.waitForURL(/^https?:/);
   await consent.waitForLoadState();
   expect(await consent.evaluate(() => window.opener)).toBeNull();
-  await expect(page.getByRole('button', { name: 'Connect Google' })).toHaveAttribute('aria-busy', 'true');
+  // While Google's page is open the control says so, with a way out beside it.
+  await expect(page.getByRole('button', { name: 'Waiting for Google…' })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await expectAccessible(page, { where: 'wizard page 5 while linking', widths });
   await consent.getByRole('button', { name: 'Allow' }).click();
   await expect(consent.getByText('You can close this window')).toBeVisible();
@@ -250,6 +255,8 @@ test('a wizard save the backend refuses keeps every answer on the last page, and
   await signIn(page, token);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/onboarding');
+  // Filled from the signup first, so the typing below does not race the record's arrival.
+  await expect(page.getByPlaceholder('Business name')).toHaveValue('Rosa’s Bakery');
   await page.getByPlaceholder('Business name').fill('Rosa’s Bakery');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -282,4 +289,23 @@ test('a wizard save the backend refuses keeps every answer on the last page, and
     audience: { description: 'Neighbours and office workers' },
     social: { instagram: '@rosa' },
   });
+});
+
+test('the sign-up and sign-in links are real links: opened directly, each shows its own screen', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  const toSignup = page.getByRole('link', { name: "Don't have an account? Sign up" });
+  await expect(toSignup).toHaveAttribute('href', '/signup');
+  // As a link opened in a new tab would: the address itself, with no token.
+  await page.goto('/signup');
+  await expect(page).toHaveURL(/\/signup$/);
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeVisible();
+  await expect(page.getByPlaceholder('Email address')).toHaveAttribute('type', 'email');
+  await expect(page.getByPlaceholder('Email address')).toHaveAttribute('autocomplete', 'email');
+  const toLogin = page.getByRole('link', { name: 'Already have an account? Sign in' });
+  await expect(toLogin).toHaveAttribute('href', '/login');
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.getByPlaceholder('Email address')).toHaveAttribute('autocomplete', 'username');
 });

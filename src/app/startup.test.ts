@@ -70,7 +70,11 @@ describe('startPath', () => {
     // hasToken, onboarded, loaded at, opens
     [false, true, '/', '/login'],
     [false, true, '/dashboard', '/login'],
-    [false, false, '/signup', '/login'],
+    [false, false, '/signup', '/signup'],
+    [true, true, '/signup', '/dashboard'],
+    [true, true, '/account/profile', '/account/profile'],
+    [false, true, '/account/profile', '/login'],
+    [true, false, '/account/profile', '/onboarding'],
     [true, false, '/dashboard', '/onboarding'],
     [true, false, '/login', '/onboarding'],
     [true, true, '/', '/dashboard'],

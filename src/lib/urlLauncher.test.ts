@@ -97,5 +97,10 @@ describe('reserveWindow: a window opened in the tap, steered once the address is
     expect(reserved.show('https://accounts.example.com/consent')).toBe('opened');
     reserved.close();
     expect(win.close).not.toHaveBeenCalled();
+    // Called off by the owner: the handle kept from the tap closes the window on Google's page too.
+    reserved.dismiss();
+    expect(win.close).toHaveBeenCalledTimes(1);
+    reserved.dismiss();
+    expect(win.close).toHaveBeenCalledTimes(1);
   });
 });

@@ -42,6 +42,8 @@ export type ReservedWindow = {
   show(url: string): LaunchOutcome;
   /** Closes the window while it is still empty (the address could not be had); a shown page stays. */
   close(): void;
+  /** Closes the window whatever it shows: the owner called the wait off ("Cancel"). */
+  dismiss(): void;
 };
 
 /**
@@ -97,5 +99,10 @@ export function reserveWindow(): ReservedWindow {
       return 'opened';
     },
     close,
+    dismiss() {
+      // The handle kept from the tap still reaches the window after it went to another origin.
+      steered = false;
+      close();
+    },
   };
 }

@@ -7,7 +7,7 @@ import { onSessionChange } from '../session';
 import { ErrorBoundary } from './ErrorBoundary';
 import { afterFirstLoads } from './firstLoads';
 import { goTo } from './navigate';
-import { isTabPath, type TabPath, tabPaths, titleFor } from './paths';
+import { ACCOUNT_PROFILE_PATH, isTabPath, type TabPath, tabPaths, titleFor } from './paths';
 import { rememberReturnPath } from './returnPath';
 
 // The other screens' code is fetched once the first screen's loads have settled, not against them;
@@ -42,6 +42,11 @@ const tabScreens: Record<TabPath, ComponentType> = {
   '/myguy': lazyScreen(() => import('../../features/myguy/MyGuyScreen'), { signedIn: true }),
 };
 
+/** Screens inside the shell under a tab's address (the tab stays marked current). */
+const innerScreens: Record<string, ComponentType> = {
+  [ACCOUNT_PROFILE_PATH]: lazyScreen(() => import('../../features/account/BusinessProfileScreen')),
+};
+
 /**
  * Starts fetching the code of the screen a signed-in owner is about to see, so that it arrives while
  * the account status is being asked for instead of after it: the tab the address names, or the
@@ -59,14 +64,14 @@ export function preloadFirstScreen(currentPath: string): void {
   (screen as { preload?: () => Promise<unknown> }).preload?.().catch(() => undefined);
 }
 
-const shellPattern = /^\/(dashboard|calendar|approval|chat|business|account|myguy)\/?$/;
+const shellPattern = /^\/(dashboard|calendar|approval|chat|business|account|myguy|account\/profile)\/?$/;
 
 export function initialLocation(hasToken: boolean, onboarded: boolean): string {
   if (!hasToken) return '/login';
   return onboarded ? '/dashboard' : '/onboarding';
 }
 
-const routePaths = new Set(['/', '/login', '/signup', '/onboarding', ...tabPaths]);
+const routePaths = new Set(['/', '/login', '/signup', '/onboarding', ...tabPaths, ACCOUNT_PROFILE_PATH]);
 
 /**
  * Where the app opens, given the address it was loaded at. Normally the initial location; but an owner
@@ -77,7 +82,11 @@ export function startPath(hasToken: boolean, onboarded: boolean, currentPath: st
   const initial = initialLocation(hasToken, onboarded);
   const path = currentPath.length > 1 ? currentPath.replace(/\/+$/, '') : currentPath;
   if (!routePaths.has(path)) return currentPath;
-  if (initial === '/dashboard' && isTabPath(path)) return path;
+  // A signed-out visitor may open the sign-up screen directly (a link opened in a new tab).
+  if (!hasToken && path === '/signup') return path;
+  if (initial === '/dashboard' && (isTabPath(path) || path === ACCOUNT_PROFILE_PATH)) return path;
+  // A tab opened without a token: signing in returns there.
+  if (!hasToken) rememberReturnPath(path);
   return initial;
 }
 
@@ -101,7 +110,7 @@ function SignedIn({ children }: { children: ComponentChildren }) {
 function TabContent() {
   const [location] = useLocation();
   const path = location.replace(/\/+$/, '') as TabPath;
-  const Screen = tabScreens[path] ?? tabScreens['/dashboard'];
+  const Screen = tabScreens[path] ?? innerScreens[path] ?? tabScreens['/dashboard'];
   return (
     <ErrorBoundary resetKey={path}>
       <Screen key={path} />

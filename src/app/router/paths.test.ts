@@ -10,6 +10,7 @@ describe('titleFor', () => {
     ['/login', 'Sign in – Quillmar'],
     ['/signup', 'Create account – Quillmar'],
     ['/onboarding', 'Set up your business – Quillmar'],
+    ['/account/profile', 'Business profile – Quillmar'],
     ['/nowhere', 'Page not found – Quillmar'],
     ['/', 'Quillmar'],
   ])('%s is %s', (path, title) => {

@@ -25,7 +25,11 @@ const tabTitles: Record<TabPath, string> = {
   '/myguy': 'My Guy',
 };
 
+/** Screens inside the shell that belong to a tab without being one (the tab stays marked current). */
+export const ACCOUNT_PROFILE_PATH = '/account/profile';
+
 const otherTitles: Record<string, string> = {
+  [ACCOUNT_PROFILE_PATH]: 'Business profile',
   '/login': 'Sign in',
   '/signup': 'Create account',
   '/onboarding': 'Set up your business',

@@ -2,9 +2,13 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../app/ApiService';
+import { watchConnection } from '../../app/connection';
+import { offerUndo } from '../../app/undo';
 import { deferred } from '../../test/deferred';
 import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
+import { UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import { WIZARD_PROGRESS_KEY } from '../auth/wizardProgress';
 import AccountScreen, { FOOTER } from './AccountScreen';
@@ -25,10 +29,18 @@ function backend({
 } = {}) {
   server.use(
     http.get('*/api/customer', () =>
-      customerReply === 'down' ? HttpResponse.error() : HttpResponse.json(customerReply as object),
+      customerReply === 'down'
+        ? HttpResponse.error()
+        : customerReply === 'refused'
+          ? HttpResponse.text('oops', { status: 500 })
+          : HttpResponse.json(customerReply as object),
     ),
     http.get('*/api/auth/google/status', () =>
-      connected === 'down' ? HttpResponse.error() : HttpResponse.json({ connected }),
+      connected === 'down'
+        ? HttpResponse.error()
+        : connected === 'refused'
+          ? HttpResponse.text('oops', { status: 500 })
+          : HttpResponse.json({ connected }),
     ),
   );
 }
@@ -93,15 +105,18 @@ describe('AccountScreen: the page', () => {
     expect([...dots].map((d) => d.textContent)).toEqual([' · ', ' · ']);
     // One name for the screen, said by its heading: no region of the same name around it.
     expect(screen.queryByRole('region', { name: 'Account' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Connect' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Business profile' }).getAttribute('href')).toBe(
+      '/account/profile',
+    );
     expect(screen.getByRole('contentinfo').textContent).toBe(FOOTER);
     expect(FOOTER.startsWith('Quillmar v0.5 — ')).toBe(true);
   });
 
   it.each([
     {
-      case: 'a failed customer request',
-      reply: 'down',
+      case: 'a refused customer request',
+      reply: 'refused',
       name: 'Your Business',
       letter: 'Y',
       industry: '',
@@ -147,7 +162,7 @@ describe('AccountScreen: the page', () => {
     { connected: false, control: 'Connect' },
     { connected: null, control: 'Connect' },
     { connected: 'true', control: 'Connect' },
-    { connected: 'down', control: 'Connect' },
+    { connected: 'refused', control: 'Connect' },
   ])('a status of $connected shows $control', async ({ connected, control }) => {
     backend({ connected });
     show();
@@ -160,6 +175,67 @@ describe('AccountScreen: the page', () => {
     show();
     await screen.findByText('<b>x</b>');
     expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('AccountScreen: out of reach', () => {
+  let stop: () => void = () => {};
+  afterEach(() => stop());
+
+  it.each([
+    { what: 'nothing loaded', customerReply: 'down', connected: 'down', name: undefined },
+    {
+      what: 'the record but no link state',
+      customerReply: customer,
+      connected: 'down',
+      name: 'Rosa’s Bakery',
+    },
+  ])(
+    'with $what it states no default as a fact, and loads by itself when the backend is back',
+    async ({ customerReply, connected, name }) => {
+      stop = watchConnection();
+      backend({ customerReply, connected });
+      show();
+      expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Connect' })).toBeNull();
+      expect(screen.queryByText('Your Business')).toBeNull();
+      if (name) expect(screen.getAllByText(name)).toHaveLength(2);
+      backend({ connected: true });
+      server.use(http.get('*/api/account/status', () => HttpResponse.json({ onboarded: true })));
+      window.dispatchEvent(new Event('online'));
+      expect(await screen.findByRole('button', { name: 'Connected' })).toBeTruthy();
+      expect(screen.getAllByText('Rosa’s Bakery')).toHaveLength(2);
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+    },
+  );
+
+  it('a status reply that was on its way when a disconnect ended does not take it back', async () => {
+    stop = watchConnection();
+    backend({ connected: true });
+    const user = show();
+    const control = await screen.findByRole('button', { name: 'Connected' });
+    // Out of reach for a moment; the reload once back answers "linked" only after the disconnect.
+    server.use(http.get('*/api/activity', () => HttpResponse.error()));
+    await ApiService.getActivity().catch(() => undefined);
+    const late = deferred<Response>();
+    let asked = 0;
+    server.use(
+      http.get('*/api/auth/google/status', () => {
+        asked += 1;
+        return late.promise;
+      }),
+      http.get('*/api/account/status', () => HttpResponse.json({ onboarded: true })),
+      http.post('*/api/auth/google/disconnect', () => HttpResponse.json({ ok: true })),
+    );
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(asked).toBe(1));
+    await user.click(control);
+    await user.click(screen.getByRole('button', { name: 'Disconnect' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy());
+    late.resolve(HttpResponse.json({ connected: true }));
+    await advanceReal();
+    await advanceReal();
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
   });
 });
 
@@ -204,9 +280,12 @@ describe('AccountScreen: linking Google', () => {
     expect(open).toHaveBeenCalledWith('about:blank', '_blank');
     await waitFor(() => expect(consent.sentTo).toEqual(['https://accounts.example.com/consent?s=1']));
     expect(consent.opener).toBeNull();
+    // Google's page is open: the control says what it waits for, with a way out beside it.
+    expect(await screen.findByRole('button', { name: 'Waiting for Google…' })).toBe(control);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     for (let poll = 1; poll < 17; poll += 1) await advance(GOOGLE_POLL_MS);
     expect(statusCalls - 1).toBe(16);
-    expect(screen.getByRole('button', { name: 'Connecting Google' })).toBe(control);
+    expect(screen.getByRole('button', { name: 'Waiting for Google…' })).toBe(control);
     await advance(GOOGLE_POLL_MS);
     await waitFor(() => expect(notice().textContent).toBe('Google connected!'));
     // The same control, so focus stays where the owner left it.
@@ -271,7 +350,22 @@ describe('AccountScreen: linking Google', () => {
     expect(link.getAttribute('rel')).toContain('noopener');
     await advance(2 * GOOGLE_POLL_MS);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Connected' })).toBeTruthy());
-    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Open the Google page to connect' })).toBeNull();
+  });
+
+  it('"Cancel" beside the wait stops the polls and closes the Google window the tap opened', async () => {
+    linking(3);
+    const user = await startConnect();
+    await waitFor(() => expect(consent.sentTo).toHaveLength(1));
+    await advance(GOOGLE_POLL_MS);
+    await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(consent.close).toHaveBeenCalledTimes(1);
+    const control = screen.getByRole('button', { name: 'Connect' });
+    expect(document.activeElement).toBe(control);
+    await advance(5 * GOOGLE_POLL_MS);
+    expect(statusCalls - 1).toBe(1);
+    expect(screen.getByRole('button', { name: 'Connect' })).toBe(control);
+    expect(notice().textContent).toBe('');
   });
 
   it('ignores a second tap while connecting: one address request, one window', async () => {
@@ -286,7 +380,7 @@ describe('AccountScreen: linking Google', () => {
     const user = show();
     await user.dblClick(await screen.findByRole('button', { name: 'Connect' }));
     await waitFor(() => expect(consent.sentTo).toHaveLength(1));
-    await user.click(screen.getByRole('button', { name: 'Connecting Google' }));
+    await user.click(await screen.findByRole('button', { name: 'Waiting for Google…' }));
     await advance(100);
     expect(open).toHaveBeenCalledTimes(1);
     expect(asked).toBe(1);
@@ -425,6 +519,22 @@ describe('AccountScreen: unlinking Google and signing out', () => {
     expect(sessionStorage.getItem('other')).toBe('kept');
     expect(window.location.pathname).toBe('/login');
     sessionStorage.clear();
+  });
+
+  it('sends a removal waiting in its undo window before the token goes, with that token', async () => {
+    localStorage.setItem('token', 'secret-token');
+    backend();
+    const user = show();
+    const signOut = await screen.findByRole('button', { name: 'Sign out' });
+    const sentWith: (string | null)[] = [];
+    offerUndo(
+      'Deleted',
+      () => sentWith.push(localStorage.getItem('token')),
+      () => undefined,
+    );
+    await user.click(signOut);
+    expect(sentWith).toEqual(['secret-token']);
+    expect(localStorage.getItem('token')).toBeNull();
   });
 
   it('signs out where the session store refuses access', async () => {

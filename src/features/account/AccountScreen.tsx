@@ -1,4 +1,7 @@
+import { navigate } from 'wouter-preact/use-browser-location';
+import { ACCOUNT_PROFILE_PATH } from '../../app/router/paths';
 import { Dialog } from '../../ui/Dialog';
+import { LoadState } from '../../ui/LoadState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Spinner } from '../../ui/Spinner';
 import { ActivityLogSheet } from './ActivityLogSheet';
@@ -18,6 +21,17 @@ export default function AccountScreen() {
       <section class="account account--loading" aria-busy="true">
         <h1 class="visually-hidden">Account</h1>
         <Spinner label="Loading account" />
+      </section>
+    );
+  }
+  if (s.unreachable) {
+    // Offline before anything was read: no default is shown as if it were the owner's.
+    return (
+      <section class="account">
+        <h1 class="visually-hidden">Account</h1>
+        <div class="account__column">
+          <LoadState unreachable />
+        </div>
       </section>
     );
   }
@@ -44,6 +58,22 @@ export default function AccountScreen() {
             { label: 'Industry', value: profile.industry },
           ]}
         />
+        <a
+          class="account-card account-link"
+          href={ACCOUNT_PROFILE_PATH}
+          onClick={(event) => {
+            if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
+              return;
+            event.preventDefault();
+            // An entry of its own, so that Back returns here.
+            navigate(ACCOUNT_PROFILE_PATH, { state: { back: '/account' } });
+          }}
+        >
+          Business profile
+          <span class="account-link__chevron" aria-hidden="true">
+            ›
+          </span>
+        </a>
 
         <SectionHeader title="Corvin" />
         <InfoCard
@@ -55,8 +85,12 @@ export default function AccountScreen() {
 
         <SectionHeader title="Platforms" />
         <GoogleRow
-          connected={s.googleConnected}
+          // A status that was refused (not out of reach) leaves the control on "Connect".
+          connected={s.googleConnected ?? (s.googleFailed ? false : undefined)}
+          unreachable={s.googleUnreachable}
           busy={s.googleBusy}
+          waiting={s.waitingForGoogle}
+          onCancel={s.cancelGoogle}
           consentUrl={s.consentUrl}
           onConnect={s.connectGoogle}
           onDisconnect={s.askDisconnect}
@@ -86,6 +120,7 @@ export default function AccountScreen() {
             Sign out
           </PrimaryButton>
         </div>
+        {/* The app's other pages about the account (its licences) are linked between these and the footer. */}
 
         <footer class="account__footer">{FOOTER}</footer>
       </div>

@@ -1,45 +1,37 @@
-import { useCallback, useRef, useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
-import { useStillShown } from '../../lib/hooks';
-import { type ActivityEntry, readActivityLog } from './activityLog';
+import { useLoad } from '../../app/requests';
+import { readActivityLog } from './activityLog';
 
 /**
  * The activity log sheet's state, part of the account screen's: each opening loads the log afresh, and
  * closing forgets it, so a reply that arrives after the sheet closed (or for an earlier opening) is
  * dropped.
  */
+// Each opening is loaded as a load of its own: another opening's rows never show while its load runs.
+let openings = 0;
+
 export function useActivityLog() {
-  const stillShown = useStillShown();
   const [activityOpen, setActivityOpen] = useState(false);
-  const [activity, setActivity] = useState<ActivityEntry[]>([]);
-  const [activityLoading, setActivityLoading] = useState(true);
-  // Counts the openings and closings: an answer belongs to the opening that asked for it.
-  const opening = useRef(0);
+  const log = useLoad((_opening: number) => ApiService.getActivity().then(readActivityLog));
 
   const showActivityLog = useCallback(() => {
-    opening.current += 1;
-    const mine = opening.current;
-    const current = () => stillShown() && opening.current === mine;
+    openings += 1;
     setActivityOpen(true);
-    setActivity([]);
-    setActivityLoading(true);
-    const load = async () => {
-      try {
-        const reply = await ApiService.getActivity();
-        if (!current()) return;
-        setActivity(readActivityLog(reply));
-      } catch {
-        if (!current()) return;
-      }
-      setActivityLoading(false);
-    };
-    void load();
-  }, [stillShown]);
+    void log.load(openings);
+  }, [log.load]);
 
   const closeActivityLog = useCallback(() => {
-    opening.current += 1;
     setActivityOpen(false);
-  }, []);
+    // Drops the reply still on its way.
+    log.update(() => undefined);
+  }, [log.update]);
 
-  return { activityOpen, activity, activityLoading, showActivityLog, closeActivityLog };
+  return {
+    activityOpen,
+    activity: log.value ?? [],
+    activityLoading: log.loading,
+    showActivityLog,
+    closeActivityLog,
+  };
 }

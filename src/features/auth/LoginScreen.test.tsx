@@ -2,6 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../app/ApiService';
+import { rememberReturnPath } from '../../app/router/returnPath';
+import { deferred } from '../../test/deferred';
 import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import LoginScreen, { GOOGLE_WAIT } from './LoginScreen';
@@ -134,6 +137,73 @@ describe('LoginScreen, e-mail and password', () => {
     expect(localStorage.getItem('token')).toBeNull();
     expect(window.location.pathname).toBe('/login');
     expect(signIn().hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    { onboarded: true, path: '/calendar' },
+    { onboarded: false, path: '/onboarding' },
+  ])(
+    'a tab left for want of a token is where the dashboard road ends (onboarded $onboarded)',
+    async ({ onboarded, path }) => {
+      rememberReturnPath('/calendar');
+      statusReply = () => HttpResponse.json({ onboarded });
+      answerLogin(() => HttpResponse.json({ token: 'tok-1' }));
+      await typeAndSignIn('rosa@example.com', 'pastry-42');
+      await waitFor(() => expect(window.location.pathname).toBe(path));
+    },
+  );
+
+  it.each([
+    { screen: 'sign-in', endpoint: '*/api/auth/login' },
+    { screen: 'sign-up', endpoint: '*/api/auth/signup' },
+  ])(
+    'a $screen that answers after the owner left the screen stores no token',
+    async ({ screen: which, endpoint }) => {
+      const held = deferred<Response>();
+      server.use(http.post(endpoint, () => held.promise));
+      const user = userEvent.setup();
+      const view = render(which === 'sign-in' ? <LoginScreen /> : <SignupScreen />);
+      const fill: [string, string][] =
+        which === 'sign-in'
+          ? [
+              ['Email address', 'rosa@example.com'],
+              ['Password', 'pastry-42'],
+            ]
+          : [
+              ['Email address', 'rosa@example.com'],
+              ['Password (min 8 characters)', 'pastry-42'],
+              ['Confirm password', 'pastry-42'],
+              ['Business name', 'Rosa’s'],
+            ];
+      for (const [hint, value] of fill) await user.type(field(hint), value);
+      await user.click(
+        screen.getByRole('button', { name: which === 'sign-in' ? 'Sign In' : 'Create account' }),
+      );
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: /Sign In|Create account/ }).hasAttribute('disabled')).toBe(
+          true,
+        ),
+      );
+      view.unmount();
+      held.resolve(HttpResponse.json({ token: 'late-tok' }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(localStorage.getItem('token')).toBeNull();
+      expect(window.location.pathname).toBe('/login');
+    },
+  );
+
+  it("a late 401 for the previous account's token leaves the new sign-in's token in place", async () => {
+    localStorage.setItem('token', 'old-tok');
+    const refusal = deferred<Response>();
+    server.use(http.get('*/api/customer', () => refusal.promise));
+    const late = ApiService.getCustomer().catch(() => undefined);
+    answerLogin(() => HttpResponse.json({ token: 'new-tok' }));
+    await typeAndSignIn('rosa@example.com', 'pastry-42');
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    refusal.resolve(HttpResponse.json({ error: 'Invalid token' }, { status: 401 }));
+    await late;
+    expect(localStorage.getItem('token')).toBe('new-tok');
+    localStorage.removeItem('token');
   });
 
   it('a token the browser cannot store is a failed sign-in, not half a one', async () => {

@@ -71,6 +71,8 @@ export default function LoginScreen() {
           onValue={s.setEmail}
           placeholder="Email address"
           name="email"
+          type="email"
+          inputMode="email"
           autoComplete="username"
           autoCapitalize="none"
           spellCheck={false}

@@ -2,12 +2,13 @@ import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownerTag } from '../../app/session';
 import { deferred } from '../../test/deferred';
 import { type FakeWindow, fakeWindow } from '../../test/fakeWindow';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import OnboardingScreen from './OnboardingScreen';
-import { SAVE_FAILED } from './useOnboardingScreen';
+import { DOUBLE_TAP_MS, SAVE_FAILED } from './useOnboardingScreen';
 import { WIZARD_PROGRESS_KEY } from './wizardProgress';
 
 const CONSENT = 'https://accounts.example.com/o/oauth2/auth?state=xyz';
@@ -125,6 +126,70 @@ describe('OnboardingScreen pages', () => {
     await user.click(button('New markets'));
     expect(pressed('New markets')).toBe(false);
     expect(button('New markets').querySelector('svg')).toBeNull();
+  });
+});
+
+describe('double taps', () => {
+  it('a double tap on "Continue" moves one page; on page 4 it never finishes the wizard', async () => {
+    const user = show();
+    await user.dblClick(button('Continue'));
+    expect(currentTitle()).toBe('How should Corvin sound?');
+    await continueTimes(user, 2);
+    await user.dblClick(button('Continue'));
+    expect(currentTitle()).toBe('Connect your platforms.');
+    await user.dblClick(button('Back'));
+    expect(currentTitle()).toBe('What sets you apart?');
+    expect(updates).toEqual([]);
+  });
+
+  it('"Meet Corvin" leaves only after a second tap would have come, so it lands on the busy button', async () => {
+    const user = show();
+    await continueTimes(user, 4);
+    const tapped = Date.now();
+    await user.dblClick(button('Meet Corvin'));
+    await waitFor(() => expect(window.location.pathname).toBe('/dashboard'));
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(DOUBLE_TAP_MS - 20);
+    expect(updates).toHaveLength(1);
+  });
+});
+
+describe('answers kept for one account', () => {
+  const kept = (owner: string) =>
+    JSON.stringify({
+      page: 3,
+      answers: { businessName: 'A’s Bakery', goals: ['Grow revenue'] },
+      filledFromRecord: true,
+      owner: ownerTag(owner),
+    });
+
+  it.each([
+    { who: 'the account that typed them', token: 'tok-a', name: 'A’s Bakery', title: 'What sets you apart?' },
+    {
+      who: 'another account signed in since',
+      token: 'tok-b',
+      name: '',
+      title: 'Tell Corvin about your business.',
+    },
+  ])('are restored for $who only', async ({ token, name, title }) => {
+    localStorage.setItem('token', token);
+    sessionStorage.setItem(WIZARD_PROGRESS_KEY, kept('tok-a'));
+    show();
+    expect(currentTitle()).toBe(title);
+    expect(field('Business name').value).toBe(name);
+    localStorage.removeItem('token');
+  });
+
+  it('are never written into the profile of an account that signed in after the wizard opened', async () => {
+    localStorage.setItem('token', 'tok-a');
+    const user = show();
+    await user.type(field('Business name'), 'A’s Bakery');
+    await continueTimes(user, 4);
+    localStorage.setItem('token', 'tok-b');
+    await user.click(button('Meet Corvin'));
+    await waitFor(() => expect(button('Meet Corvin').hasAttribute('disabled')).toBe(false));
+    expect(updates).toEqual([]);
+    expect(window.location.pathname).toBe('/onboarding');
+    localStorage.removeItem('token');
   });
 });
 
@@ -348,7 +413,11 @@ describe('Google on page 5', () => {
       expect(open).toHaveBeenCalledWith('about:blank', '_blank');
       await waitFor(() => expect(consent.sentTo).toEqual([CONSENT]));
       expect(consent.opener).toBeNull();
-      expect(button('Connect Google').getAttribute('aria-busy')).toBe('true');
+      // Once Google's page is open, the control says what it waits for, with a way out beside it.
+      expect(
+        (await screen.findByRole('button', { name: 'Waiting for Google…' })).getAttribute('aria-busy'),
+      ).toBe('true');
+      expect(button('Cancel')).toBeTruthy();
       for (let i = 0; i < 4; i += 1) await nextPoll();
       expect(screen.queryByText('Connected')).toBeNull();
       await nextPoll();
@@ -357,6 +426,20 @@ describe('Google on page 5', () => {
       expect(screen.queryByRole('button', { name: 'Connect Google' })).toBeNull();
       // Focus left the vanished connect area for the card itself.
       expect(document.activeElement?.textContent).toBe('Google');
+    });
+
+    it('"Cancel" stops the polls at once and closes the Google window the tap opened', async () => {
+      const user = await startLinking();
+      await waitFor(() => expect(consent.sentTo).toEqual([CONSENT]));
+      await nextPoll();
+      await user.click(await screen.findByRole('button', { name: 'Cancel' }));
+      expect(consent.close).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+      expect(document.activeElement).toBe(button('Connect Google'));
+      expect(button('Connect Google').hasAttribute('aria-busy')).toBe(false);
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(polls).toBe(1);
+      expect(screen.queryByRole('status')?.textContent ?? '').toBe('');
     });
 
     it('a poll that fails ends the attempt with "Could not connect to Google. Try again later."', async () => {

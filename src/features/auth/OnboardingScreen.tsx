@@ -70,8 +70,10 @@ export default function OnboardingScreen() {
   const google = {
     googleConnected: s.googleConnected,
     connecting: s.connecting,
+    waitingForGoogle: s.waitingForGoogle,
     consentUrl: s.consentUrl,
     connectGoogle: s.connectGoogle,
+    cancelGoogle: s.cancelGoogle,
   };
   const pages = [
     ...formPages.map((FormPage) => <FormPage {...form} />),
@@ -108,7 +110,7 @@ export default function OnboardingScreen() {
       </div>
       <footer class="ob-footer">
         {s.page > 0 && (
-          <PrimaryButton variant="muted" onClick={s.prevPage}>
+          <PrimaryButton variant="muted" onClick={(event) => s.movePage(s.page, -1, event.detail)}>
             Back
           </PrimaryButton>
         )}
@@ -116,7 +118,13 @@ export default function OnboardingScreen() {
           id={NEXT_ID}
           class="ob-next"
           busy={s.saving}
-          onClick={last ? () => void s.completeOnboarding() : s.nextPage}
+          onClick={(event) => {
+            // The second click of a double click is part of the first: it neither moves on again nor,
+            // on the page it moved to, finishes the wizard.
+            if (event.detail > 1) return;
+            if (last) void s.completeOnboarding();
+            else s.movePage(s.page, 1);
+          }}
         >
           {last ? 'Meet Corvin' : 'Continue'}
         </PrimaryButton>

@@ -28,7 +28,9 @@ export default function SignupScreen() {
           onValue={s.setEmail}
           placeholder="Email address"
           name="email"
-          autoComplete="username"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
           autoCapitalize="none"
           spellCheck={false}
           describedBy={describedBy}

@@ -11,16 +11,6 @@ export type SignInFlow = 'email' | 'google';
  */
 export const pollTiming = { waitMs: 3000 };
 
-/**
- * Marks the start of a sign-in attempt, of any kind. The check it returns stays true until some
- * sign-in stores a token, on this screen or another, in this tab or another one of the app (they share
- * the preference store): from then on this attempt must not store its own token over the owner's.
- */
-export function beginSignIn(): () => boolean {
-  const before = ApiService.getToken();
-  return () => ApiService.getToken() === before;
-}
-
 /** Whether a text reads as an absolute address at all (of any scheme); one that does not is a broken reply. */
 export function isAddress(text: string): boolean {
   try {

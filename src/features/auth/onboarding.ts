@@ -1,5 +1,5 @@
 import type { JsonRecord } from '../../lib/records';
-import { list, nested, text } from '../../lib/records';
+import { isRecord, list, nested, text } from '../../lib/records';
 
 export const businessTypes = ['Brick & mortar', 'Online', 'Both'] as const;
 export const tones = ['Friendly', 'Professional', 'Bold', 'Warm', 'Casual', 'Authoritative'] as const;
@@ -168,4 +168,54 @@ export function fillEmpty(answers: OnboardingAnswers, known: Partial<OnboardingA
     }
   }
   return changed ? next : answers;
+}
+
+/**
+ * Every answer as the customer record holds it, for the profile screen: texts exactly as stored, and a
+ * business type or goals that no chip offers kept (shown beside the chips), so that saving the form
+ * never drops what the owner did not touch.
+ */
+export function answersFromRecord(record: JsonRecord): OnboardingAnswers {
+  const corvin = nested(record, 'corvin') ?? {};
+  const audience = nested(record, 'audience') ?? {};
+  const edge = nested(record, 'edge') ?? {};
+  const social = nested(record, 'social') ?? {};
+  return {
+    businessName: text(record, 'business_name'),
+    industry: text(corvin, 'industry'),
+    location: text(record, 'location'),
+    phone: text(record, 'phone'),
+    website: text(record, 'website'),
+    businessType: text(record, 'business_type'),
+    tone: text(corvin, 'voice'),
+    avoid: text(corvin, 'avoid'),
+    customerDescription: text(audience, 'description'),
+    ageRange: text(audience, 'age_range'),
+    careAbout: text(audience, 'care_about'),
+    competitors: text(edge, 'competitors'),
+    differentiator: text(edge, 'differentiator'),
+    goals: list(edge, 'goals').filter((goal): goal is string => typeof goal === 'string'),
+    facebook: text(social, 'facebook'),
+    instagram: text(social, 'instagram'),
+    x: text(social, 'x'),
+    googleBusiness: text(social, 'google_business'),
+  };
+}
+
+/**
+ * The profile screen's update: the wizard's payload, laid over the record it was loaded from. The
+ * backend replaces the whole profile with what it is sent, so whatever the form does not own (the
+ * assistant's status, keys other clients added) is sent back as it was; the account's e-mail is not
+ * the profile's and stays out.
+ */
+export function profilePayload(answers: OnboardingAnswers, record: JsonRecord): JsonRecord {
+  const { email: _email, ...kept } = record;
+  const payload: JsonRecord = { ...kept };
+  for (const [key, value] of Object.entries(onboardingPayload(answers))) {
+    const old = kept[key];
+    payload[key] = isRecord(value) && isRecord(old) ? { ...old, ...value } : value;
+  }
+  const status = nested(record, 'corvin')?.status;
+  if (typeof status === 'string' && isRecord(payload.corvin)) payload.corvin = { ...payload.corvin, status };
+  return payload;
 }

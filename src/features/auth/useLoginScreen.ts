@@ -1,160 +1,163 @@
-import { useCallback, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
+import { useAction } from '../../app/requests';
 import { goTo } from '../../app/router/navigate';
-import { useStillShown, useTimeouts } from '../../lib/hooks';
+import { takeReturnPath } from '../../app/router/returnPath';
+import { currentSession, isCurrentSession } from '../../app/session';
 import { type JsonRecord, optionalText } from '../../lib/records';
 import { reserveWindow } from '../../lib/urlLauncher';
-import { beginSignIn, isAddress, pathAfterSignIn, pollTiming, refusalText, storeToken } from './authFlows';
+import { type Attempt, STOPPED, startAttempt } from './attempt';
+import {
+  isAddress,
+  pathAfterSignIn,
+  pollTiming,
+  refusalText,
+  type SignInFlow,
+  storeToken,
+} from './authFlows';
 import { useErrorText } from './useErrorText';
 
 const GOOGLE_POLLS = 40;
+const UNREACHABLE = 'Could not connect to server';
+
+/**
+ * After a token was stored: asks where the owner goes (dashboard or wizard) and goes there while the
+ * screen still shows. A tab the owner was sent away from to sign in is where the dashboard road ends.
+ */
+export function useRouteAfterSignIn() {
+  return useAction((flow: SignInFlow) => pathAfterSignIn(flow), {
+    onSuccess: (path) => goTo(takeReturnPath(path)),
+  });
+}
 
 export function useLoginScreen() {
-  const stillShown = useStillShown();
-  const after = useTimeouts();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const { error, errorKey, showError, clearError } = useErrorText();
   /** The consent address, offered as a link while the browser's popup blocker kept its window shut. */
   const [consentUrl, setConsentUrl] = useState<string | undefined>(undefined);
   /** The Google attempt is waiting for the owner to finish in the Google window (it polls). */
   const [waitingForGoogle, setWaitingForGoogle] = useState(false);
-  // State updates land a render later; the ref stops a second attempt started within the same tick.
-  const running = useRef(false);
-  /** The running Google attempt, so "Cancel" can end it; a cancelled one touches nothing any more. */
-  const googleAttempt = useRef<{ cancelled: boolean; close: () => void } | undefined>(undefined);
+  /** The Google attempt under way, so that "Cancel" and leaving the screen can stop it. */
+  const googleAttempt = useRef<Attempt | undefined>(undefined);
+  useEffect(() => () => googleAttempt.current?.stop(), []);
 
-  const start = () => {
-    running.current = true;
-    setBusy(true);
-    clearError();
-    setConsentUrl(undefined);
-  };
+  const route = useRouteAfterSignIn();
 
-  /** Ends the attempt; the message (if any) is shown only while the screen is still there. */
-  const finish = (message?: string) => {
-    running.current = false;
-    if (!stillShown()) return;
-    if (message !== undefined) showError(message);
-    setConsentUrl(undefined);
-    setWaitingForGoogle(false);
-    setBusy(false);
-  };
-
-  // Cancelled with the screen: a Google attempt whose screen was left polls no more.
-  const pause = useCallback((ms: number) => new Promise<void>((resolve) => after(resolve, ms)), [after]);
+  // The reply is read only while the screen shows and the session is the one it was sent in: an
+  // answer that comes after the owner left, or after another sign-in, stores no token.
+  const emailSignIn = useAction(
+    (credentials: { email: string; password: string }) => ApiService.login(credentials),
+    {
+      onSuccess: (reply: JsonRecord) => {
+        if (!('token' in reply)) return showError(refusalText(reply, 'Login failed'));
+        try {
+          storeToken(reply);
+        } catch {
+          return showError(UNREACHABLE);
+        }
+        void route.run('email');
+      },
+      onFailure: () => showError(UNREACHABLE),
+    },
+  );
 
   const handleLogin = useCallback(async () => {
-    if (running.current) return;
     const trimmedEmail = email.trim();
     const trimmedPassword = password.trim();
     if (trimmedEmail === '' || trimmedPassword === '') {
       showError('Email and password are required');
       return;
     }
-    start();
-    const current = beginSignIn();
-    let reply: JsonRecord;
-    try {
-      reply = await ApiService.login({ email: trimmedEmail, password: trimmedPassword });
-      // Another sign-in made meanwhile (on another screen or tab) keeps its token: this one is dropped.
-      if ('token' in reply && !current()) {
-        finish();
-        return;
+    if (emailSignIn.pending || route.pending) return;
+    clearError();
+    setConsentUrl(undefined);
+    await emailSignIn.run({ email: trimmedEmail, password: trimmedPassword });
+  }, [email, password, emailSignIn, route.pending]);
+
+  /** The whole Google attempt; answers the message to show, if any. */
+  const googleSignIn = useAction(
+    async (): Promise<string | undefined> => {
+      // Opened here, in the tap itself, before anything is awaited: WebKit blocks a later window.
+      const consentWindow = reserveWindow();
+      googleAttempt.current?.stop();
+      const attempt = startAttempt();
+      googleAttempt.current = attempt;
+      const session = currentSession();
+      // "Cancel", leaving the screen or any other sign-in meanwhile ends the attempt: its token is
+      // never stored.
+      const live = () => !attempt.stopped && isCurrentSession(session);
+      clearError();
+      setConsentUrl(undefined);
+      try {
+        let authUrl: string | undefined;
+        let sessionId: string | undefined;
+        try {
+          const reply = await attempt.until(ApiService.getGoogleLoginUrl());
+          if (reply !== STOPPED) {
+            authUrl = optionalText(reply, 'auth_url');
+            sessionId = optionalText(reply, 'session_id');
+          }
+        } catch {
+          consentWindow.close();
+          return 'Could not start Google sign-in.';
+        }
+        if (!live() || !authUrl || !sessionId) {
+          consentWindow.close();
+          return undefined;
+        }
+        if (!isAddress(authUrl)) {
+          consentWindow.close();
+          return 'Could not start Google sign-in.';
+        }
+        // Only a web address is ever opened or offered as a link; anything else could run script or
+        // reach local files. A refused address shows nothing, and the polls still run.
+        if (consentWindow.show(authUrl) === 'blocked') setConsentUrl(authUrl);
+        setWaitingForGoogle(true);
+        for (let poll = 0; poll < GOOGLE_POLLS; poll += 1) {
+          await attempt.pause(pollTiming.waitMs);
+          if (!live()) return undefined;
+          let reply: JsonRecord | typeof STOPPED;
+          try {
+            reply = await attempt.until(ApiService.pollGoogleLogin(sessionId));
+          } catch {
+            continue;
+          }
+          if (reply === STOPPED || !live()) return undefined;
+          const status = optionalText(reply, 'status');
+          if (status === 'error') return refusalText(reply, 'Google sign-in failed.');
+          if (status !== 'complete' || !('token' in reply)) continue;
+          try {
+            storeToken(reply);
+          } catch {
+            continue;
+          }
+          // A new session now: the routing is its own request, made only while the screen shows.
+          void route.run('google');
+          return undefined;
+        }
+        return 'Google sign-in timed out. Try again or use email.';
+      } finally {
+        // A newer attempt (after "Cancel") keeps its own wait and link.
+        if (googleAttempt.current === attempt) {
+          googleAttempt.current = undefined;
+          setWaitingForGoogle(false);
+          setConsentUrl(undefined);
+        }
       }
-      if ('token' in reply) storeToken(reply);
-    } catch {
-      finish('Could not connect to server');
-      return;
-    }
-    if (!('token' in reply)) {
-      finish(refusalText(reply, 'Login failed'));
-      return;
-    }
-    if (!stillShown()) {
-      finish();
-      return;
-    }
-    const path = await pathAfterSignIn('email');
-    if (stillShown()) goTo(path);
-    finish();
-  }, [email, password, stillShown]);
+    },
+    {
+      onSuccess: (message) => {
+        if (message !== undefined) showError(message);
+      },
+      onFailure: () => showError('Could not start Google sign-in.'),
+    },
+  );
 
   const handleGoogleLogin = useCallback(async () => {
-    if (running.current) return;
-    // Opened here, before anything is awaited: WebKit blocks a window opened after a request.
-    const consentWindow = reserveWindow();
-    const attempt = { cancelled: false, close: consentWindow.close };
-    googleAttempt.current = attempt;
-    start();
-    const current = beginSignIn();
-    // Leaving the screen, "Cancel", or any other sign-in meanwhile ends the attempt: its token is never
-    // stored.
-    const live = () => !attempt.cancelled && stillShown() && current();
-    // A cancelled attempt was ended by "Cancel" already; ending it again could end the owner's next one.
-    const end = (message?: string) => {
-      if (googleAttempt.current === attempt) googleAttempt.current = undefined;
-      if (!attempt.cancelled) finish(message);
-    };
-    let authUrl: string | undefined;
-    let sessionId: string | undefined;
-    try {
-      const reply = await ApiService.getGoogleLoginUrl();
-      authUrl = optionalText(reply, 'auth_url');
-      sessionId = optionalText(reply, 'session_id');
-    } catch {
-      consentWindow.close();
-      end('Could not start Google sign-in.');
-      return;
-    }
-    if (!live() || !authUrl || !sessionId) {
-      consentWindow.close();
-      end();
-      return;
-    }
-    if (!isAddress(authUrl)) {
-      consentWindow.close();
-      end('Could not start Google sign-in.');
-      return;
-    }
-    // Only a web address is ever opened or offered as a link; anything else could run script or reach
-    // local files. A refused address shows nothing, and the polls still run.
-    if (consentWindow.show(authUrl) === 'blocked') setConsentUrl(authUrl);
-    setWaitingForGoogle(true);
-
-    for (let poll = 0; poll < GOOGLE_POLLS; poll += 1) {
-      await pause(pollTiming.waitMs);
-      if (!live()) return end();
-      let reply: JsonRecord;
-      try {
-        reply = await ApiService.pollGoogleLogin(sessionId);
-      } catch {
-        continue;
-      }
-      if (!live()) return end();
-      const status = optionalText(reply, 'status');
-      if (status === 'error') {
-        end(refusalText(reply, 'Google sign-in failed.'));
-        return;
-      }
-      if (status !== 'complete' || !('token' in reply)) continue;
-      try {
-        storeToken(reply);
-      } catch {
-        continue;
-      }
-      // The token is this attempt's own now: only leaving the screen stops the routing, and there is
-      // nothing left to cancel.
-      if (googleAttempt.current === attempt) googleAttempt.current = undefined;
-      setWaitingForGoogle(false);
-      const path = await pathAfterSignIn('google');
-      if (stillShown()) goTo(path);
-      finish();
-      return;
-    }
-    end('Google sign-in timed out. Try again or use email.');
-  }, [pause, stillShown]);
+    if (emailSignIn.pending || route.pending) return;
+    await googleSignIn.run();
+  }, [emailSignIn.pending, route.pending, googleSignIn]);
 
   /**
    * Ends the wait for Google at once: no more polls, and a reply still on its way is dropped. The Google
@@ -164,9 +167,9 @@ export function useLoginScreen() {
     const attempt = googleAttempt.current;
     if (!attempt) return;
     googleAttempt.current = undefined;
-    attempt.cancelled = true;
-    attempt.close();
-    finish();
+    attempt.stop();
+    setWaitingForGoogle(false);
+    setConsentUrl(undefined);
   }, []);
 
   return {
@@ -174,7 +177,7 @@ export function useLoginScreen() {
     setEmail,
     password,
     setPassword,
-    busy,
+    busy: emailSignIn.pending || googleSignIn.pending || route.pending,
     error,
     errorKey,
     consentUrl,

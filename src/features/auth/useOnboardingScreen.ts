@@ -1,193 +1,108 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
+import { useAction, useLoad } from '../../app/requests';
 import { goTo } from '../../app/router/navigate';
-import { useStillShown, useTimeouts } from '../../lib/hooks';
-import { optionalText } from '../../lib/records';
-import { reserveWindow } from '../../lib/urlLauncher';
+import { ownerTag } from '../../app/session';
 import { showNotice } from '../../ui/notices';
-import { pollTiming } from './authFlows';
-import {
-  answersFromCustomer,
-  emptyAnswers,
-  fillEmpty,
-  type OnboardingAnswers,
-  type OnboardingTexts,
-  onboardingPayload,
-  toggleGoal as toggled,
-} from './onboarding';
+import { useGoogleLink } from './googleLink';
+import { answersFromCustomer, emptyAnswers, fillEmpty, onboardingPayload } from './onboarding';
+import { useAnswers } from './profileFields';
 import { clearWizardProgress, readWizardProgress, saveWizardProgress } from './wizardProgress';
 
 export const LAST_PAGE = 4;
 export const SAVE_FAILED = 'Could not save your answers. Try again.';
-const LINK_POLLS = 20;
+/**
+ * The second tap of a double tap comes within this long of the first. Until then the wizard stays
+ * where it is, so that tap lands on the wizard's own (busy) button rather than on whatever the next
+ * screen puts under the finger.
+ */
+export const DOUBLE_TAP_MS = 400;
+
+const googleTexts = {
+  linked: 'Google connected successfully!',
+  failed: 'Could not connect to Google. Try again later.',
+};
 
 export function useOnboardingScreen() {
-  const stillShown = useStillShown();
-  const after = useTimeouts();
+  // The answers belong to the account signed in when the wizard opened; any other's are never shown.
+  const [owner] = useState(() => ownerTag(ApiService.getToken()));
   // A reload, or a trip away and back, resumes at the page and with the answers the owner left.
-  const [restored] = useState(() => readWizardProgress(LAST_PAGE));
+  const [restored] = useState(() => readWizardProgress(LAST_PAGE, owner));
   const [page, setPage] = useState(restored?.page ?? 0);
-  const [answers, setAnswers] = useState<OnboardingAnswers>(restored?.answers ?? emptyAnswers);
+  const form = useAnswers(() => restored?.answers ?? emptyAnswers);
+  const { answers, setAnswers } = form;
   const [filledFromRecord, setFilledFromRecord] = useState(restored?.filledFromRecord ?? false);
-  const [googleConnected, setGoogleConnected] = useState(false);
-  const [connecting, setConnecting] = useState(false);
-  const [saving, setSaving] = useState(false);
-  /** The consent address, offered as a link while the browser's popup blocker kept its window shut. */
-  const [consentUrl, setConsentUrl] = useState<string | undefined>(undefined);
-  // Refs guard against a second tap landing before the state change above has rendered.
-  const linking = useRef(false);
-  const completing = useRef(false);
 
-  /** Sets one free text of the wizard, kept exactly as typed. */
-  const setText = useCallback(
-    (key: keyof OnboardingTexts) => (value: string) => setAnswers((a) => ({ ...a, [key]: value })),
-    [],
-  );
+  /**
+   * Moves one page on from the page the tapped button was drawn on. The second click of a double
+   * click, and a tap handled before the page move was drawn, move nothing: a double tap is one move.
+   */
+  const movePage = useCallback((from: number, by: 1 | -1, clicks = 1) => {
+    if (clicks > 1) return;
+    setPage((p) => (p === from ? Math.min(LAST_PAGE, Math.max(0, p + by)) : p));
+  }, []);
 
-  const setBusinessType = useCallback(
-    (type: string) => setAnswers((a) => ({ ...a, businessType: type })),
-    [],
-  );
+  const googleStatus = useLoad(() => ApiService.getGoogleStatus(), { initial: [] });
+  const link = useGoogleLink(googleTexts, () => googleStatus.update(() => ({ connected: true })));
+  const googleConnected = googleStatus.value?.connected === true;
 
-  /** A tone chip writes its label in lower case over whatever was typed. */
-  const pickTone = useCallback(
-    (label: string) => setAnswers((a) => ({ ...a, tone: label.toLowerCase() })),
-    [],
-  );
-
-  const toggleGoal = useCallback(
-    (label: string) => setAnswers((a) => ({ ...a, goals: toggled(a.goals, label) })),
-    [],
-  );
-
-  const nextPage = useCallback(() => setPage((p) => (p < LAST_PAGE ? p + 1 : p)), []);
-  const prevPage = useCallback(() => setPage((p) => (p > 0 ? p - 1 : p)), []);
-
-  const checkExistingGoogle = useCallback(async () => {
-    try {
-      const status = await ApiService.getGoogleStatus();
-      if (status.connected === true && stillShown()) setGoogleConnected(true);
-    } catch {
-      // The card simply shows "Connect Google".
-    }
-  }, [stillShown]);
-
-  useEffect(() => {
-    void checkExistingGoogle();
-  }, [checkExistingGoogle]);
-
-  useEffect(() => {
-    saveWizardProgress({ page, answers, filledFromRecord });
-  }, [page, answers, filledFromRecord]);
+  // Kept as soon as the change is drawn, not a frame later: a reload right after typing keeps the text.
+  useLayoutEffect(() => {
+    saveWizardProgress({ page, answers, filledFromRecord, owner });
+  }, [page, answers, filledFromRecord, owner]);
 
   /**
    * Fills the fields still empty from what the customer record already holds (the name and industry
-   * typed at signup, at least), once per session: a field the owner cleared afterwards stays clear.
+   * typed at signup, at least), once per session: a field the owner cleared afterwards stays clear. A
+   * record that cannot be had leaves the fields as they are, and the next opening asks again.
    */
-  const fillFromCustomer = useCallback(async () => {
-    try {
-      const record = await ApiService.getCustomer();
-      if (!stillShown()) return;
-      const known = answersFromCustomer(record);
-      // Against the answers as they are now: whatever was typed while the record loaded stays.
-      setAnswers((current) => fillEmpty(current, known));
-      setFilledFromRecord(true);
-    } catch {
-      // A load: the fields stay as they are, and the next opening asks again.
-    }
-  }, [stillShown]);
-
-  const filledAtOpening = useRef(filledFromRecord);
+  const record = useLoad(() => ApiService.getCustomer(), { initial: filledFromRecord ? null : [] });
   useEffect(() => {
-    if (!filledAtOpening.current) void fillFromCustomer();
-  }, [fillFromCustomer]);
+    // Once: a reload of the record (back online) must not fill again a field the owner cleared.
+    if (record.value === undefined || filledFromRecord) return;
+    const known = answersFromCustomer(record.value);
+    // Against the answers as they are now: whatever was typed while the record loaded stays.
+    setAnswers((current) => fillEmpty(current, known));
+    setFilledFromRecord(true);
+  }, [record.value]);
 
-  // Cancelled with the screen: a closed wizard stops polling and never resumes.
-  const pause = useCallback((ms: number) => new Promise<void>((resolve) => after(resolve, ms)), [after]);
-
-  const connectGoogle = useCallback(async () => {
-    if (linking.current) return;
-    // Opened here, before anything is awaited: WebKit blocks a window opened after a request.
-    const consentWindow = reserveWindow();
-    linking.current = true;
-    setConnecting(true);
-    setConsentUrl(undefined);
-    const end = () => {
-      linking.current = false;
-      if (!stillShown()) return;
-      setConnecting(false);
-      setConsentUrl(undefined);
-    };
-    try {
-      const reply = await ApiService.getGoogleAuthUrl();
-      const url = optionalText(reply, 'auth_url');
-      if (!stillShown() || !url) {
-        consentWindow.close();
-        return end();
-      }
-      // Only a web address is opened; anything else closes the window and ends the attempt quietly.
-      const outcome = consentWindow.show(url);
-      if (outcome === 'refused') return end();
-      if (outcome === 'blocked') setConsentUrl(url);
-      for (let poll = 0; poll < LINK_POLLS; poll += 1) {
-        await pause(pollTiming.waitMs);
-        const status = await ApiService.getGoogleStatus();
-        if (!stillShown()) return end();
-        if (status.connected === true) {
-          setGoogleConnected(true);
-          end();
-          showNotice('Google connected successfully!');
-          return;
-        }
-      }
-      end();
-    } catch {
-      // Closes the window only while it is still empty: a consent page on show stays open.
-      consentWindow.close();
-      if (stillShown()) showNotice('Could not connect to Google. Try again later.');
-      end();
-    }
-  }, [pause, stillShown]);
-
-  const completeOnboarding = useCallback(async () => {
-    if (completing.current) return;
-    completing.current = true;
-    setSaving(true);
-    let saved = false;
-    try {
-      await ApiService.updateCustomer(onboardingPayload(answers));
-      saved = true;
+  const complete = useAction(
+    async (sent: typeof answers) => {
+      const tapped = Date.now();
+      // Signed in as someone else meanwhile: these answers are never written into that profile.
+      if (ownerTag(ApiService.getToken()) !== owner) return false;
+      await ApiService.updateCustomer(onboardingPayload(sent));
+      const left = DOUBLE_TAP_MS - (Date.now() - tapped);
+      if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+      return true;
+    },
+    {
       // Done: the answers live in the customer record now, even when the wizard was left meanwhile.
-      clearWizardProgress();
-    } catch {
+      lasting: (saved) => {
+        if (saved) clearWizardProgress();
+      },
+      onSuccess: (saved) => {
+        if (saved) goTo('/dashboard');
+      },
       // Refused or not sent: the wizard stays on its last page with every answer, so "Meet Corvin"
       // can simply be pressed again.
-    }
-    completing.current = false;
-    if (!stillShown()) return;
-    if (saved) {
-      goTo('/dashboard');
-    } else {
-      showNotice(SAVE_FAILED);
-    }
-    setSaving(false);
-  }, [answers, stillShown]);
+      onFailure: () => showNotice(SAVE_FAILED),
+    },
+  );
+
+  const completeOnboarding = useCallback(() => complete.run(answers), [complete.run, answers]);
 
   return {
     page,
-    answers,
-    setText,
-    setBusinessType,
-    pickTone,
-    toggleGoal,
+    ...form,
     googleConnected,
-    connecting,
-    consentUrl,
-    saving,
-    nextPage,
-    prevPage,
-    checkExistingGoogle,
-    connectGoogle,
+    connecting: link.connecting,
+    waitingForGoogle: link.waiting,
+    consentUrl: link.consentUrl,
+    saving: complete.pending,
+    movePage,
+    connectGoogle: link.connect,
+    cancelGoogle: link.cancel,
     completeOnboarding,
   };
 }

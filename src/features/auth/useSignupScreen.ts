@@ -1,59 +1,52 @@
-import { useCallback, useRef, useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
+import { useAction } from '../../app/requests';
 import { goTo } from '../../app/router/navigate';
-import { useStillShown } from '../../lib/hooks';
 import type { JsonRecord } from '../../lib/records';
-import { beginSignIn, refusalText, signupProblem, storeToken } from './authFlows';
+import { refusalText, signupProblem, storeToken } from './authFlows';
 import { useErrorText } from './useErrorText';
 
+type SignupForm = { businessName: string; email: string; industry: string; password: string };
+
 export function useSignupScreen() {
-  const stillShown = useStillShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [businessName, setBusinessName] = useState('');
   const [industry, setIndustry] = useState('');
-  const [busy, setBusy] = useState(false);
   const { error, errorKey, showError, clearError } = useErrorText();
-  const running = useRef(false);
+
+  // The reply is read only while the screen shows and in the session it was sent in: a signup that
+  // answers after the owner left, or after another sign-in, stores no token.
+  const signup = useAction((form: SignupForm) => ApiService.signup(form), {
+    onSuccess: (reply: JsonRecord) => {
+      if (!('token' in reply)) return showError(refusalText(reply, 'Signup failed'));
+      try {
+        storeToken(reply);
+      } catch {
+        return showError('Could not connect to server');
+      }
+      // A new account always starts with the wizard: no status request is needed.
+      goTo('/onboarding');
+    },
+    onFailure: () => showError('Could not connect to server'),
+  });
 
   const handleSignup = useCallback(async () => {
-    if (running.current) return;
+    if (signup.pending) return;
     const problem = signupProblem({ email, password, confirm, businessName });
     if (problem !== undefined) {
       showError(problem);
       return;
     }
-    running.current = true;
-    setBusy(true);
     clearError();
-    const current = beginSignIn();
-    let message: string | undefined;
-    try {
-      const reply: JsonRecord = await ApiService.signup({
-        businessName: businessName.trim(),
-        email: email.trim(),
-        industry: industry.trim(),
-        password: password.trim(),
-      });
-      if ('token' in reply) {
-        // Another sign-in made meanwhile (on another screen or tab) keeps its token: this one is dropped.
-        if (current()) {
-          storeToken(reply);
-          // A new account always starts with the wizard: no status request is needed.
-          if (stillShown()) goTo('/onboarding');
-        }
-      } else {
-        message = refusalText(reply, 'Signup failed');
-      }
-    } catch {
-      message = 'Could not connect to server';
-    }
-    running.current = false;
-    if (!stillShown()) return;
-    if (message !== undefined) showError(message);
-    setBusy(false);
-  }, [email, password, confirm, businessName, industry, stillShown]);
+    await signup.run({
+      businessName: businessName.trim(),
+      email: email.trim(),
+      industry: industry.trim(),
+      password: password.trim(),
+    });
+  }, [email, password, confirm, businessName, industry, signup]);
 
   return {
     email,
@@ -66,7 +59,7 @@ export function useSignupScreen() {
     setBusinessName,
     industry,
     setIndustry,
-    busy,
+    busy: signup.pending,
     error,
     errorKey,
     handleSignup,

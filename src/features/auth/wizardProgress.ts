@@ -11,6 +11,9 @@ export type WizardProgress = {
   filledFromRecord: boolean;
 };
 
+/** Progress as stored: with the tag of the account whose answers they are (`ownerTag`). */
+type StoredProgress = WizardProgress & { owner: string };
+
 const textKeys = Object.keys(emptyAnswers).filter(
   (key): key is keyof OnboardingTexts => key !== 'businessType' && key !== 'goals',
 );
@@ -20,10 +23,15 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * Reads stored progress. Anything that is not what this wizard wrote (another version's shape, a
- * hand-edited value) yields undefined for the whole, or the empty default for one answer, never a throw.
+ * Reads stored progress of the account tagged `owner`. Anything that is not what this wizard wrote
+ * (another version's shape, a hand-edited value) yields undefined for the whole, or the empty default
+ * for one answer, never a throw; so do answers kept for any other account.
  */
-export function parseWizardProgress(raw: string | null, lastPage: number): WizardProgress | undefined {
+export function parseWizardProgress(
+  raw: string | null,
+  lastPage: number,
+  owner: string,
+): WizardProgress | undefined {
   if (raw === null) return undefined;
   let value: unknown;
   try {
@@ -32,6 +40,7 @@ export function parseWizardProgress(raw: string | null, lastPage: number): Wizar
     return undefined;
   }
   if (!isPlainObject(value) || !isPlainObject(value.answers)) return undefined;
+  if (value.owner !== owner) return undefined;
   const stored = value.answers;
   const answers: OnboardingAnswers = { ...emptyAnswers, goals: [] };
   for (const key of textKeys) {
@@ -55,15 +64,15 @@ export function parseWizardProgress(raw: string | null, lastPage: number): Wizar
 // The session store can be missing, turned off or full: reading it then finds nothing, and a write
 // that fails leaves the wizard working on its own state, as it would without the store.
 
-export function readWizardProgress(lastPage: number): WizardProgress | undefined {
+export function readWizardProgress(lastPage: number, owner: string): WizardProgress | undefined {
   try {
-    return parseWizardProgress(window.sessionStorage.getItem(WIZARD_PROGRESS_KEY), lastPage);
+    return parseWizardProgress(window.sessionStorage.getItem(WIZARD_PROGRESS_KEY), lastPage, owner);
   } catch {
     return undefined;
   }
 }
 
-export function saveWizardProgress(progress: WizardProgress): void {
+export function saveWizardProgress(progress: StoredProgress): void {
   try {
     window.sessionStorage.setItem(WIZARD_PROGRESS_KEY, JSON.stringify(progress));
   } catch {
