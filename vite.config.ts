@@ -2,7 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 
 const SIGN_IN_PIECES =
-  /\/src\/(ui\/(InlineError|PrimaryButton|TextField|Spinner|icons\/Icon)|lib\/(records|hooks|urlLauncher)|features\/auth\/(useRefocus|wizardProgressKey|authIcons|useErrorText|authFlows|AuthFrame|AuthButton))\.tsx?$/;
+  /\/src\/(app\/(requests|authApi)|ui\/(InlineError|PrimaryButton|TextField|Spinner|icons\/Icon)|lib\/(records|hooks|urlLauncher)|features\/auth\/(useRefocus|wizardProgressKey|authIcons|useErrorText|authFlows|AuthFrame|AuthButton|attempt))\.tsx?$|\/simple-icons\/icons\/google\.svg/;
 
 // The one client setting, QUILLMAR_API_BASE_URL, is read at build time (see src/app/apiBaseUrl.ts).
 export default defineConfig({

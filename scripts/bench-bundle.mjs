@@ -1,5 +1,5 @@
 // Builds the client and prints the gzipped bytes each route loads, against the budgets:
-// the first load of /login at most 40 KB of JavaScript and 10 KB of CSS; each lazily loaded
+// the first load of /login at most 22 KB of JavaScript and 10 KB of CSS; each lazily loaded
 // screen at most 15 KB of JavaScript of its own (beyond what the first load already brought, and for a
 // tab screen the navigation shell, which comes with the first of them).
 import { execFileSync } from 'node:child_process';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-const budgets = { firstJs: 40 * KB, firstCss: 10 * KB, screenJs: 15 * KB };
+const budgets = { firstJs: 22 * KB, firstCss: 10 * KB, screenJs: 15 * KB };
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 const dist = 'dist';

@@ -1,4 +1,4 @@
-import { ApiService } from '../../app/ApiService';
+import { getAccountStatus, getToken, saveToken } from '../../app/apiClient';
 import { type JsonRecord, optionalText } from '../../lib/records';
 import { clearWizardProgress } from './wizardProgressKey';
 
@@ -44,8 +44,8 @@ export function tokenOf(reply: JsonRecord): string {
  */
 export function storeToken(reply: JsonRecord): void {
   const token = tokenOf(reply);
-  ApiService.saveToken(token);
-  if (ApiService.getToken() !== token) throw new Error('The token could not be stored');
+  saveToken(token);
+  if (getToken() !== token) throw new Error('The token could not be stored');
   // Wizard answers left in this tab belong to whoever was signed in before: never carried to this one.
   clearWizardProgress();
 }
@@ -67,7 +67,7 @@ export function pathAfterStatus(flow: SignInFlow, status: JsonRecord | undefined
 export async function pathAfterSignIn(flow: SignInFlow): Promise<string> {
   let status: JsonRecord | undefined;
   try {
-    status = await ApiService.getAccountStatus();
+    status = await getAccountStatus();
   } catch {
     status = undefined;
   }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { ApiService } from '../../app/ApiService';
+import { getGoogleLoginUrl, login, pollGoogleLogin } from '../../app/authApi';
 import { useAction } from '../../app/requests';
 import { goTo } from '../../app/router/navigate';
 import { takeReturnPath } from '../../app/router/returnPath';
@@ -46,21 +46,18 @@ export function useLoginScreen() {
 
   // The reply is read only while the screen shows and the session is the one it was sent in: an
   // answer that comes after the owner left, or after another sign-in, stores no token.
-  const emailSignIn = useAction(
-    (credentials: { email: string; password: string }) => ApiService.login(credentials),
-    {
-      onSuccess: (reply: JsonRecord) => {
-        if (!('token' in reply)) return showError(refusalText(reply, 'Login failed'));
-        try {
-          storeToken(reply);
-        } catch {
-          return showError(UNREACHABLE);
-        }
-        void route.run('email');
-      },
-      onFailure: () => showError(UNREACHABLE),
+  const emailSignIn = useAction((credentials: { email: string; password: string }) => login(credentials), {
+    onSuccess: (reply: JsonRecord) => {
+      if (!('token' in reply)) return showError(refusalText(reply, 'Login failed'));
+      try {
+        storeToken(reply);
+      } catch {
+        return showError(UNREACHABLE);
+      }
+      void route.run('email');
     },
-  );
+    onFailure: () => showError(UNREACHABLE),
+  });
 
   const handleLogin = useCallback(async () => {
     const trimmedEmail = email.trim();
@@ -93,7 +90,7 @@ export function useLoginScreen() {
         let authUrl: string | undefined;
         let sessionId: string | undefined;
         try {
-          const reply = await attempt.until(ApiService.getGoogleLoginUrl());
+          const reply = await attempt.until(getGoogleLoginUrl());
           if (reply !== STOPPED) {
             authUrl = optionalText(reply, 'auth_url');
             sessionId = optionalText(reply, 'session_id');
@@ -119,7 +116,7 @@ export function useLoginScreen() {
           if (!live()) return undefined;
           let reply: JsonRecord | typeof STOPPED;
           try {
-            reply = await attempt.until(ApiService.pollGoogleLogin(sessionId));
+            reply = await attempt.until(pollGoogleLogin(sessionId));
           } catch {
             continue;
           }

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'preact/hooks';
-import { ApiService } from '../../app/ApiService';
+import { signup as sendSignup } from '../../app/authApi';
 import { useAction } from '../../app/requests';
 import { goTo } from '../../app/router/navigate';
 import type { JsonRecord } from '../../lib/records';
@@ -18,7 +18,7 @@ export function useSignupScreen() {
 
   // The reply is read only while the screen shows and in the session it was sent in: a signup that
   // answers after the owner left, or after another sign-in, stores no token.
-  const signup = useAction((form: SignupForm) => ApiService.signup(form), {
+  const signup = useAction((form: SignupForm) => sendSignup(form), {
     onSuccess: (reply: JsonRecord) => {
       if (!('token' in reply)) return showError(refusalText(reply, 'Signup failed'));
       try {
