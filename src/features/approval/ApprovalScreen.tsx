@@ -1,13 +1,13 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
-import { useStillShown } from '../../lib/hooks';
+import { useMemo, useRef } from 'preact/hooks';
+import { useAction } from '../../app/requests';
 import { platformColor } from '../../lib/platform';
 import { uniqueIdKeys } from '../../lib/records';
 import { DatePickerDialog } from '../../ui/DatePickerDialog';
 import { platformIcon } from '../../ui/icons/platform';
+import { LoadState } from '../../ui/LoadState';
 import { lazyScreen } from '../../ui/lazy';
 import type { PostToPlatformDialogProps } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { Spinner } from '../../ui/Spinner';
 import { TimePickerDialog } from '../../ui/TimePickerDialog';
 import { ACCENT, readableColor } from './colors';
 import type * as Edit from './EditDialogs';
@@ -16,7 +16,7 @@ import { EmptyState } from './EmptyState';
 import { RefreshIcon } from './icons';
 import { type PostActions, PostCard } from './PostCard';
 import { SectionHeader } from './SectionHeader';
-import { DEFAULT_TIME, formatScheduled } from './schedule';
+import { formatScheduled } from './schedule';
 import { useApprovalScreen } from './useApprovalScreen';
 import { useFocusRescue } from './useFocusRescue';
 import './ApprovalScreen.css';
@@ -46,51 +46,40 @@ export default function ApprovalScreen() {
   const s = useApprovalScreen();
   const page = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  const stillShown = useStillShown();
   // The refresh button turns while its reload runs, so a reload that changes nothing still answers.
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    if (refreshing) return;
-    setRefreshing(true);
-    await s.loadAll();
-    if (stillShown()) setRefreshing(false);
-  };
+  const refresh = useAction(() => s.loadAll(), { key: () => 'approval:refresh' });
+  const refreshing = refresh.pending;
   const onFocusCapture = useFocusRescue(page, heading, [s.posts, s.emails]);
   // The cards get one lasting set of actions that reaches the latest state through a ref.
   const latest = useRef(s);
   latest.current = s;
   const postActions = useMemo<PostActions>(
     () => ({
-      schedule: (post) => void latest.current.schedulePost(post.id),
+      schedule: (post) => latest.current.schedulePost(post),
       post: (post) => latest.current.handlePost(post),
       edit: (post) => latest.current.edit.editPost(post),
       copy: (post) => void latest.current.copy(post),
-      delete: (post) => void latest.current.deletePost(post.id),
+      delete: (post) => latest.current.deletePost(post),
     }),
     [],
   );
   const emailActions = useMemo<EmailActions>(
     () => ({
-      schedule: (email) => void latest.current.scheduleEmail(email.id),
-      send: (email) => void latest.current.sendEmail(email.id),
+      schedule: (email) => latest.current.scheduleEmail(email),
+      send: (email) => latest.current.sendEmail(email),
       edit: (email) => latest.current.edit.editEmail(email),
-      delete: (email) => void latest.current.deleteEmail(email.id),
+      delete: (email) => latest.current.deleteEmail(email),
     }),
     [],
   );
 
-  if (s.loading) {
-    return (
-      <div class="aq-loading">
-        <h1 class="visually-hidden">{TITLE}</h1>
-        <Spinner size={36} />
-      </div>
-    );
-  }
-
-  const postKeys = uniqueIdKeys(s.posts.map((p) => p.id));
-  const emailKeys = uniqueIdKeys(s.emails.map((e) => e.id));
-  const empty = s.posts.length === 0 && s.emails.length === 0;
+  const posts = s.posts ?? [];
+  const emails = s.emails ?? [];
+  const postKeys = uniqueIdKeys(posts.map((p) => p.id));
+  const emailKeys = uniqueIdKeys(emails.map((e) => e.id));
+  // Only what was loaded is shown: no empty state before both lists have come in.
+  const loaded = s.posts !== undefined && s.emails !== undefined;
+  const empty = loaded && posts.length === 0 && emails.length === 0;
   return (
     <>
       <PullToRefresh class="aq-screen" onRefresh={s.loadAll}>
@@ -107,17 +96,17 @@ export default function ApprovalScreen() {
               class={refreshing ? 'aq-refresh aq-refresh--busy' : 'aq-refresh'}
               aria-label="Refresh"
               aria-busy={refreshing ? 'true' : undefined}
-              onClick={() => void refresh()}
+              onClick={() => void refresh.run()}
             >
               <RefreshIcon size={22} />
             </button>
           </header>
 
-          {s.posts.length > 0 && (
+          {posts.length > 0 && (
             <section class="aq-group" aria-labelledby="aq-posts-title">
-              <SectionHeader id="aq-posts-title" title="SOCIAL POSTS" count={s.posts.length} />
+              <SectionHeader id="aq-posts-title" title="SOCIAL POSTS" count={posts.length} />
               <ul class="aq-list" data-list="posts">
-                {s.posts.map((post, i) => {
+                {posts.map((post, i) => {
                   const platform = post.platform ?? '';
                   const scheduled = post.scheduledDate !== '';
                   return (
@@ -130,7 +119,7 @@ export default function ApprovalScreen() {
                         scheduleLabel={formatScheduled(post.scheduledDate)}
                         scheduled={scheduled}
                         actions={postActions}
-                        busy={s.busy.get(`post:${post.id}`)}
+                        busy={s.busyOf('post', post.id)}
                       />
                     </li>
                   );
@@ -139,19 +128,19 @@ export default function ApprovalScreen() {
             </section>
           )}
 
-          {s.emails.length > 0 && (
+          {emails.length > 0 && (
             <section class="aq-group" aria-labelledby="aq-emails-title">
               {/* Only a drawn line, not a separator to be read out: the headings already part the groups. */}
-              {s.posts.length > 0 && <hr class="aq-divider" role="presentation" />}
-              <SectionHeader id="aq-emails-title" title="EMAILS" count={s.emails.length} />
+              {posts.length > 0 && <hr class="aq-divider" role="presentation" />}
+              <SectionHeader id="aq-emails-title" title="EMAILS" count={emails.length} />
               <ul class="aq-list" data-list="emails">
-                {s.emails.map((email, i) => (
+                {emails.map((email, i) => (
                   <li key={emailKeys[i]}>
                     <EmailCard
                       email={email}
                       recordKey={emailKeys[i]}
                       actions={emailActions}
-                      busy={s.busy.get(`email:${email.id}`)}
+                      busy={s.busyOf('email', email.id)}
                     />
                   </li>
                 ))}
@@ -160,28 +149,30 @@ export default function ApprovalScreen() {
           )}
 
           {empty && <EmptyState />}
+          {!loaded && <LoadState unreachable={s.unreachable} class="aq-load-state" />}
         </div>
       </PullToRefresh>
 
       {s.edit.editingPost && (
         <EditPostDialog
           post={s.edit.editingPost}
-          busy={s.busy.get(`post:${s.edit.editingPost.id}`) === 'edit'}
-          error={s.edit.editError}
+          busy={s.edit.postSave.busy}
+          error={s.edit.postSave.error ?? ''}
           onCancel={s.edit.closeEdit}
           onSave={(content, hashtags) => {
-            if (s.edit.editingPost) void s.edit.savePost(s.edit.editingPost, content, hashtags);
+            if (s.edit.editingPost) void s.edit.postSave.submit(s.edit.editingPost, content, hashtags);
           }}
         />
       )}
       {s.edit.editingEmail && (
         <EditEmailDialog
-          email={s.edit.editingEmail}
-          busy={s.busy.get(`email:${s.edit.editingEmail.id}`) === 'edit'}
-          error={s.edit.editError}
+          email={s.edit.editingEmail.email}
+          recipientProblem={s.edit.editingEmail.recipientProblem}
+          busy={s.edit.emailSave.busy}
+          error={s.edit.emailSave.error ?? ''}
           onCancel={s.edit.closeEdit}
           onSave={(fields) => {
-            if (s.edit.editingEmail) void s.edit.saveEmail(s.edit.editingEmail, fields);
+            if (s.edit.editingEmail) void s.edit.emailSave.submit(s.edit.editingEmail.email, fields);
           }}
         />
       )}
@@ -210,9 +201,11 @@ export default function ApprovalScreen() {
       {s.picker.state?.stage === 'time' && (
         <TimePickerDialog
           open
-          initial={DEFAULT_TIME}
-          onPick={(time) => s.picker.state?.stage === 'time' && s.picker.pickTime(s.picker.state.date, time)}
-          onCancel={() => s.picker.state?.stage === 'time' && s.picker.pickTime(s.picker.state.date, null)}
+          initial={s.picker.state.initial}
+          problem={s.picker.problem}
+          onPick={s.picker.pickTime}
+          onCancel={s.picker.closeTime}
+          onBack={s.picker.backTime}
         />
       )}
     </>
