@@ -9,12 +9,13 @@ import { lazyScreen } from '../../ui/lazy';
 import type { PostToPlatformDialogProps } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { TimePickerDialog } from '../../ui/TimePickerDialog';
+import { CardList } from './CardList';
 import { ACCENT, readableColor } from './colors';
 import type * as Edit from './EditDialogs';
-import { type EmailActions, EmailCard } from './EmailCard';
+import { EmailCard } from './EmailCard';
 import { EmptyState } from './EmptyState';
 import { RefreshIcon } from './icons';
-import { type PostActions, PostCard } from './PostCard';
+import { PostCard } from './PostCard';
 import { SectionHeader } from './SectionHeader';
 import { formatScheduled } from './schedule';
 import { useApprovalScreen } from './useApprovalScreen';
@@ -50,36 +51,59 @@ export default function ApprovalScreen() {
   const refresh = useAction(() => s.loadAll(), { key: () => 'approval:refresh' });
   const refreshing = refresh.pending;
   const onFocusCapture = useFocusRescue(page, heading, [s.posts, s.emails]);
-  // The cards get one lasting set of actions that reaches the latest state through a ref.
-  const latest = useRef(s);
-  latest.current = s;
-  const postActions = useMemo<PostActions>(
-    () => ({
-      schedule: (post) => latest.current.schedulePost(post),
-      post: (post) => latest.current.handlePost(post),
-      edit: (post) => latest.current.edit.editPost(post),
-      copy: (post) => void latest.current.copy(post),
-      delete: (post) => latest.current.deletePost(post),
-    }),
-    [],
-  );
-  const emailActions = useMemo<EmailActions>(
-    () => ({
-      schedule: (email) => latest.current.scheduleEmail(email),
-      send: (email) => latest.current.sendEmail(email),
-      edit: (email) => latest.current.edit.editEmail(email),
-      delete: (email) => latest.current.deleteEmail(email),
-    }),
-    [],
-  );
-
   const posts = s.posts ?? [];
   const emails = s.emails ?? [];
-  const postKeys = uniqueIdKeys(posts.map((p) => p.id));
-  const emailKeys = uniqueIdKeys(emails.map((e) => e.id));
+  const postKeys = useMemo(() => uniqueIdKeys(posts.map((p) => p.id)), [posts]);
+  const emailKeys = useMemo(() => uniqueIdKeys(emails.map((e) => e.id)), [emails]);
   // Only what was loaded is shown: no empty state before both lists have come in.
   const loaded = s.posts !== undefined && s.emails !== undefined;
   const empty = loaded && posts.length === 0 && emails.length === 0;
+  // Drawn again only when the lists or their busy cards change: opening a dialog redraws the screen
+  // around them, and 400 cards compared one by one would cost the dialog's first frame.
+  const postList = useMemo(
+    () => (
+      <CardList
+        list="posts"
+        items={posts.map((post, i) => {
+          const platform = post.platform ?? '';
+          const scheduled = post.scheduledDate !== '';
+          return (
+            <li key={postKeys[i]}>
+              <PostCard
+                post={post}
+                recordKey={postKeys[i]}
+                platformColor={platformColor(platform)}
+                platformIcon={platformIcon(platform)}
+                scheduleLabel={formatScheduled(post.scheduledDate)}
+                scheduled={scheduled}
+                actions={s.postActions}
+                busy={s.busyOf('post', post.id)}
+              />
+            </li>
+          );
+        })}
+      />
+    ),
+    [posts, postKeys, s.busyCards, s.postActions],
+  );
+  const emailList = useMemo(
+    () => (
+      <CardList
+        list="emails"
+        items={emails.map((email, i) => (
+          <li key={emailKeys[i]}>
+            <EmailCard
+              email={email}
+              recordKey={emailKeys[i]}
+              actions={s.emailActions}
+              busy={s.busyOf('email', email.id)}
+            />
+          </li>
+        ))}
+      />
+    ),
+    [emails, emailKeys, s.busyCards, s.emailActions],
+  );
   return (
     <>
       <PullToRefresh class="aq-screen" onRefresh={s.loadAll}>
@@ -105,26 +129,7 @@ export default function ApprovalScreen() {
           {posts.length > 0 && (
             <section class="aq-group" aria-labelledby="aq-posts-title">
               <SectionHeader id="aq-posts-title" title="SOCIAL POSTS" count={posts.length} />
-              <ul class="aq-list" data-list="posts">
-                {posts.map((post, i) => {
-                  const platform = post.platform ?? '';
-                  const scheduled = post.scheduledDate !== '';
-                  return (
-                    <li key={postKeys[i]}>
-                      <PostCard
-                        post={post}
-                        recordKey={postKeys[i]}
-                        platformColor={platformColor(platform)}
-                        platformIcon={platformIcon(platform)}
-                        scheduleLabel={formatScheduled(post.scheduledDate)}
-                        scheduled={scheduled}
-                        actions={postActions}
-                        busy={s.busyOf('post', post.id)}
-                      />
-                    </li>
-                  );
-                })}
-              </ul>
+              {postList}
             </section>
           )}
 
@@ -133,18 +138,7 @@ export default function ApprovalScreen() {
               {/* Only a drawn line, not a separator to be read out: the headings already part the groups. */}
               {posts.length > 0 && <hr class="aq-divider" role="presentation" />}
               <SectionHeader id="aq-emails-title" title="EMAILS" count={emails.length} />
-              <ul class="aq-list" data-list="emails">
-                {emails.map((email, i) => (
-                  <li key={emailKeys[i]}>
-                    <EmailCard
-                      email={email}
-                      recordKey={emailKeys[i]}
-                      actions={emailActions}
-                      busy={s.busyOf('email', email.id)}
-                    />
-                  </li>
-                ))}
-              </ul>
+              {emailList}
             </section>
           )}
 

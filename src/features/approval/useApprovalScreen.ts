@@ -1,15 +1,17 @@
 import { h } from 'preact';
-import { useMemo, useState } from 'preact/hooks';
+import { useCallback, useMemo, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
 import { useAction } from '../../app/requests';
 import { offerUndo, useUndoFlush } from '../../app/undo';
 import { copyText } from '../../lib/clipboard';
-import { type ContentPost, clipboardText, type EmailDraft } from '../../lib/contentPost';
+import { type ContentPost, clipboardText } from '../../lib/contentPost';
 import { toUtcIso } from '../../lib/dates';
 import { isValidRecipient } from '../../lib/email';
 import { showNotice } from '../../ui/notices';
 import type { CardAction } from './ActionBtn';
+import type { EmailActions } from './EmailCard';
 import { CheckCircleIcon } from './icons';
+import type { PostActions } from './PostCard';
 import { scheduleLabel } from './schedule';
 import { useEditDialogs } from './useEditDialogs';
 import { useQueueLists } from './useQueueLists';
@@ -44,14 +46,17 @@ export function useApprovalScreen() {
   const [postingPost, setPostingPost] = useState<ContentPost | null>(null);
   // Cards deleted here (`post:<id>`), kept out of every list drawn, whatever a reload brings.
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
-  const hide = (card: string, on: boolean) =>
-    setHidden((old) => {
-      if (old.has(card) === on) return old;
-      const next = new Set(old);
-      if (on) next.add(card);
-      else next.delete(card);
-      return next;
-    });
+  const hide = useCallback(
+    (card: string, on: boolean) =>
+      setHidden((old) => {
+        if (old.has(card) === on) return old;
+        const next = new Set(old);
+        if (on) next.add(card);
+        else next.delete(card);
+        return next;
+      }),
+    [],
+  );
 
   const scheduleRun = useAction(
     async ({ kind, id }: ScheduleTarget, moment: Date) => {
@@ -130,44 +135,68 @@ export function useApprovalScreen() {
   const posts = useMemo(() => shown('post', lists.posts), [lists.posts, hidden, deleteRun.pending]);
   const emails = useMemo(() => shown('email', lists.emails), [lists.emails, hidden, deleteRun.pending]);
 
-  const schedule = (target: ScheduleTarget) => {
-    // A second pick while the first is still being sent would send nothing: the picker stays shut.
-    if (scheduleRun.busy(target, ANY_MOMENT)) return;
-    picker.open(target);
-  };
-  const schedulePost = (post: ContentPost) => schedule({ kind: 'post', id: post.id });
-  // An e-mail that cannot arrive goes to its dialog, which says what its recipient lacks.
-  const scheduleEmail = (email: EmailDraft) =>
-    isValidRecipient(email.to) ? schedule({ kind: 'email', id: email.id }) : edit.editEmail(email, true);
-  const sendEmail = (email: EmailDraft) =>
-    isValidRecipient(email.to) ? void sendRun.run(email.id) : edit.editEmail(email, true);
+  // The cards' actions, the same functions on every drawing (so an unchanged card is not drawn
+  // again): they use only the stable parts of the hooks above.
+  const { busy: scheduleBusy } = scheduleRun;
+  const { run: runDelete, busy: deleteBusy } = deleteRun;
+  const { run: runSend } = sendRun;
+  const { open: openPicker } = picker;
+  const { editPost, editEmail } = edit;
+  const actions = useMemo(() => {
+    const schedule = (target: ScheduleTarget) => {
+      // A second pick while the first is still being sent would send nothing: the picker stays shut.
+      if (!scheduleBusy(target, ANY_MOMENT)) openPicker(target);
+    };
+    /** Hidden at once; the request goes when the undo window ends (never when the owner takes it back). */
+    const remove = (kind: Kind, id: string) => {
+      if (deleteBusy(kind, id)) return;
+      hide(`${kind}:${id}`, true);
+      offerUndo(
+        'Deleted',
+        () => void runDelete(kind, id),
+        () => hide(`${kind}:${id}`, false),
+      );
+    };
+    const copy = async (post: ContentPost) => {
+      try {
+        await copyText(clipboardText(post));
+      } catch {
+        // Saying "copied" when nothing was would send the owner off to paste an old clipboard.
+        showNotice('Could not copy to the clipboard.', { durationMs: 3000, tone: 'failure' });
+        return;
+      }
+      showNotice('Copied to clipboard.', { durationMs: 2000 });
+    };
+    const post: PostActions = {
+      schedule: (p) => schedule({ kind: 'post', id: p.id }),
+      post: (p) => setPostingPost(p),
+      edit: editPost,
+      copy: (p) => void copy(p),
+      delete: (p) => remove('post', p.id),
+    };
+    // An e-mail that cannot arrive goes to its dialog, which says what its recipient lacks.
+    const email: EmailActions = {
+      schedule: (e) => (isValidRecipient(e.to) ? schedule({ kind: 'email', id: e.id }) : editEmail(e, true)),
+      send: (e) => (isValidRecipient(e.to) ? void runSend(e.id) : editEmail(e, true)),
+      edit: (e) => editEmail(e),
+      delete: (e) => remove('email', e.id),
+    };
+    return { post, email, copy };
+  }, [scheduleBusy, openPicker, deleteBusy, runDelete, runSend, hide, editPost, editEmail]);
 
-  /** Hidden at once; the request goes when the undo window ends (never when the owner takes it back). */
-  const remove = (kind: Kind, id: string) => {
-    if (deleteRun.busy(kind, id)) return;
-    hide(`${kind}:${id}`, true);
-    offerUndo(
-      'Deleted',
-      () => void deleteRun.run(kind, id),
-      () => hide(`${kind}:${id}`, false),
-    );
-  };
-  const deletePost = (post: ContentPost) => remove('post', post.id);
-  const deleteEmail = (email: EmailDraft) => remove('email', email.id);
-
-  const handlePost = (post: ContentPost) => setPostingPost(post);
   const closePostDialog = () => setPostingPost(null);
 
-  const copy = async (post: ContentPost) => {
-    try {
-      await copyText(clipboardText(post));
-    } catch {
-      // Saying "copied" when nothing was would send the owner off to paste an old clipboard.
-      showNotice('Could not copy to the clipboard.', { durationMs: 3000, tone: 'failure' });
-      return;
-    }
-    showNotice('Copied to clipboard.', { durationMs: 2000 });
-  };
+  // Which cards have an action under way, as one text: the lists are drawn again only when it changes
+  // (or they do), not when a dialog opens or closes over them.
+  let busyCards = '';
+  for (const p of posts ?? []) {
+    const action = busyOf('post', p.id);
+    if (action) busyCards += `post:${p.id}|${action} `;
+  }
+  for (const e of emails ?? []) {
+    const action = busyOf('email', e.id);
+    if (action) busyCards += `email:${e.id}|${action} `;
+  }
 
   return {
     posts,
@@ -175,19 +204,16 @@ export function useApprovalScreen() {
     unreachable: lists.unreachable,
     loadAll: lists.loadAll,
     busyOf,
+    busyCards,
     /** The schedule picker's step; `schedulePost`/`scheduleEmail` open it. */
     picker,
     /** The edit dialogs: the record each is open for, and its save. */
     edit,
     postingPost,
-    handlePost,
     closePostDialog,
-    schedulePost,
-    scheduleEmail,
-    deletePost,
-    deleteEmail,
-    sendEmail,
-    copy,
+    postActions: actions.post,
+    emailActions: actions.email,
+    copy: actions.copy,
   };
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
 import { useSubmit } from '../../app/requests';
 import type { ContentPost, EmailDraft } from '../../lib/contentPost';
@@ -54,16 +54,23 @@ export function useEditDialogs({ loadPosts, loadEmails }: Pick<QueueLists, 'load
     },
   );
 
-  const editPost = (post: ContentPost) => {
-    if (postSave.busy) return;
-    postSave.clearError();
-    setEditingPost(post);
-  };
-  const editEmail = (email: EmailDraft, recipientProblem = false) => {
-    if (emailSave.busy) return;
-    emailSave.clearError();
-    setEditingEmail({ email, recipientProblem });
-  };
+  // The cards' Edit cannot be reached while a dialog (and so its save) is open: the dialog is modal.
+  const { clearError: clearPostError } = postSave;
+  const { clearError: clearEmailError } = emailSave;
+  const editPost = useCallback(
+    (post: ContentPost) => {
+      clearPostError();
+      setEditingPost(post);
+    },
+    [clearPostError],
+  );
+  const editEmail = useCallback(
+    (email: EmailDraft, recipientProblem = false) => {
+      clearEmailError();
+      setEditingEmail({ email, recipientProblem });
+    },
+    [clearEmailError],
+  );
   // Not while a save runs: the dialog closes when it has succeeded, or stays with its error.
   const closeEdit = () => {
     if (postSave.busy || emailSave.busy) return;

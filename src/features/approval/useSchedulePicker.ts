@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import type { CalendarDate } from '../../ui/DatePickerDialog';
 import type { TimeOfDay } from '../../ui/TimePickerDialog';
 import { firstTime, isAhead, PAST_TIME_PROBLEM, scheduleDateRange, scheduledMoment } from './schedule';
@@ -21,8 +21,10 @@ export type PickerState =
 export function useSchedulePicker(onPicked: (target: ScheduleTarget, moment: Date) => void) {
   const [state, setState] = useState<PickerState>(null);
 
-  const open = (target: ScheduleTarget) =>
-    setState({ stage: 'date', target, ...scheduleDateRange(new Date()) });
+  const open = useCallback(
+    (target: ScheduleTarget) => setState({ stage: 'date', target, ...scheduleDateRange(new Date()) }),
+    [],
+  );
   const cancel = () => setState(null);
   const pickDate = (date: CalendarDate) =>
     setState(
