@@ -56,7 +56,7 @@ async function until(check: () => boolean) {
 
 const notice = () => screen.getByRole('status');
 const cards = (list: 'posts' | 'emails') => [
-  ...document.querySelectorAll<HTMLElement>(`[data-list="${list}"] li > article`),
+  ...document.querySelectorAll<HTMLElement>(`[data-list="${list}"] [role="listitem"] > article`),
 ];
 const card = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
 const button = (within_: HTMLElement, name: string) => within(within_).getByRole('button', { name });

@@ -67,8 +67,9 @@ export default function ApprovalScreen() {
         items={posts.map((post, i) => {
           const platform = post.platform ?? '';
           const scheduled = post.scheduledDate !== '';
-          return (
-            <li key={postKeys[i]}>
+          return {
+            key: postKeys[i],
+            card: (
               <PostCard
                 post={post}
                 recordKey={postKeys[i]}
@@ -79,8 +80,8 @@ export default function ApprovalScreen() {
                 actions={s.postActions}
                 busy={s.busyOf('post', post.id)}
               />
-            </li>
-          );
+            ),
+          };
         })}
       />
     ),
@@ -90,16 +91,17 @@ export default function ApprovalScreen() {
     () => (
       <CardList
         list="emails"
-        items={emails.map((email, i) => (
-          <li key={emailKeys[i]}>
+        items={emails.map((email, i) => ({
+          key: emailKeys[i],
+          card: (
             <EmailCard
               email={email}
               recordKey={emailKeys[i]}
               actions={s.emailActions}
               busy={s.busyOf('email', email.id)}
             />
-          </li>
-        ))}
+          ),
+        }))}
       />
     ),
     [emails, emailKeys, s.busyCards, s.emailActions],

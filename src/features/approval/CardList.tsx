@@ -19,8 +19,8 @@ const TASK_MS = 40;
  * as many groups per task as this machine draws in about `TASK_MS`, so a tap meanwhile is answered
  * (hundreds of cards drawn in one task would freeze the page for a while).
  */
-export function CardList({ list, items }: { list: string; items: readonly VNode[] }) {
-  const groups: VNode[][] = [];
+export function CardList({ list, items }: { list: string; items: readonly { key: string; card: VNode }[] }) {
+  const groups: { key: string; card: VNode }[][] = [];
   for (let i = 0; i < items.length; i += GROUP) groups.push(items.slice(i, i + GROUP));
   const [drawn, setDrawn] = useState(1);
   // The pace: when the last step was asked for, how many groups it added, how many the next adds.
@@ -43,18 +43,24 @@ export function CardList({ list, items }: { list: string; items: readonly VNode[
     return () => clearTimeout(next);
   }, [drawn, groups.length]);
   return (
-    <ul class="aq-list" data-list={list}>
+    // A list of its own making: a `<ul>` may hold only items, not the groups between it and them.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div class="aq-list" role="list" data-list={list}>
       {groups.slice(0, drawn).map((group, g) => (
         <div
           // By position: a card that moves to the next group is drawn anew there, and its neighbours stay.
           key={g}
           class="aq-group-of-cards"
-          role="presentation"
           style={`contain-intrinsic-size:auto ${group.length * CARD_ROOM}px`}
         >
-          {group}
+          {group.map((item) => (
+            // biome-ignore lint/a11y/useSemanticElements: its list is not a <ul> (see above)
+            <div role="listitem" key={item.key}>
+              {item.card}
+            </div>
+          ))}
         </div>
       ))}
-    </ul>
+    </div>
   );
 }
