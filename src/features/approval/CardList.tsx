@@ -6,7 +6,7 @@ export const GROUP = 20;
 /** A card's height and the gap below it, for the room a group never drawn yet takes. */
 const CARD_ROOM = 242;
 /** What one drawing task may take, in milliseconds, so that a tap meanwhile is answered soon. */
-const TASK_MS = 40;
+const TASK_MS = 50;
 
 /**
  * A list of cards in groups of `GROUP`. Each group, like each card, is skipped by the browser while
