@@ -2,7 +2,8 @@
 // with 200 posts + 200 e-mails, at a phone and a desktop width: each interaction's duration as the
 // Event Timing API reports it (what Interaction to Next Paint is made of), and the style and layout
 // time the browser spent meanwhile. The budget: the same cost with 400 cards as with 6, within 100 ms.
-// Needs the built client (npm run build, or npm run bench, which builds first).
+// Needs the built client (npx vite build). Run by hand: node scripts/bench-approval-dialog.mjs; it is not
+// part of bench:render while rules outside the queue (`:root:has()` selectors) still hold it over budget.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -95,6 +96,16 @@ try {
       await page.goto(`${base}/approval`);
       await page.waitForFunction((n) => document.querySelectorAll('[data-key]').length >= n, count * 2);
       await page.waitForTimeout(500);
+      // WITHOUT_ROOT_HAS=1: the page's `:root:has()` rules taken out, to see what they cost.
+      if (process.env.WITHOUT_ROOT_HAS) {
+        await page.evaluate(() => {
+          for (const sheet of document.styleSheets) {
+            for (let i = sheet.cssRules.length - 1; i >= 0; i -= 1) {
+              if (sheet.cssRules[i].cssText.includes(':root:has(')) sheet.deleteRule(i);
+            }
+          }
+        });
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const metrics = async () => {
         const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -117,7 +128,10 @@ try {
       const open = [];
       const close = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const edit = page.locator('[data-list="emails"] article').nth(1).getByRole('button', { name: 'Edit' });
+        const edit = page
+          .locator('[data-list="emails"] article')
+          .nth(1)
+          .getByRole('button', { name: 'Edit' });
         await edit.scrollIntoViewIfNeeded();
         open.push(
           await measure(
