@@ -56,7 +56,10 @@ test('delete, undo, delete again and leave: the post is deleted with exactly one
   expect(deletes).toHaveLength(1);
 });
 
-test('a time already past is refused in the picker, and a later one is scheduled', async ({ page, request }) => {
+test('a time already past is refused in the picker, and a later one is scheduled', async ({
+  page,
+  request,
+}) => {
   const { token } = await createAccount(request, { onboarded: true });
   const backend = draftsApi(request, token);
   await backend.createEmail({ to: 'maria@example.com', subject: 'Your order', body: 'It is ready.' });
