@@ -416,12 +416,12 @@ describe('ApprovalScreen: editing', () => {
 });
 
 type User = ReturnType<typeof userEvent.setup>;
-const okButton = (dialog: string) =>
-  within(screen.getByRole('dialog', { name: dialog })).getByRole('button', { name: 'OK' });
+const okButton = async (dialog: string) =>
+  within(await screen.findByRole('dialog', { name: dialog })).getByRole('button', { name: 'OK' });
 async function pickSchedule(user: User, opener: string) {
   await user.click(button(card(opener), 'Schedule'));
-  await user.click(okButton('Select date'));
-  await user.click(okButton('Select time'));
+  await user.click(await okButton('Select date'));
+  await user.click(await okButton('Select time'));
 }
 const editAndSave = (title: string, field: string) => async (user: User, opener: string) => {
   await user.click(button(card(opener), 'Edit'));

@@ -2,13 +2,13 @@ import { useMemo, useRef } from 'preact/hooks';
 import { useAction } from '../../app/requests';
 import { platformColor } from '../../lib/platform';
 import { uniqueIdKeys } from '../../lib/records';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import type { DatePickerDialogProps } from '../../ui/DatePickerDialog';
 import { platformIcon } from '../../ui/icons/platform';
 import { LoadState } from '../../ui/LoadState';
 import { lazyScreen } from '../../ui/lazy';
 import type { PostToPlatformDialogProps } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { TimePickerDialog } from '../../ui/TimePickerDialog';
+import type { TimePickerDialogProps } from '../../ui/TimePickerDialog';
 import { CardList } from './CardList';
 import { ACCENT, readableColor } from './colors';
 import type * as Edit from './EditDialogs';
@@ -30,6 +30,14 @@ const EditPostDialog = lazyScreen<Parameters<typeof Edit.EditPostDialog>[0]>(
 );
 const EditEmailDialog = lazyScreen<Parameters<typeof Edit.EditEmailDialog>[0]>(
   () => import('./EditDialogs').then((m) => ({ default: m.EditEmailDialog })),
+  { part: true },
+);
+const DatePickerDialog = lazyScreen<DatePickerDialogProps>(
+  () => import('../../ui/DatePickerDialog').then((m) => ({ default: m.DatePickerDialog })),
+  { part: true },
+);
+const TimePickerDialog = lazyScreen<TimePickerDialogProps>(
+  () => import('../../ui/TimePickerDialog').then((m) => ({ default: m.TimePickerDialog })),
   { part: true },
 );
 const PostToPlatformDialog = lazyScreen<PostToPlatformDialogProps>(
