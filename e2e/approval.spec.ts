@@ -118,11 +118,13 @@ test('a post is edited, scheduled, copied and deleted', async ({ page, request, 
   );
   await expect(card.getByRole('button', { name: 'Post' })).toBeFocused();
 
-  // Delete: no confirmation; focus lands on the heading of the now empty queue.
+  // Delete: no confirmation, but an undo window; focus lands on the heading of the now empty queue,
+  // and the request goes when the window ends.
   await card.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Queue is clear.')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
-  expect(await backend.posts()).toEqual([]);
+  await expect(page.getByRole('status')).toContainText('Deleted');
+  await expect.poll(() => backend.posts(), { timeout: 10_000 }).toEqual([]);
   expect(created.id).toBeTruthy();
   await checkA11y(page);
 });

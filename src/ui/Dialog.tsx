@@ -22,6 +22,8 @@ export type DialogProps = {
    * changes?" first. Its own "Cancel" is the screen's to wire (usually `confirmDiscard`).
    */
   dirty?: boolean;
+  /** The browser's Back, when it means something else than `onClose` (default: `onClose`). */
+  onBack?: () => void;
 };
 
 /** A modal dialog on the card surface, built on `<dialog>` and `showModal()`. */
@@ -37,10 +39,11 @@ function OpenDialog({
   class: cls,
   busy = false,
   dirty = false,
+  onBack,
 }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const [asking, setAsking] = useState(false);
-  useModalDialog(ref, onClose, busy, dirty ? () => setAsking(true) : undefined);
+  useModalDialog(ref, onClose, busy, dirty ? () => setAsking(true) : undefined, onBack);
   const titleId = useId();
   return (
     <dialog ref={ref} class={cls ? `q-dialog ${cls}` : 'q-dialog'} aria-labelledby={titleId}>

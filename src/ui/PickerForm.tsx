@@ -1,4 +1,5 @@
-import { useRef } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
+import { InlineError } from './InlineError';
 import { ClockIcon } from './icons/common';
 import { CalendarIcon } from './icons/navigation';
 import { PrimaryButton } from './PrimaryButton';
@@ -13,13 +14,17 @@ interface Props {
   max?: string;
   /** OK is enabled only while the value is a valid choice. */
   valid: boolean;
+  /** Why the value last given to OK cannot be taken; shown under the field, which keeps it. */
+  error?: string;
   onOk: () => void;
   onCancel: () => void;
 }
 
 /** The body of both picker dialogs: the platform's input, then "Cancel" and "OK". */
-export function PickerForm({ type, label, value, onValue, min, max, valid, onOk, onCancel }: Props) {
+export function PickerForm(props: Props) {
+  const { type, label, value, onValue, min, max, valid, error, onOk, onCancel } = props;
   const input = useRef<HTMLInputElement>(null);
+  const errorId = useId();
   // The engines disagree on the field's button (Chromium draws one for both kinds, Firefox for dates
   // only, WebKitGTK none), so the form draws its own, the same everywhere. It opens the platform's
   // chooser where there is one; elsewhere the focused field takes typing and the arrow keys.
@@ -53,6 +58,8 @@ export function PickerForm({ type, label, value, onValue, min, max, valid, onOk,
           max={max}
           required
           autofocus
+          aria-invalid={error ? 'true' : undefined}
+          aria-describedby={error ? errorId : undefined}
           onInput={(e) => onValue(e.currentTarget.value)}
         />
         {/* Out of the Tab order: from the keyboard the field itself does all this button does. */}
@@ -66,6 +73,7 @@ export function PickerForm({ type, label, value, onValue, min, max, valid, onOk,
           <Icon size={20} />
         </button>
       </div>
+      <InlineError id={errorId}>{error}</InlineError>
       <div class="q-dialog-actions">
         <PrimaryButton variant="muted" onClick={onCancel}>
           Cancel

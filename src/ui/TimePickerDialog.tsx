@@ -23,10 +23,17 @@ export type TimePickerDialogProps = {
   initial?: TimeOfDay;
   /** Heading of the dialog (default "Select time"). */
   title?: string;
+  /**
+   * Why a time cannot be taken (one already past, say): OK then shows this in the picker, which stays
+   * open with the time as it was set.
+   */
+  problem?: (time: TimeOfDay) => string | undefined;
   /** OK with a valid time. Close the picker here. */
   onPick: (time: TimeOfDay) => void;
   /** Cancel, Escape or a tap outside. Close the picker here. */
   onCancel: () => void;
+  /** The browser's Back, when it means something else than Cancel. Close the picker here. */
+  onBack?: () => void;
 };
 
 /** Time picker: a dialog around the platform's `<input type="time">` with "Cancel" and "OK". */
@@ -34,31 +41,49 @@ export function TimePickerDialog({
   open,
   initial,
   title = 'Select time',
+  problem,
   onPick,
   onCancel,
+  onBack,
 }: TimePickerDialogProps) {
   return (
-    <Dialog open={open} onClose={onCancel} title={title} class="q-picker">
-      <TimeForm initial={initial} onPick={onPick} onCancel={onCancel} />
+    <Dialog open={open} onClose={onCancel} onBack={onBack} title={title} class="q-picker">
+      <TimeForm initial={initial} problem={problem} onPick={onPick} onCancel={onCancel} />
     </Dialog>
   );
 }
 
-function TimeForm({ initial, onPick, onCancel }: Omit<TimePickerDialogProps, 'open' | 'title'>) {
+function TimeForm({
+  initial,
+  problem,
+  onPick,
+  onCancel,
+}: Omit<TimePickerDialogProps, 'open' | 'title' | 'onBack'>) {
   const [value, setValue] = useState(() => {
     const now = new Date();
     const start = initial ?? { hour: now.getHours(), minute: now.getMinutes() };
     return `${pad(start.hour)}:${pad(start.minute)}`;
   });
+  // Said after OK, and kept until the time is changed.
+  const [error, setError] = useState<string | undefined>(undefined);
   const picked = parseTimeInput(value);
   return (
     <PickerForm
       type="time"
       label="Time"
       value={value}
-      onValue={setValue}
+      onValue={(next) => {
+        setValue(next);
+        setError(undefined);
+      }}
       valid={picked !== null}
-      onOk={() => picked && onPick(picked)}
+      error={error}
+      onOk={() => {
+        if (!picked) return;
+        const why = problem?.(picked);
+        if (why) setError(why);
+        else onPick(picked);
+      }}
       onCancel={onCancel}
     />
   );

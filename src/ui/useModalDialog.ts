@@ -28,9 +28,13 @@ export function useModalDialog(
    * call this (to ask "Discard changes?") instead of closing.
    */
   askDiscard?: () => void,
+  /** What Back does, when it differs from `onClose`. */
+  onBack?: () => void,
 ) {
   const latest = useRef(onClose);
   latest.current = onClose;
+  const back = useRef(onBack);
+  back.current = onBack;
   const locked = useRef(busy);
   locked.current = busy;
   const ask = useRef(askDiscard);
@@ -89,7 +93,7 @@ export function useModalDialog(
     dialog.addEventListener('click', clicked);
     if (!dialog.open) dialog.showModal();
     const leaveHistory = enterHistory(
-      () => latest.current(),
+      () => (back.current ?? latest.current)(),
       () => locked.current,
       () => ask.current,
     );
@@ -103,9 +107,14 @@ export function useModalDialog(
       dialog.removeEventListener('close', closed);
       dialog.removeEventListener('pointerdown', pressed);
       dialog.removeEventListener('click', clicked);
+      // Only focus this modal had goes back: a modal opened from it (a question) closing with it must
+      // not take focus back to a field that is about to go.
+      const active = document.activeElement;
+      const hadFocus = active === null || active === document.body || dialog.contains(active);
       if (dialog.open) dialog.close();
       leaveHistory();
-      if (opener?.isConnected && document.activeElement !== opener) opener.focus();
+      if (!hadFocus) (active as HTMLElement).focus();
+      else if (opener?.isConnected && document.activeElement !== opener) opener.focus();
     };
   }, [ref]);
 }

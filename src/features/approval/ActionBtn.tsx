@@ -2,6 +2,9 @@ import type { IconComponent } from '../../ui/icons/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { readableColor } from './colors';
 
+/** The card actions that make a request. */
+export type CardAction = 'schedule' | 'delete' | 'send' | 'edit';
+
 export type ActionBtnProps = {
   icon: IconComponent;
   label: string;

@@ -32,6 +32,7 @@ async function openPicker(backend = queueBackend({ posts: [post], drafts: [email
   const card = (await screen.findByText(which)).closest('article') as HTMLElement;
   const scheduleButton = within(card).getByRole('button', { name: 'Schedule' });
   await user.click(scheduleButton);
+  await screen.findByRole('dialog', { name: 'Select date' });
   return { user, backend, scheduleButton };
 }
 
@@ -50,6 +51,7 @@ describe('ApprovalScreen: scheduling', () => {
     const { user, backend } = await openPicker();
     setInput('Date', '2026-03-07');
     await user.click(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByRole('dialog', { name: 'Select time' });
     const time = screen.getByLabelText('Time') as HTMLInputElement;
     expect(time.value).toBe('10:00');
     setInput('Time', '09:05');
@@ -75,6 +77,7 @@ describe('ApprovalScreen: scheduling', () => {
     const { user, backend } = await openPicker();
     setInput('Date', '2026-03-07');
     await user.click(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByRole('dialog', { name: 'Select time' });
     setInput('Time', '10:05');
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(notice()).toBe('Scheduled for 3/7 at 10:05'));
@@ -85,6 +88,7 @@ describe('ApprovalScreen: scheduling', () => {
     const { user, backend } = await openPicker();
     setInput('Date', '2026-03-09');
     await user.click(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByRole('dialog', { name: 'Select time' });
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(notice()).toBe('Scheduled for 3/9 at 10:00'));
     expect(backend.log[0].body).toEqual({ scheduled_date: new Date(2026, 2, 9, 10, 0).toISOString() });
@@ -107,16 +111,58 @@ describe('ApprovalScreen: scheduling', () => {
     expect(document.activeElement).toBe(scheduleButton);
   });
 
+  it('refuses a time already past today in the picker and sends nothing until a later one is picked', async () => {
+    const { user, backend } = await openPicker();
+    setInput('Date', '2026-03-06');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByRole('dialog', { name: 'Select time' });
+    // 10:00 has passed at 15:00: the picker offers the next hour.
+    const time = screen.getByLabelText('Time') as HTMLInputElement;
+    expect(time.value).toBe('16:00');
+    for (const past of ['14:59', '15:00']) {
+      setInput('Time', past);
+      await user.click(screen.getByRole('button', { name: 'OK' }));
+      const dialog = screen.getByRole('dialog', { name: 'Select time' });
+      expect(within(dialog).getByRole('alert').textContent).toBe('Pick a time in the future');
+      expect(time.getAttribute('aria-invalid')).toBe('true');
+      expect(time.value).toBe(past);
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.log).toEqual([]);
+    setInput('Time', '15:01');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(notice()).toBe('Scheduled for 3/6 at 15:01'));
+    expect(backend.log).toHaveLength(1);
+  });
+
+  it('Back on the time picker cancels the scheduling', async () => {
+    const { user, backend } = await openPicker();
+    const modal = () => (window.history.state as { quillmarModal?: number } | null)?.quillmarModal;
+    await waitFor(() => expect(modal()).toBeDefined());
+    const datePicker = modal();
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('dialog', { name: 'Select time' })).toBeTruthy();
+    // The date picker steps back over its entry first; then the time picker has its own.
+    await waitFor(() => expect([undefined, datePicker]).not.toContain(modal()));
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.log).toEqual([]);
+    expect(notice()).toBe('');
+  });
+
   it('schedules an e-mail, which then leaves the queue', async () => {
     const backend = queueBackend({ drafts: [email] });
     const { user } = await openPicker(backend, 'maria@example.com');
     setInput('Date', '2026-03-06');
     await user.click(screen.getByRole('button', { name: 'OK' }));
-    setInput('Time', '08:00');
-    const sent = new Date(2026, 2, 6, 8, 0).toISOString();
+    await screen.findByRole('dialog', { name: 'Select time' });
+    setInput('Time', '18:00');
+    const sent = new Date(2026, 2, 6, 18, 0).toISOString();
     backend.store.drafts = [{ ...email, scheduled_date: sent }];
     await user.click(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(notice()).toBe('Email scheduled for 3/6 at 08:00'));
+    await waitFor(() => expect(notice()).toBe('Email scheduled for 3/6 at 18:00'));
     expect(backend.log).toEqual([
       { method: 'POST', path: '/email/drafts/e1/schedule', body: { scheduled_date: sent } },
     ]);

@@ -1,9 +1,12 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { watchConnection } from '../../app/connection';
+import { actionUnderWay } from '../../app/requests';
 import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
+import { UNREACHABLE_TEXT } from '../../ui/LoadState';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import ApprovalScreen from './ApprovalScreen';
 import { queueBackend } from './testBackend';
@@ -41,7 +44,7 @@ async function renderScreen() {
     </>,
   );
   await screen.findByRole('heading', { level: 1, name: 'Approval Queue' });
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
   return { user, view };
 }
 
@@ -53,7 +56,7 @@ async function until(check: () => boolean) {
 
 const notice = () => screen.getByRole('status');
 const cards = (list: 'posts' | 'emails') => [
-  ...document.querySelectorAll<HTMLElement>(`[data-list="${list}"] > li > article`),
+  ...document.querySelectorAll<HTMLElement>(`[data-list="${list}"] [role="listitem"] > article`),
 ];
 const card = (text: string) => screen.getByText(text).closest('article') as HTMLElement;
 const button = (within_: HTMLElement, name: string) => within(within_).getByRole('button', { name });
@@ -113,22 +116,39 @@ describe('ApprovalScreen: the lists', () => {
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
   });
 
-  it('shows only a spinner until the first posts load ends, and ends it when that load fails', async () => {
-    let answer: (() => void) | undefined;
+  it('says "Loading…" until both lists are in, never the empty state meanwhile', async () => {
+    const held = deferred();
     server.use(
-      http.get(
-        '*/api/content/posts',
-        () => new Promise<Response>((r) => (answer = () => r(HttpResponse.error()))),
-      ),
-      http.get('*/api/email/drafts', () => HttpResponse.json({ drafts: [email('e1')] })),
+      http.get('*/api/content/posts', async () => {
+        await held.promise;
+        return HttpResponse.json({ posts: [] });
+      }),
+      http.get('*/api/email/drafts', () => HttpResponse.json({ drafts: [] })),
     );
     render(<ApprovalScreen />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    await waitFor(() => expect(answer).toBeDefined());
-    expect(screen.queryByText('e1@example.com')).toBeNull();
-    answer?.();
-    expect(await screen.findByText('e1@example.com')).toBeTruthy();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(await screen.findByText('Loading…')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('Queue is clear.')).toBeNull();
+    held.resolve(undefined);
+    expect(await screen.findByText('Queue is clear.')).toBeTruthy();
+    expect(screen.queryByText('Loading…')).toBeNull();
+  });
+
+  it('offline with nothing loaded says it cannot reach Quillmar, and loads when the connection is back', async () => {
+    const stop = watchConnection();
+    try {
+      server.use(http.all('*/api/*', () => HttpResponse.error()));
+      render(<ApprovalScreen />);
+      expect(await screen.findByText(UNREACHABLE_TEXT)).toBeTruthy();
+      expect(screen.queryByText('Queue is clear.')).toBeNull();
+      queueBackend({ posts: [post('p1')], drafts: [] });
+      server.use(http.get('*/api/account/status', () => HttpResponse.json({})));
+      window.dispatchEvent(new Event('online'));
+      expect(await screen.findByText('Post p1')).toBeTruthy();
+      await waitFor(() => expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull());
+    } finally {
+      stop();
+    }
   });
 
   it.each([
@@ -253,24 +273,47 @@ describe('ApprovalScreen: editing', () => {
     expect(document.activeElement).toBe(button(card('New text'), 'Edit'));
   });
 
-  it.each([
-    [
-      'Cancel',
-      (user: ReturnType<typeof userEvent.setup>) =>
-        user.click(screen.getByRole('button', { name: 'Cancel' })),
-    ],
-    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
-  ])('%s closes the edit dialog, saves nothing and gives focus back to Edit', async (_how, close) => {
+  it('Cancel closes the edit dialog, saves nothing and gives focus back to Edit', async () => {
     const backend = queueBackend({ posts: [post('p1')] });
     const { user } = await renderScreen();
     const editButton = button(card('Post p1'), 'Edit');
     await user.click(editButton);
     await user.type(screen.getByPlaceholderText('Post content...'), ' more');
-    await close(user);
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backend.log).toEqual([]);
     expect(document.activeElement).toBe(editButton);
   });
+
+  it.each([
+    { kind: 'post', opener: 'Post p1', title: 'Edit Post', field: 'Post content...' },
+    { kind: 'e-mail', opener: 'e1@example.com', title: 'Edit Email', field: 'Subject' },
+  ])(
+    'Escape on the $kind dialog closes at once while untouched, and asks first once typed in',
+    async (row) => {
+      const backend = queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
+      const { user } = await renderScreen();
+      const editButton = button(card(row.opener), 'Edit');
+      await user.click(editButton);
+      await user.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(editButton);
+
+      await user.click(editButton);
+      const field = screen.getByPlaceholderText(row.field) as HTMLInputElement;
+      await user.type(field, ' more');
+      await user.keyboard('{Escape}');
+      const ask = screen.getByRole('dialog', { name: 'Discard changes?' });
+      await user.click(within(ask).getByRole('button', { name: 'Keep editing' }));
+      expect(screen.getByRole('dialog', { name: row.title })).toBeTruthy();
+      expect(field.value).toMatch(/ more$/);
+      await user.keyboard('{Escape}');
+      await user.click(screen.getByRole('button', { name: 'Discard' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(backend.log).toEqual([]);
+      expect(document.activeElement).toBe(editButton);
+    },
+  );
 
   it('saves an e-mail with trimmed texts and leaves an emptied field out of the request', async () => {
     const backend = queueBackend({ drafts: [email('e1')] });
@@ -373,12 +416,12 @@ describe('ApprovalScreen: editing', () => {
 });
 
 type User = ReturnType<typeof userEvent.setup>;
-const okButton = (dialog: string) =>
-  within(screen.getByRole('dialog', { name: dialog })).getByRole('button', { name: 'OK' });
+const okButton = async (dialog: string) =>
+  within(await screen.findByRole('dialog', { name: dialog })).getByRole('button', { name: 'OK' });
 async function pickSchedule(user: User, opener: string) {
   await user.click(button(card(opener), 'Schedule'));
-  await user.click(okButton('Select date'));
-  await user.click(okButton('Select time'));
+  await user.click(await okButton('Select date'));
+  await user.click(await okButton('Select time'));
 }
 const editAndSave = (title: string, field: string) => async (user: User, opener: string) => {
   await user.click(button(card(opener), 'Edit'));
@@ -452,24 +495,6 @@ const actions = [
     success: /sent successfully/,
     twice: true,
   },
-  {
-    action: 'Delete post',
-    method: 'delete',
-    path: '*/api/content/posts/:id',
-    opener: 'Post p1',
-    run: tap('Delete'),
-    failure: 'Could not delete the post. Try again.',
-    twice: true,
-  },
-  {
-    action: 'Delete e-mail',
-    method: 'delete',
-    path: '*/api/email/drafts/:id',
-    opener: 'e1@example.com',
-    run: tap('Delete'),
-    failure: 'Could not delete the e-mail. Try again.',
-    twice: true,
-  },
 ] as const;
 
 describe.each(actions)('ApprovalScreen: $action that fails', (row) => {
@@ -528,29 +553,7 @@ describe.each(actions.filter((row) => 'twice' in row))('ApprovalScreen: $action 
   });
 });
 
-describe('ApprovalScreen: delete and send', () => {
-  it('deletes a post without asking, reloads and puts focus on the card that took its place', async () => {
-    const backend = queueBackend({ posts: [post('p1'), post('p2'), post('p3')] });
-    const { user } = await renderScreen();
-    backend.store.posts = [post('p1'), post('p3')];
-    await user.click(button(card('Post p2'), 'Delete'));
-    await waitFor(() => expect(screen.queryByText('Post p2')).toBeNull());
-    expect(backend.log).toEqual([{ method: 'DELETE', path: '/content/posts/p2', body: undefined }]);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(document.activeElement).toBe(card('Post p3'));
-    expect(notice().textContent).toBe('');
-  });
-
-  it('deletes the last e-mail and puts focus on the heading', async () => {
-    const backend = queueBackend({ drafts: [email('e1')] });
-    const { user } = await renderScreen();
-    backend.store.drafts = [];
-    await user.click(button(card('e1@example.com'), 'Delete'));
-    expect(await screen.findByText('Queue is clear.')).toBeTruthy();
-    expect(backend.log).toEqual([{ method: 'DELETE', path: '/email/drafts/e1', body: undefined }]);
-    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
-  });
-
+describe('ApprovalScreen: send', () => {
   it('sends an e-mail, reloads and shows the success notice with its check mark', async () => {
     const backend = queueBackend({ drafts: [email('e1'), email('e2')] });
     const { user } = await renderScreen();
@@ -708,5 +711,156 @@ describe('ApprovalScreen: cards', () => {
     await renderScreen();
     expect(screen.getByRole('heading', { level: 2, name: 'SOCIAL POSTS 12' })).toBeTruthy();
     expect(within(card('e1@example.com')).getByText('Subject:')).toBeTruthy();
+  });
+});
+
+describe('ApprovalScreen: deleting, with an undo window', () => {
+  afterEach(async () => {
+    // The open window's request goes out as the screen closes: let it land before the next test.
+    cleanup();
+    await until(() => !actionsUnderWay());
+  });
+  const actionsUnderWay = () =>
+    ['post:p1', 'post:p2', 'post:p3', 'email:e1', 'email:e2'].some((c) => actionUnderWay(`${c}|delete`));
+  const fakeNoticeTime = () =>
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+  const undoButton = () => within(notice()).getByRole('button', { name: 'Undo' });
+
+  it('hides the post at once, sends nothing while "Deleted" offers Undo, and sends the delete when it ends', async () => {
+    fakeNoticeTime();
+    const backend = queueBackend({ posts: [post('p1'), post('p2'), post('p3')] });
+    const { user } = await renderScreen();
+    await user.click(button(card('Post p2'), 'Delete'));
+    expect(screen.queryByText('Post p2')).toBeNull();
+    expect(notice().textContent).toContain('Deleted');
+    expect(undoButton()).toBeTruthy();
+    expect(document.activeElement).toBe(card('Post p3'));
+    // A reload meanwhile, with the post still stored, does not bring it back.
+    const reads = backend.reads.posts;
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await until(() => backend.reads.posts > reads);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('Post p2')).toBeNull();
+    expect(backend.log).toEqual([]);
+    backend.store.posts = [post('p1'), post('p3')];
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    await until(() => backend.log.length === 1);
+    expect(backend.log).toEqual([{ method: 'DELETE', path: '/content/posts/p2', body: undefined }]);
+    expect(screen.queryByText('Post p2')).toBeNull();
+  });
+
+  it('Undo puts the e-mail back where it was and never sends the delete', async () => {
+    fakeNoticeTime();
+    const backend = queueBackend({ drafts: [email('e1'), email('e2')] });
+    const { user } = await renderScreen();
+    await user.click(button(card('e1@example.com'), 'Delete'));
+    expect(screen.queryByText('e1@example.com')).toBeNull();
+    await user.click(undoButton());
+    expect(within(notice()).queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(cards('emails').map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Email to e1@example.com',
+      'Email to e2@example.com',
+    ]);
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.log).toEqual([]);
+  });
+
+  it('a second delete inside the window sends the first at once; leaving sends the second', async () => {
+    const backend = queueBackend({ posts: [post('p1')], drafts: [email('e1')] });
+    const { user, view } = await renderScreen();
+    await user.click(button(card('Post p1'), 'Delete'));
+    await user.click(button(card('e1@example.com'), 'Delete'));
+    await until(() => backend.log.length === 1);
+    expect(backend.log[0]).toMatchObject({ method: 'DELETE', path: '/content/posts/p1' });
+    expect(screen.getByText('Queue is clear.')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1 }));
+    view.unmount();
+    await until(() => backend.log.length === 2);
+    expect(backend.log[1]).toMatchObject({ method: 'DELETE', path: '/email/drafts/e1' });
+  });
+
+  it.each([
+    {
+      kind: 'post',
+      path: '*/api/content/posts/:id',
+      opener: 'Post p1',
+      text: 'Could not delete the post. Try again.',
+    },
+    {
+      kind: 'e-mail',
+      path: '*/api/email/drafts/:id',
+      opener: 'e1@example.com',
+      text: 'Could not delete the e-mail. Try again.',
+    },
+  ])('a refused delete of the $kind brings it back and says so', async (row) => {
+    fakeNoticeTime();
+    queueBackend({ posts: [post('p1'), post('p2')], drafts: [email('e1')] });
+    let requests = 0;
+    server.use(
+      http.delete(row.path, () => {
+        requests += 1;
+        return HttpResponse.json({ error: 'Refused' }, { status: 500 });
+      }),
+    );
+    const { user } = await renderScreen();
+    await user.click(button(card(row.opener), 'Delete'));
+    expect(screen.queryByText(row.opener)).toBeNull();
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    await waitFor(() => expect(notice().textContent).toBe(row.text));
+    expect(notice().querySelector('.q-notice--failure')).not.toBeNull();
+    expect(screen.getByText(row.opener)).toBeTruthy();
+    expect(cards('posts').map((c) => within(c).getByText(/^Post p/).textContent)).toEqual([
+      'Post p1',
+      'Post p2',
+    ]);
+    expect(requests).toBe(1);
+  });
+});
+
+describe('ApprovalScreen: an e-mail that cannot arrive', () => {
+  it.each([
+    { to: '', how: 'Send' },
+    { to: 'maria@', how: 'Schedule' },
+    { to: 'not an address', how: 'Send' },
+  ])('"$to": $how sends nothing and asks for a recipient in the Edit dialog', async ({ to, how }) => {
+    const backend = queueBackend({ drafts: [email('e1', { to, subject: 'Order ready' })] });
+    const { user } = await renderScreen();
+    await user.click(button(card('Order ready'), how));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Email' });
+    const field = within(dialog).getByPlaceholderText('To (email)') as HTMLInputElement;
+    expect(within(dialog).getByRole('alert').textContent).toBe('Add a valid recipient address');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect([field.type, field.autocomplete]).toEqual(['email', 'email']);
+    // Saving it unmended is refused the same way.
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(document.activeElement).toBe(field);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.log).toEqual([]);
+    await user.clear(field);
+    await user.type(field, 'maria@example.com');
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(backend.log).toHaveLength(1));
+    expect(backend.log[0].body).toMatchObject({ to: 'maria@example.com' });
+  });
+
+  it('refuses to save a recipient emptied in the dialog', async () => {
+    const backend = queueBackend({ drafts: [email('e1')] });
+    const { user } = await renderScreen();
+    await user.click(button(card('e1@example.com'), 'Edit'));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Email' });
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    await user.clear(within(dialog).getByPlaceholderText('To (email)'));
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe('Add a valid recipient address');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.log).toEqual([]);
   });
 });

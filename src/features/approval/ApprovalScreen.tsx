@@ -1,22 +1,23 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
-import { useStillShown } from '../../lib/hooks';
+import { useMemo, useRef } from 'preact/hooks';
+import { useAction } from '../../app/requests';
 import { platformColor } from '../../lib/platform';
 import { uniqueIdKeys } from '../../lib/records';
-import { DatePickerDialog } from '../../ui/DatePickerDialog';
+import type { DatePickerDialogProps } from '../../ui/DatePickerDialog';
 import { platformIcon } from '../../ui/icons/platform';
+import { LoadState } from '../../ui/LoadState';
 import { lazyScreen } from '../../ui/lazy';
 import type { PostToPlatformDialogProps } from '../../ui/PostToPlatformDialog';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { Spinner } from '../../ui/Spinner';
-import { TimePickerDialog } from '../../ui/TimePickerDialog';
+import type { TimePickerDialogProps } from '../../ui/TimePickerDialog';
+import { CardList } from './CardList';
 import { ACCENT, readableColor } from './colors';
 import type * as Edit from './EditDialogs';
-import { type EmailActions, EmailCard } from './EmailCard';
+import { EmailCard } from './EmailCard';
 import { EmptyState } from './EmptyState';
 import { RefreshIcon } from './icons';
-import { type PostActions, PostCard } from './PostCard';
+import { PostCard } from './PostCard';
 import { SectionHeader } from './SectionHeader';
-import { DEFAULT_TIME, formatScheduled } from './schedule';
+import { formatScheduled } from './schedule';
 import { useApprovalScreen } from './useApprovalScreen';
 import { useFocusRescue } from './useFocusRescue';
 import './ApprovalScreen.css';
@@ -29,6 +30,14 @@ const EditPostDialog = lazyScreen<Parameters<typeof Edit.EditPostDialog>[0]>(
 );
 const EditEmailDialog = lazyScreen<Parameters<typeof Edit.EditEmailDialog>[0]>(
   () => import('./EditDialogs').then((m) => ({ default: m.EditEmailDialog })),
+  { part: true },
+);
+const DatePickerDialog = lazyScreen<DatePickerDialogProps>(
+  () => import('../../ui/DatePickerDialog').then((m) => ({ default: m.DatePickerDialog })),
+  { part: true },
+);
+const TimePickerDialog = lazyScreen<TimePickerDialogProps>(
+  () => import('../../ui/TimePickerDialog').then((m) => ({ default: m.TimePickerDialog })),
   { part: true },
 );
 const PostToPlatformDialog = lazyScreen<PostToPlatformDialogProps>(
@@ -46,51 +55,65 @@ export default function ApprovalScreen() {
   const s = useApprovalScreen();
   const page = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  const stillShown = useStillShown();
   // The refresh button turns while its reload runs, so a reload that changes nothing still answers.
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    if (refreshing) return;
-    setRefreshing(true);
-    await s.loadAll();
-    if (stillShown()) setRefreshing(false);
-  };
+  const refresh = useAction(() => s.loadAll(), { key: () => 'approval:refresh' });
+  const refreshing = refresh.pending;
   const onFocusCapture = useFocusRescue(page, heading, [s.posts, s.emails]);
-  // The cards get one lasting set of actions that reaches the latest state through a ref.
-  const latest = useRef(s);
-  latest.current = s;
-  const postActions = useMemo<PostActions>(
-    () => ({
-      schedule: (post) => void latest.current.schedulePost(post.id),
-      post: (post) => latest.current.handlePost(post),
-      edit: (post) => latest.current.edit.editPost(post),
-      copy: (post) => void latest.current.copy(post),
-      delete: (post) => void latest.current.deletePost(post.id),
-    }),
-    [],
+  const posts = s.posts ?? [];
+  const emails = s.emails ?? [];
+  const postKeys = useMemo(() => uniqueIdKeys(posts.map((p) => p.id)), [posts]);
+  const emailKeys = useMemo(() => uniqueIdKeys(emails.map((e) => e.id)), [emails]);
+  // Only what was loaded is shown: no empty state before both lists have come in.
+  const loaded = s.posts !== undefined && s.emails !== undefined;
+  const empty = loaded && posts.length === 0 && emails.length === 0;
+  // Drawn again only when the lists or their busy cards change: opening a dialog redraws the screen
+  // around them, and 400 cards compared one by one would cost the dialog's first frame.
+  const postList = useMemo(
+    () => (
+      <CardList
+        list="posts"
+        items={posts.map((post, i) => {
+          const platform = post.platform ?? '';
+          const scheduled = post.scheduledDate !== '';
+          return {
+            key: postKeys[i],
+            card: (
+              <PostCard
+                post={post}
+                recordKey={postKeys[i]}
+                platformColor={platformColor(platform)}
+                platformIcon={platformIcon(platform)}
+                scheduleLabel={formatScheduled(post.scheduledDate)}
+                scheduled={scheduled}
+                actions={s.postActions}
+                busy={s.busyOf('post', post.id)}
+              />
+            ),
+          };
+        })}
+      />
+    ),
+    [posts, postKeys, s.busyCards, s.postActions],
   );
-  const emailActions = useMemo<EmailActions>(
-    () => ({
-      schedule: (email) => void latest.current.scheduleEmail(email.id),
-      send: (email) => void latest.current.sendEmail(email.id),
-      edit: (email) => latest.current.edit.editEmail(email),
-      delete: (email) => void latest.current.deleteEmail(email.id),
-    }),
-    [],
+  const emailList = useMemo(
+    () => (
+      <CardList
+        list="emails"
+        items={emails.map((email, i) => ({
+          key: emailKeys[i],
+          card: (
+            <EmailCard
+              email={email}
+              recordKey={emailKeys[i]}
+              actions={s.emailActions}
+              busy={s.busyOf('email', email.id)}
+            />
+          ),
+        }))}
+      />
+    ),
+    [emails, emailKeys, s.busyCards, s.emailActions],
   );
-
-  if (s.loading) {
-    return (
-      <div class="aq-loading">
-        <h1 class="visually-hidden">{TITLE}</h1>
-        <Spinner size={36} />
-      </div>
-    );
-  }
-
-  const postKeys = uniqueIdKeys(s.posts.map((p) => p.id));
-  const emailKeys = uniqueIdKeys(s.emails.map((e) => e.id));
-  const empty = s.posts.length === 0 && s.emails.length === 0;
   return (
     <>
       <PullToRefresh class="aq-screen" onRefresh={s.loadAll}>
@@ -107,81 +130,53 @@ export default function ApprovalScreen() {
               class={refreshing ? 'aq-refresh aq-refresh--busy' : 'aq-refresh'}
               aria-label="Refresh"
               aria-busy={refreshing ? 'true' : undefined}
-              onClick={() => void refresh()}
+              onClick={() => void refresh.run()}
             >
               <RefreshIcon size={22} />
             </button>
           </header>
 
-          {s.posts.length > 0 && (
+          {posts.length > 0 && (
             <section class="aq-group" aria-labelledby="aq-posts-title">
-              <SectionHeader id="aq-posts-title" title="SOCIAL POSTS" count={s.posts.length} />
-              <ul class="aq-list" data-list="posts">
-                {s.posts.map((post, i) => {
-                  const platform = post.platform ?? '';
-                  const scheduled = post.scheduledDate !== '';
-                  return (
-                    <li key={postKeys[i]}>
-                      <PostCard
-                        post={post}
-                        recordKey={postKeys[i]}
-                        platformColor={platformColor(platform)}
-                        platformIcon={platformIcon(platform)}
-                        scheduleLabel={formatScheduled(post.scheduledDate)}
-                        scheduled={scheduled}
-                        actions={postActions}
-                        busy={s.busy.get(`post:${post.id}`)}
-                      />
-                    </li>
-                  );
-                })}
-              </ul>
+              <SectionHeader id="aq-posts-title" title="SOCIAL POSTS" count={posts.length} />
+              {postList}
             </section>
           )}
 
-          {s.emails.length > 0 && (
+          {emails.length > 0 && (
             <section class="aq-group" aria-labelledby="aq-emails-title">
               {/* Only a drawn line, not a separator to be read out: the headings already part the groups. */}
-              {s.posts.length > 0 && <hr class="aq-divider" role="presentation" />}
-              <SectionHeader id="aq-emails-title" title="EMAILS" count={s.emails.length} />
-              <ul class="aq-list" data-list="emails">
-                {s.emails.map((email, i) => (
-                  <li key={emailKeys[i]}>
-                    <EmailCard
-                      email={email}
-                      recordKey={emailKeys[i]}
-                      actions={emailActions}
-                      busy={s.busy.get(`email:${email.id}`)}
-                    />
-                  </li>
-                ))}
-              </ul>
+              {posts.length > 0 && <hr class="aq-divider" role="presentation" />}
+              <SectionHeader id="aq-emails-title" title="EMAILS" count={emails.length} />
+              {emailList}
             </section>
           )}
 
           {empty && <EmptyState />}
+          {!loaded && <LoadState unreachable={s.unreachable} class="aq-load-state" />}
         </div>
       </PullToRefresh>
 
       {s.edit.editingPost && (
         <EditPostDialog
           post={s.edit.editingPost}
-          busy={s.busy.get(`post:${s.edit.editingPost.id}`) === 'edit'}
-          error={s.edit.editError}
+          busy={s.edit.postSave.busy}
+          error={s.edit.postSave.error ?? ''}
           onCancel={s.edit.closeEdit}
           onSave={(content, hashtags) => {
-            if (s.edit.editingPost) void s.edit.savePost(s.edit.editingPost, content, hashtags);
+            if (s.edit.editingPost) void s.edit.postSave.submit(s.edit.editingPost, content, hashtags);
           }}
         />
       )}
       {s.edit.editingEmail && (
         <EditEmailDialog
-          email={s.edit.editingEmail}
-          busy={s.busy.get(`email:${s.edit.editingEmail.id}`) === 'edit'}
-          error={s.edit.editError}
+          email={s.edit.editingEmail.email}
+          recipientProblem={s.edit.editingEmail.recipientProblem}
+          busy={s.edit.emailSave.busy}
+          error={s.edit.emailSave.error ?? ''}
           onCancel={s.edit.closeEdit}
           onSave={(fields) => {
-            if (s.edit.editingEmail) void s.edit.saveEmail(s.edit.editingEmail, fields);
+            if (s.edit.editingEmail) void s.edit.emailSave.submit(s.edit.editingEmail.email, fields);
           }}
         />
       )}
@@ -210,9 +205,11 @@ export default function ApprovalScreen() {
       {s.picker.state?.stage === 'time' && (
         <TimePickerDialog
           open
-          initial={DEFAULT_TIME}
-          onPick={(time) => s.picker.state?.stage === 'time' && s.picker.pickTime(s.picker.state.date, time)}
-          onCancel={() => s.picker.state?.stage === 'time' && s.picker.pickTime(s.picker.state.date, null)}
+          initial={s.picker.state.initial}
+          problem={s.picker.problem}
+          onPick={s.picker.pickTime}
+          onCancel={s.picker.closeTime}
+          onBack={s.picker.backTime}
         />
       )}
     </>

@@ -1,9 +1,8 @@
 import type { EmailDraft } from '../../lib/contentPost';
 import { pure } from '../../ui/pure';
-import { ActionBtn } from './ActionBtn';
+import { ActionBtn, type CardAction } from './ActionBtn';
 import { ACCENT, GREEN, MUTED, RED_60 } from './colors';
 import { DeleteIcon, EditIcon, MailIcon, ScheduleSendIcon, SendIcon } from './icons';
-import type { CardAction } from './useCardRuns';
 
 export type EmailCardProps = {
   email: EmailDraft;

@@ -1,10 +1,9 @@
 import type { ContentPost } from '../../lib/contentPost';
 import type { IconComponent } from '../../ui/icons/Icon';
 import { pure } from '../../ui/pure';
-import { ActionBtn } from './ActionBtn';
+import { ActionBtn, type CardAction } from './ActionBtn';
 import { ACCENT, MUTED, RED_60, readableColor } from './colors';
 import { ClockIcon, CopyIcon, DeleteIcon, EditIcon, ScheduleSendIcon, SendIcon } from './icons';
-import type { CardAction } from './useCardRuns';
 
 export type PostCardProps = {
   post: ContentPost;

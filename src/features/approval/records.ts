@@ -17,6 +17,23 @@ export function pendingEmails(reply: JsonRecord): EmailDraft[] | null {
 }
 
 /**
+ * Whether two read records hold the same values. Field by field, so a queue of long texts is not
+ * turned into JSON twice over at every reload; only nested values are compared as JSON.
+ */
+function sameRecord(a: object, b: object): boolean {
+  if (a === b) return true;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  return keys.every((key) => {
+    const [u, v] = [x[key], y[key]];
+    if (u === v) return true;
+    return typeof u === 'object' && u !== null && typeof v === 'object' && v !== null && sameJson(u, v);
+  });
+}
+
+/**
  * The fresh list, with every record that came back unchanged replaced by the one already held (the
  * whole old list when nothing changed), so unchanged cards keep their props and are not drawn again.
  */
@@ -24,11 +41,14 @@ export function keepUnchanged<T extends { id: string }>(
   old: readonly T[],
   fresh: readonly T[],
 ): readonly T[] {
-  if (sameJson(old, fresh)) return old;
   const held = new Map<string, T>();
   for (const record of old) if (!held.has(record.id)) held.set(record.id, record);
-  return fresh.map((record) => {
+  let same = old.length === fresh.length;
+  const kept = fresh.map((record, i) => {
     const before = held.get(record.id);
-    return before && sameJson(before, record) ? before : record;
+    const keep = before && sameRecord(before, record) ? before : record;
+    if (keep !== old[i]) same = false;
+    return keep;
   });
+  return same ? old : kept;
 }

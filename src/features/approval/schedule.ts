@@ -38,3 +38,21 @@ export function formatScheduled(value: string): string {
   const date = parseIso(value);
   return date ? scheduleLabel(date) : value;
 }
+
+/** What the time picker says of a moment already past. */
+export const PAST_TIME_PROBLEM = 'Pick a time in the future';
+
+/** Whether a picked day and time is still ahead of `now` (a schedule for the past is refused). */
+export function isAhead(date: CalendarDate, time: TimeOfDay | null, now: Date): boolean {
+  return scheduledMoment(date, time).getTime() > now.getTime();
+}
+
+/**
+ * The time the picker offers first: 10:00, or on a day where that has passed, the next whole hour
+ * (the last minute of the day late in the evening).
+ */
+export function firstTime(date: CalendarDate, now: Date): TimeOfDay {
+  if (isAhead(date, DEFAULT_TIME, now)) return DEFAULT_TIME;
+  const hour = now.getHours() + 1;
+  return hour < 24 ? { hour, minute: 0 } : { hour: 23, minute: 59 };
+}

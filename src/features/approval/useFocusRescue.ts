@@ -16,11 +16,14 @@ export function useFocusRescue(
 ) {
   const { remember, restore } = useKeepFocus({
     controls: (list) => [
-      ...(root.current?.querySelectorAll<HTMLElement>(`[data-list="${list}"] > li > [data-key]`) ?? []),
+      ...(root.current?.querySelectorAll<HTMLElement>(
+        `[data-list="${list}"] [role="listitem"] > [data-key]`,
+      ) ?? []),
     ],
     keyOf: (card) => card.dataset.key,
     fallback: () =>
-      root.current?.querySelector<HTMLElement>('[data-list] > li > [data-key]') ?? fallback.current,
+      root.current?.querySelector<HTMLElement>('[data-list] [role="listitem"] > [data-key]') ??
+      fallback.current,
   });
 
   const onFocusCapture = useCallback(
@@ -33,7 +36,7 @@ export function useFocusRescue(
         remember(null);
         return;
       }
-      const index = [...list.children].findIndex((item) => item.contains(card));
+      const index = [...list.querySelectorAll('[role="listitem"]')].findIndex((item) => item.contains(card));
       remember({ control: target, group: list.dataset.list ?? '', key: card.dataset.key ?? '', index });
     },
     [remember],

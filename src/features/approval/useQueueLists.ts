@@ -1,51 +1,56 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
-import { useReloadOnReconnect } from '../../app/connection';
-import type { ContentPost, EmailDraft } from '../../lib/contentPost';
-import { useInterval } from '../../lib/hooks';
+import { useLoad } from '../../app/requests';
 import { keepUnchanged, pendingEmails, pendingPosts } from './records';
 
 export const RELOAD_MS = 5000;
 
-/** The queue's two lists and their loads: on first show, every 5 s, and when the connection is back. */
-export function useQueueLists(stillShown: () => boolean) {
-  const [posts, setPosts] = useState<readonly ContentPost[]>([]);
-  const [emails, setEmails] = useState<readonly EmailDraft[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const loadPosts = useCallback(async () => {
-    try {
-      const reply = await ApiService.getContentPosts();
-      if (!stillShown()) return;
-      const fresh = pendingPosts(reply);
-      // An identical reload keeps the old list, so no card is drawn again.
-      if (fresh) setPosts((old) => keepUnchanged(old, fresh));
-      setLoading(false);
-    } catch {
-      if (stillShown()) setLoading(false);
-    }
-  }, [stillShown]);
-
-  const loadEmails = useCallback(async () => {
-    try {
-      const reply = await ApiService.getEmailDrafts();
-      if (!stillShown()) return;
-      const fresh = pendingEmails(reply);
-      if (fresh) setEmails((old) => keepUnchanged(old, fresh));
-    } catch {
-      // Keep what is shown.
-    }
-  }, [stillShown]);
-
-  const loadAll = useCallback(async () => {
-    await Promise.all([loadPosts(), loadEmails()]);
-  }, [loadPosts, loadEmails]);
-
-  useEffect(() => {
-    void loadAll();
-  }, [loadAll]);
-  useInterval(() => void loadAll(), RELOAD_MS);
-  useReloadOnReconnect(() => void loadAll());
-
-  return { posts, emails, loading, loadAll, loadPosts, loadEmails };
+/** A reply the queue cannot read fails its load, so the lists already shown stay as they are. */
+function readable<T>(records: T | null): T {
+  if (records === null) throw new Error('The queue reply could not be read.');
+  return records;
 }
+
+const fetchPosts = () => ApiService.getContentPosts().then((reply) => readable(pendingPosts(reply)));
+const fetchEmails = () => ApiService.getEmailDrafts().then((reply) => readable(pendingEmails(reply)));
+
+/**
+ * The loaded list with every record that came back unchanged replaced by the one drawn before, so an
+ * identical reload draws no card again. Only a memo of what was drawn: the load holds the list.
+ */
+function useKeptUnchanged<T extends { id: string }>(fresh: readonly T[] | undefined) {
+  const drawn = useRef<readonly T[] | undefined>(undefined);
+  return useMemo(() => {
+    const kept = fresh && drawn.current ? keepUnchanged(drawn.current, fresh) : fresh;
+    drawn.current = kept;
+    return kept;
+  }, [fresh]);
+}
+
+/** The queue's two lists: loaded on first show, every 5 s, and when the connection is back. */
+export function useQueueLists() {
+  const postsLoad = useLoad(fetchPosts, { initial: [], every: RELOAD_MS });
+  const emailsLoad = useLoad(fetchEmails, { initial: [], every: RELOAD_MS });
+  const posts = useKeptUnchanged(postsLoad.value);
+  const emails = useKeptUnchanged(emailsLoad.value);
+  const { reload: loadPosts } = postsLoad;
+  const { reload: loadEmails } = emailsLoad;
+  const loadAll = useMemo(
+    () => async () => {
+      await Promise.all([loadPosts(), loadEmails()]);
+    },
+    [loadPosts, loadEmails],
+  );
+  return {
+    /** Undefined until the first reply was read. */
+    posts,
+    emails,
+    /** Nothing of a list was loaded yet, and the newest try found no connection. */
+    unreachable: postsLoad.unreachable || emailsLoad.unreachable,
+    loadAll,
+    loadPosts,
+    loadEmails,
+  };
+}
+
+export type QueueLists = ReturnType<typeof useQueueLists>;

@@ -1,47 +1,57 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import type { CalendarDate } from '../../ui/DatePickerDialog';
 import type { TimeOfDay } from '../../ui/TimePickerDialog';
-import { scheduleDateRange, scheduledMoment } from './schedule';
+import { firstTime, isAhead, PAST_TIME_PROBLEM, scheduleDateRange, scheduledMoment } from './schedule';
+
+/** What is being scheduled. */
+export type ScheduleTarget = { kind: 'post' | 'email'; id: string };
 
 /** The schedule picker's two steps: a day first, then a time on that day. */
 export type PickerState =
-  { stage: 'date'; initial: Date; min: Date; max: Date } | { stage: 'time'; date: CalendarDate } | null;
+  | { stage: 'date'; target: ScheduleTarget; initial: Date; min: Date; max: Date }
+  | { stage: 'time'; target: ScheduleTarget; date: CalendarDate; initial: TimeOfDay }
+  | null;
 
 /**
- * The schedule picker: `pickScheduleDateTime` opens the date picker, then the time picker, and yields
- * the local moment picked, or null when the owner cancelled (or the screen closed meanwhile).
+ * The schedule picker: `open` shows the date picker, then the time picker, and `onPicked` gets the
+ * local moment picked. Cancelling the date picker, or Back on the time picker, schedules nothing;
+ * closing the time picker otherwise keeps the day at the time it offered (10:00, or on a day where
+ * that has passed the next hour). A moment already past is never handed on.
  */
-export function useSchedulePicker(stillShown: () => boolean) {
+export function useSchedulePicker(onPicked: (target: ScheduleTarget, moment: Date) => void) {
   const [state, setState] = useState<PickerState>(null);
-  const result = useRef<((moment: Date | null) => void) | null>(null);
 
-  const finish = useCallback((moment: Date | null) => {
-    setState(null);
-    const resolve = result.current;
-    result.current = null;
-    resolve?.(moment);
-  }, []);
-  useEffect(() => () => result.current?.(null), []);
-
-  const pickScheduleDateTime = useCallback(
-    () =>
-      new Promise<Date | null>((resolve) => {
-        result.current?.(null);
-        result.current = resolve;
-        setState({ stage: 'date', ...scheduleDateRange(new Date()) });
-      }),
+  const open = useCallback(
+    (target: ScheduleTarget) => setState({ stage: 'date', target, ...scheduleDateRange(new Date()) }),
     [],
   );
-  const pickDate = useCallback(
-    (date: CalendarDate) => (stillShown() ? setState({ stage: 'time', date }) : finish(null)),
-    [stillShown, finish],
-  );
-  const cancelDate = useCallback(() => finish(null), [finish]);
-  /** A time of null is a closed time picker: the day still counts, at 10:00. */
-  const pickTime = useCallback(
-    (date: CalendarDate, time: TimeOfDay | null) => finish(scheduledMoment(date, time)),
-    [finish],
-  );
+  const cancel = () => setState(null);
+  const pickDate = (date: CalendarDate) =>
+    setState(
+      (old) => old && { stage: 'time', target: old.target, date, initial: firstTime(date, new Date()) },
+    );
+  const finish = (time: TimeOfDay | 'offered') => {
+    if (state?.stage !== 'time') return;
+    if (time === 'offered') time = state.initial;
+    setState(null);
+    if (isAhead(state.date, time, new Date())) onPicked(state.target, scheduledMoment(state.date, time));
+  };
+  /** For the time picker: why a time cannot be picked on the chosen day. */
+  const problem = (time: TimeOfDay) =>
+    state?.stage === 'time' && !isAhead(state.date, time, new Date()) ? PAST_TIME_PROBLEM : undefined;
 
-  return { state, pickScheduleDateTime, pickDate, cancelDate, pickTime };
+  return {
+    state,
+    open,
+    pickDate,
+    cancelDate: cancel,
+    pickTime: (time: TimeOfDay) => finish(time),
+    /** Cancel, Escape or a tap outside the time picker: the day at the time offered. */
+    closeTime: () => finish('offered'),
+    /** Back on the time picker: "never mind". */
+    backTime: cancel,
+    problem,
+  };
 }
+
+export type SchedulePicker = ReturnType<typeof useSchedulePicker>;
