@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRootClass } from '../lib/useRootClass';
 import { backendReachable, getAccountStatus, onReachabilityChange } from './apiClient';
 import './connection.css';
 
@@ -73,6 +74,8 @@ export function ConnectionLine() {
     setReachable(backendReachable());
     return onReachabilityChange(setReachable);
   }, []);
+  // The tab screens make room for the line (see connection.css).
+  useRootClass('is-offline', !reachable);
   return (
     <div class="q-connection" aria-live="polite">
       {reachable ? null : <p class="q-connection__line">{OFFLINE_TEXT}</p>}

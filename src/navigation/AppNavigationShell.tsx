@@ -1,9 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { useLocation, useSearch } from 'wouter-preact';
 import { goTo } from '../app/router/navigate';
 import { useWiderThan } from '../lib/hooks';
 import { focusElement } from '../lib/useKeepFocus';
+import { useRootClass } from '../lib/useRootClass';
 import { DesktopShell } from './DesktopShell';
 import { MobileShell } from './MobileShell';
 import type { TabCount } from './TabLink';
@@ -20,14 +21,8 @@ export const RAIL_BREAKPOINT = 768;
  */
 export function AppNavigationShell({ content }: { content: ComponentChildren }) {
   const wide = useWiderThan(RAIL_BREAKPOINT);
-  // Notices (outside the shell, and in the top layer over a dialog) sit above the bottom bar. Said by a
-  // class on the root, which changes only with the layout: a `:root:has()` rule would be matched again
-  // over the whole page at every change in it, a cost that grows with every card or message shown.
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    root.classList.toggle('has-bottom-bar', !wide);
-    return () => root.classList.remove('has-bottom-bar');
-  }, [wide]);
+  // Notices (outside the shell, and in the top layer over a dialog) sit above the bottom bar.
+  useRootClass('has-bottom-bar', !wide);
   const [path] = useLocation();
   const main = useRef<HTMLElement>(null);
   useFocusHeadingOnTabChange(path, main);

@@ -11,6 +11,7 @@ import {
 import { LAST_PAGE, useOnboardingScreen } from './useOnboardingScreen';
 import { useRefocusAfter } from './useRefocus';
 import './OnboardingScreen.css';
+import { useRootClass } from '../../lib/useRootClass';
 
 const PAGE_COUNT = LAST_PAGE + 1;
 const NEXT_ID = 'onboarding-next';
@@ -35,6 +36,8 @@ function StepBars({ page }: { page: number }) {
 
 export default function OnboardingScreen() {
   const s = useOnboardingScreen();
+  // Notices rise above the wizard's footer (see OnboardingScreen.css).
+  useRootClass('has-wizard');
   const shownPage = useRef(s.page);
   // "Meet Corvin" is disabled while it saves, which drops its focus; a save that failed gives it back.
   useRefocusAfter(s.saving, NEXT_ID);
