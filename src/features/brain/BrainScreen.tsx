@@ -1,60 +1,117 @@
 import { Component } from 'preact';
-import { useCallback, useMemo, useRef } from 'preact/hooks';
-import type { JsonRecord } from '../../lib/records';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { LoadState } from '../../ui/LoadState';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
 import { ChatBubble, CorvinAvatar } from './ChatBubble';
+import type { DraftCard } from './drafts';
 import { EmailDraftCard } from './EmailDraftCard';
 import { ArrowUpIcon } from './icons';
 import { PostDraftCard } from './PostDraftCard';
-import { type ChatMessage, THINKING, useBrainScreen } from './useBrainScreen';
+import { type ChatMessage, NOT_SENT, THINKING, useBrainScreen } from './useBrainScreen';
 import './BrainScreen.css';
+
+interface RowActions {
+  onSend: (card: DraftCard, to: string | undefined) => void;
+  onDismiss: (card: DraftCard) => void;
+  onRetry: (message: ChatMessage) => void;
+  onDelete: (message: ChatMessage) => void;
+}
 
 interface MessageRowProps {
   message: ChatMessage;
-  index: number;
-  onSendPost: (draft: JsonRecord, index: number) => Promise<boolean>;
-  onSendEmail: (draft: JsonRecord, index: number) => Promise<boolean>;
-  onDismiss: (index: number) => void;
+  cards: CardState;
+  actions: RowActions;
+}
+
+interface CardState {
+  /** Drafts sent or dismissed in this showing. */
+  gone: ReadonlySet<string>;
+  /** Drafts whose "Send to Drafts" request is under way. */
+  busy: ReadonlySet<string>;
 }
 
 /**
  * One item of the list. Messages are never edited in place (a change makes a new object) and the
- * actions are stable, so a row redraws only when its own message changed: a new reply in a long
- * conversation costs one row, not two thousand.
+ * actions are stable, so a row redraws only when its own message changed (or, for a row with drafts,
+ * when a draft went): a new reply in a long conversation costs one row, not two thousand.
  */
 class MessageRow extends Component<MessageRowProps> {
   override shouldComponentUpdate(next: MessageRowProps) {
-    return next.message !== this.props.message || next.index !== this.props.index;
+    return (
+      next.message !== this.props.message ||
+      (next.cards !== this.props.cards && next.message.drafts.length > 0)
+    );
   }
 
-  override render({ message, index, onSendPost, onSendEmail, onDismiss }: MessageRowProps) {
+  override render({ message, cards: state, actions }: MessageRowProps) {
     const isCorvin = message.role === 'corvin';
-    const post = isCorvin ? message.post_draft : undefined;
-    const email = isCorvin ? message.email_draft : undefined;
+    const cards = isCorvin ? message.drafts.filter((card) => !state.gone.has(card.key)) : [];
     return (
       <div class="brain-row" data-message-id={message.id}>
         <ChatBubble text={message.content} isCorvin={isCorvin} />
-        {(post || email) && (
+        {message.failed && (
+          <div class="brain-unsent">
+            <span class="brain-unsent__text">{NOT_SENT}</span>
+            <button type="button" onClick={() => actions.onRetry(message)}>
+              Retry
+            </button>
+            <button type="button" onClick={() => actions.onDelete(message)}>
+              Delete
+            </button>
+          </div>
+        )}
+        {cards.length > 0 && (
           // The cards are read with their reply; what happens to them later is said by the notices, so
           // the log does not read their buttons changing too.
           <div class="brain-drafts" data-drafts-of={message.id} aria-live="off">
-            {post && (
-              <PostDraftCard
-                draft={post}
-                onSend={() => onSendPost(post, index)}
-                onDismiss={() => onDismiss(index)}
-              />
-            )}
-            {email && (
-              <EmailDraftCard
-                draft={email}
-                onSend={() => onSendEmail(email, index)}
-                onDismiss={() => onDismiss(index)}
-              />
+            {cards.map((card) =>
+              card.kind === 'post' ? (
+                <PostDraftCard
+                  key={card.key}
+                  card={card}
+                  busy={state.busy.has(card.key)}
+                  onSend={actions.onSend}
+                  onDismiss={actions.onDismiss}
+                />
+              ) : (
+                <EmailDraftCard
+                  key={card.key}
+                  card={card}
+                  busy={state.busy.has(card.key)}
+                  onSend={actions.onSend}
+                  onDismiss={actions.onDismiss}
+                />
+              ),
             )}
           </div>
         )}
+      </div>
+    );
+  }
+}
+
+interface ChunkProps {
+  messages: readonly ChatMessage[];
+  cards: CardState;
+  actions: RowActions;
+}
+
+/** A block of rows that redraws only when one of its messages changed, or a draft went. */
+class Chunk extends Component<ChunkProps> {
+  override shouldComponentUpdate(next: ChunkProps) {
+    const old = this.props.messages;
+    if (next.messages.length !== old.length) return true;
+    if (next.messages.some((m, i) => m !== old[i])) return true;
+    return next.cards !== this.props.cards && next.messages.some((m) => m.drafts.length > 0);
+  }
+
+  override render({ messages, cards, actions }: ChunkProps) {
+    return (
+      <div class="brain-chunk">
+        {messages.map((message) => (
+          <MessageRow key={message.id} message={message} cards={cards} actions={actions} />
+        ))}
       </div>
     );
   }
@@ -66,48 +123,133 @@ class MessageRow extends Component<MessageRowProps> {
  * were not: a long history opens quickly and still scrolls at the full frame rate.
  */
 const CHUNK = 50;
+/** At least this many of the newest messages are drawn with the first paint. */
+const FIRST = 30;
 
-function chunks(count: number): number[] {
-  const starts: number[] = [];
-  for (let start = 0; start < count; start += CHUNK) starts.push(start);
-  return starts;
+/**
+ * The blocks of a history drawn so far, from its end: the newest show at once and each older block
+ * follows in a task of its own, so a long history never holds the page for long and input is served
+ * between blocks. Block boundaries are counted from the start, so drawn blocks never change.
+ */
+function useReveal(total: number | undefined, list: () => HTMLElement | null): number {
+  const blocks = total === undefined ? 0 : Math.ceil(total / CHUNK);
+  const firstHidden = total === undefined ? 0 : Math.max(0, Math.ceil((total - FIRST) / CHUNK) - 1);
+  const [hidden, setHidden] = useState<number | undefined>(undefined);
+  const shownHidden = hidden === undefined ? firstHidden : Math.min(hidden, blocks);
+  // Where the view was, counted from the end, before a block was put above it.
+  const anchor = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (total === undefined || shownHidden === 0) return;
+    const timer = setTimeout(() => {
+      const element = list();
+      anchor.current = element && !keepsAnchor() ? element.scrollHeight - element.scrollTop : null;
+      setHidden(shownHidden - 1);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [total, shownHidden, list]);
+
+  useLayoutEffect(() => {
+    const element = list();
+    if (anchor.current === null || !element) return;
+    element.scrollTop = element.scrollHeight - anchor.current;
+    anchor.current = null;
+  }, [shownHidden, list]);
+
+  return shownHidden;
+}
+
+/** Browsers with scroll anchoring keep the view still by themselves when a block is put above it. */
+let anchoring: boolean | undefined;
+function keepsAnchor(): boolean {
+  anchoring ??= typeof CSS !== 'undefined' && CSS.supports?.('overflow-anchor', 'auto') === true;
+  return anchoring;
 }
 
 /** The chat tab: the conversation with Corvin, its draft cards and the input bar. */
 export default function BrainScreen() {
   const listEl = useRef<HTMLDivElement | null>(null);
   const fieldEl = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  // The cards that held the focus are gone: their own message is the nearest place that still exists.
-  const focusMessage = useCallback((id: number) => {
-    const bubble = listEl.current?.querySelector<HTMLElement>(`[data-message-id="${id}"] .brain-bubble`);
-    if (bubble) bubble.focus();
-    else fieldEl.current?.focus();
-  }, []);
-  const s = useBrainScreen({ list: () => listEl.current, onDraftsRemoved: focusMessage });
+  const list = useCallback(() => listEl.current, []);
+  const bubbleOf = useCallback(
+    (id: number) =>
+      listEl.current?.querySelector<HTMLElement>(`[data-message-id="${id}"] .brain-bubble`) ?? null,
+    [],
+  );
+  // The card that held the focus goes: its own message is the nearest place that still exists.
+  const focusMessage = useCallback(
+    (id: number) => {
+      const bubble = bubbleOf(id);
+      if (bubble) bubble.focus();
+      else fieldEl.current?.focus();
+    },
+    [bubbleOf],
+  );
+  const s = useBrainScreen({ list, onDraftsRemoved: focusMessage });
+  const { history, live, gone, sendToDrafts, dismissDraft, retryMessage, deleteMessage, draftBusy } = s;
+
+  // Which drafts are being stored, read on every redraw (the lifecycle redraws when a run starts or
+  // ends): a lookup per draft, and the rows redraw only when the answer changed.
+  const allCards = useMemo(() => [...(history ?? []), ...live].flatMap((m) => m.drafts), [history, live]);
+  const busyKeys = allCards
+    .filter((card) => draftBusy(card))
+    .map((card) => card.key)
+    .join(' ');
+  const cards = useMemo<CardState>(
+    () => ({ gone, busy: new Set(busyKeys === '' ? [] : busyKeys.split(' ')) }),
+    [gone, busyKeys],
+  );
+
+  const actions = useMemo<RowActions>(
+    () => ({
+      onSend: sendToDrafts,
+      onDismiss: dismissDraft,
+      onRetry: (message) => {
+        // The buttons go with the retry: the message itself keeps the focus.
+        bubbleOf(message.id)?.focus();
+        retryMessage(message);
+      },
+      onDelete: (message) => {
+        fieldEl.current?.focus();
+        deleteMessage(message);
+      },
+    }),
+    [sendToDrafts, dismissDraft, retryMessage, deleteMessage, bubbleOf],
+  );
+
+  const hidden = useReveal(history?.length, list);
 
   // Typing redraws the screen on every key: the same list element lets Preact skip the whole list.
-  const { messages, sendToDrafts, sendEmailToDrafts, dismissDraft } = s;
-  const conversation = useMemo(
-    () => (
+  const conversation = useMemo(() => {
+    const blocks: preact.JSX.Element[] = [];
+    if (history) {
+      for (let start = hidden * CHUNK; start < history.length; start += CHUNK) {
+        blocks.push(
+          <Chunk
+            key={start}
+            messages={history.slice(start, start + CHUNK)}
+            cards={cards}
+            actions={actions}
+          />,
+        );
+      }
+    }
+    return (
       <div class="brain-list__column">
-        {chunks(messages.length).map((start) => (
-          <div class="brain-chunk" key={start}>
-            {messages.slice(start, start + CHUNK).map((message, offset) => (
-              <MessageRow
-                key={message.id}
-                message={message}
-                index={start + offset}
-                onSendPost={sendToDrafts}
-                onSendEmail={sendEmailToDrafts}
-                onDismiss={dismissDraft}
-              />
-            ))}
-          </div>
+        {s.unreachable && <LoadState unreachable />}
+        {/*
+         * Older blocks are put in above the newest as they are drawn: a log would read each of them out
+         * as new, so the history says nothing of its own; messages of this showing are read.
+         */}
+        <div class="brain-history" aria-live="off">
+          {blocks}
+        </div>
+        {live.map((message) => (
+          <MessageRow key={message.id} message={message} cards={cards} actions={actions} />
         ))}
       </div>
-    ),
-    [messages, sendToDrafts, sendEmailToDrafts, dismissDraft],
-  );
+    );
+  }, [history, hidden, live, cards, actions, s.unreachable]);
 
   return (
     <section class="brain" aria-labelledby="brain-title">
@@ -124,7 +266,8 @@ export default function BrainScreen() {
 
       {s.loading ? (
         <div class="brain-loading">
-          <Spinner label="Loading the conversation" />
+          <Spinner decorative />
+          <LoadState unreachable={false} />
         </div>
       ) : (
         // Focusable so that the keyboard can scroll it; a log, so each new reply is read out.
@@ -151,7 +294,7 @@ export default function BrainScreen() {
             surface="page"
             autoComplete="off"
             enterKeyHint="send"
-            onEnter={() => void s.sendMessage()}
+            onEnter={() => s.sendMessage(fieldEl.current?.value)}
             inputRef={fieldEl}
             class="brain-input__field"
           />
@@ -162,7 +305,7 @@ export default function BrainScreen() {
             // The field keeps the focus (and a phone its keyboard) when the button is pressed.
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => {
-              void s.sendMessage();
+              s.sendMessage(fieldEl.current?.value);
               fieldEl.current?.focus();
             }}
           >
