@@ -176,6 +176,21 @@ describe('BrainScreen history', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('shows the newest messages of a long history first and the older ones after, in order', async () => {
+    const history = Array.from({ length: 1000 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: `Message ${i}`,
+    }));
+    backend({ history: { history } });
+    show();
+    await loaded();
+    const first = bubbles();
+    expect(first.length).toBeLessThan(100);
+    expect(first.at(-1)).toBe('corvin: Message 999');
+    await waitFor(() => expect(bubbles()).toHaveLength(1000), { timeout: 10_000 });
+    expect(bubbles()).toEqual(history.map((m) => `${m.role === 'user' ? 'user' : 'corvin'}: ${m.content}`));
+  });
+
   it('shows message text as plain text with its line breaks, never as markup', async () => {
     backend({
       history: { history: [{ role: 'assistant', content: '<b>bold</b>\n<img src=x onerror=alert(1)>' }] },

@@ -1,9 +1,9 @@
 import { Component } from 'preact';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { LoadState } from '../../ui/LoadState';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
-import { ChatBubble, CorvinAvatar } from './ChatBubble';
+import { CorvinAvatar } from './ChatBubble';
 import type { DraftCard } from './drafts';
 import { EmailDraftCard } from './EmailDraftCard';
 import { ArrowUpIcon } from './icons';
@@ -48,8 +48,17 @@ class MessageRow extends Component<MessageRowProps> {
     const isCorvin = message.role === 'corvin';
     const cards = isCorvin ? message.drafts.filter((card) => !state.gone.has(card.key)) : [];
     return (
-      <div class="brain-row" data-message-id={message.id}>
-        <ChatBubble text={message.content} isCorvin={isCorvin} />
+      // As few nodes as the row can have: a long history mounts thousands of them, and leaving the
+      // chat takes them all down. Corvin's avatar is drawn by the style sheet.
+      <div
+        class={isCorvin ? 'brain-row brain-turn brain-turn--corvin' : 'brain-row brain-turn brain-turn--user'}
+        data-message-id={message.id}
+      >
+        {/* Plain text with its line breaks; the hidden speaker name tells the turns apart when read. */}
+        <p class="brain-bubble" tabIndex={-1}>
+          <span class="visually-hidden">{isCorvin ? 'Corvin: ' : 'You: '}</span>
+          {message.content}
+        </p>
         {message.failed && (
           <div class="brain-unsent">
             <span class="brain-unsent__text">{NOT_SENT}</span>
@@ -97,7 +106,10 @@ interface ChunkProps {
   actions: RowActions;
 }
 
-/** A block of rows that redraws only when one of its messages changed, or a draft went. */
+/**
+ * A block of rows (content-visibility: the browser skips its layout and paint while it is out of view)
+ * that redraws only when one of its messages changed, or a draft's state did.
+ */
 class Chunk extends Component<ChunkProps> {
   override shouldComponentUpdate(next: ChunkProps) {
     const old = this.props.messages;
@@ -117,53 +129,25 @@ class Chunk extends Component<ChunkProps> {
   }
 }
 
-/**
- * Messages are drawn in blocks of this many. The browser skips the layout and paint of blocks out of
- * view (content-visibility), and checking forty blocks per frame is cheap where two thousand rows
- * were not: a long history opens quickly and still scrolls at the full frame rate.
- */
-const CHUNK = 50;
-/** At least this many of the newest messages are drawn with the first paint. */
-const FIRST = 30;
-
-/**
- * The blocks of a history drawn so far, from its end: the newest show at once and each older block
- * follows in a task of its own, so a long history never holds the page for long and input is served
- * between blocks. Block boundaries are counted from the start, so drawn blocks never change.
- */
-function useReveal(total: number | undefined, list: () => HTMLElement | null): number {
-  const blocks = total === undefined ? 0 : Math.ceil(total / CHUNK);
-  const firstHidden = total === undefined ? 0 : Math.max(0, Math.ceil((total - FIRST) / CHUNK) - 1);
-  const [hidden, setHidden] = useState<number | undefined>(undefined);
-  const shownHidden = hidden === undefined ? firstHidden : Math.min(hidden, blocks);
-  // Where the view was, counted from the end, before a block was put above it.
-  const anchor = useRef<number | null>(null);
-
-  useEffect(() => {
-    if (total === undefined || shownHidden === 0) return;
-    const timer = setTimeout(() => {
-      const element = list();
-      anchor.current = element && !keepsAnchor() ? element.scrollHeight - element.scrollTop : null;
-      setHidden(shownHidden - 1);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [total, shownHidden, list]);
-
-  useLayoutEffect(() => {
-    const element = list();
-    if (anchor.current === null || !element) return;
-    element.scrollTop = element.scrollHeight - anchor.current;
-    anchor.current = null;
-  }, [shownHidden, list]);
-
-  return shownHidden;
-}
-
 /** Browsers with scroll anchoring keep the view still by themselves when a block is put above it. */
 let anchoring: boolean | undefined;
 function keepsAnchor(): boolean {
   anchoring ??= typeof CSS !== 'undefined' && CSS.supports?.('overflow-anchor', 'auto') === true;
   return anchoring;
+}
+
+/**
+ * Older blocks of the history are put in above what shows as they are read: where the browser does
+ * not keep the view still by itself, the list is moved down by what was put above it.
+ */
+function useKeepView(list: () => HTMLElement | null, firstBlock: number | undefined) {
+  const height = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const element = list();
+    if (!element || keepsAnchor()) return;
+    if (height.current !== null) element.scrollTop += element.scrollHeight - height.current;
+    height.current = element.scrollHeight;
+  }, [list, firstBlock]);
 }
 
 /** The chat tab: the conversation with Corvin, its draft cards and the input bar. */
@@ -190,7 +174,10 @@ export default function BrainScreen() {
 
   // Which drafts are being stored, read on every redraw (the lifecycle redraws when a run starts or
   // ends): a lookup per draft, and the rows redraw only when the answer changed.
-  const allCards = useMemo(() => [...(history ?? []), ...live].flatMap((m) => m.drafts), [history, live]);
+  const allCards = useMemo(
+    () => [...(history ?? []).flatMap((block) => block.messages), ...live].flatMap((m) => m.drafts),
+    [history, live],
+  );
   const busyKeys = allCards
     .filter((card) => draftBusy(card))
     .map((card) => card.key)
@@ -217,23 +204,17 @@ export default function BrainScreen() {
     [sendToDrafts, dismissDraft, retryMessage, deleteMessage, bubbleOf],
   );
 
-  const hidden = useReveal(history?.length, list);
+  // The first history shows at its end at once: gliding from its top would pass over blocks as they
+  // are drawn, and nobody has seen the top to glide from.
+  const shownHistory = history !== undefined;
+  useLayoutEffect(() => {
+    const element = listEl.current;
+    if (shownHistory && element) element.scrollTop = element.scrollHeight;
+  }, [shownHistory]);
+  useKeepView(list, history?.[0]?.index);
 
   // Typing redraws the screen on every key: the same list element lets Preact skip the whole list.
   const conversation = useMemo(() => {
-    const blocks: preact.JSX.Element[] = [];
-    if (history) {
-      for (let start = hidden * CHUNK; start < history.length; start += CHUNK) {
-        blocks.push(
-          <Chunk
-            key={start}
-            messages={history.slice(start, start + CHUNK)}
-            cards={cards}
-            actions={actions}
-          />,
-        );
-      }
-    }
     return (
       <div class="brain-list__column">
         {s.unreachable && <LoadState unreachable />}
@@ -242,14 +223,16 @@ export default function BrainScreen() {
          * as new, so the history says nothing of its own; messages of this showing are read.
          */}
         <div class="brain-history" aria-live="off">
-          {blocks}
+          {history?.map((block) => (
+            <Chunk key={block.index} messages={block.messages} cards={cards} actions={actions} />
+          ))}
         </div>
         {live.map((message) => (
           <MessageRow key={message.id} message={message} cards={cards} actions={actions} />
         ))}
       </div>
     );
-  }, [history, hidden, live, cards, actions, s.unreachable]);
+  }, [history, live, cards, actions, s.unreachable]);
 
   return (
     <section class="brain" aria-labelledby="brain-title">

@@ -97,20 +97,42 @@ function readAnswer(reply: JsonRecord): Answer {
 const greeting = (): ChatMessage => ({ id: newId(), role: 'corvin', content: GREETING, drafts: [] });
 
 /**
- * The chat messages of a stored history: owner and assistant turns, blocks cleaned out. An assistant
- * message keeps the drafts it carried that the owner has not sent or dismissed; a draft carried by
- * several messages shows once, under the newest. An entry that is not a record cannot be read: the
- * reading stops there and the greeting follows the messages before it.
+ * History entries per block: the history is read and drawn one block at a time, newest first, each in a
+ * task of its own. Small enough that a block costs well under a frame on a slow phone.
  */
-export function historyMessages(history: unknown[], handled: ReadonlySet<string>): ChatMessage[] {
-  let end = history.findIndex((record) => !isRecord(record));
-  const unreadable = end !== -1;
-  if (!unreadable) end = history.length;
+export const BLOCK = 20;
+/** At least this many of the newest messages are read and drawn with the first paint. */
+const FIRST = 30;
+
+/** One block of the stored conversation: the messages of `BLOCK` history entries. */
+export interface HistoryBlock {
+  /** The block's place in the history (entries `index * BLOCK` on), which never changes. */
+  index: number;
+  messages: ChatMessage[];
+}
+
+/**
+ * A stored history as it is read: the entries that can be read, the blocks read so far (oldest first)
+ * and what the next, older block needs.
+ */
+export interface HistoryRead {
+  /** The entries up to the first one that cannot be read. */
+  entries: readonly unknown[];
+  handled: ReadonlySet<string>;
+  blocks: HistoryBlock[];
+  /** The index of the next older block to read; -1 once all are read. */
+  next: number;
+  /** The drafts that newer messages show already: a draft offered again shows once, the newest. */
+  offered: ReadonlySet<string>;
+}
+
+/** The messages of one block of entries, with the drafts not handled and not shown by a newer message. */
+function readBlock(read: HistoryRead, index: number): { messages: ChatMessage[]; offered: Set<string> } {
+  const offered = new Set(read.offered);
   const messages: ChatMessage[] = [];
-  // Newest first, so the newest offer of a draft is the one that keeps its card.
-  const offered = new Set<string>();
-  for (let i = end - 1; i >= 0; i -= 1) {
-    const record = history[i] as JsonRecord;
+  const end = Math.min(read.entries.length, (index + 1) * BLOCK);
+  for (let i = end - 1; i >= index * BLOCK; i -= 1) {
+    const record = read.entries[i] as JsonRecord;
     const content = text(record, 'content');
     // Tested before cleaning: a message that was only a block still shows, as an empty bubble.
     if (content === '') continue;
@@ -121,27 +143,85 @@ export function historyMessages(history: unknown[], handled: ReadonlySet<string>
       if (parsed.draft) drafts.push(draftCard('post', parsed.draft));
       if (parsed.email_draft) drafts.push(draftCard('email', parsed.email_draft));
     }
-    const shown = drafts.filter((card) => !isHandled(handled, card) && !offered.has(card.key));
+    const shown = drafts.filter((card) => !isHandled(read.handled, card) && !offered.has(card.key));
     for (const card of shown) offered.add(card.key);
     messages.push({ id: newId(), role, content: parsed.content, drafts: shown });
   }
   messages.reverse();
-  if (unreadable) messages.push(greeting());
-  return messages;
+  return { messages, offered };
+}
+
+/** Reads the next older block, in front of those read. */
+export function readOlder(read: HistoryRead): HistoryRead {
+  if (read.next < 0) return read;
+  const { messages, offered } = readBlock(read, read.next);
+  return { ...read, blocks: [{ index: read.next, messages }, ...read.blocks], next: read.next - 1, offered };
+}
+
+/**
+ * Starts reading a stored history from its end: the newest block (two when it is short), so the first
+ * paint shows the latest messages. An entry that is not a record cannot be read: the reading stops
+ * there and the greeting follows the messages before it. A history without entries is the greeting.
+ */
+export function startHistory(history: readonly unknown[], handled: ReadonlySet<string>): HistoryRead {
+  if (history.length === 0) {
+    return {
+      entries: [],
+      handled,
+      blocks: [{ index: 0, messages: [greeting()] }],
+      next: -1,
+      offered: new Set(),
+    };
+  }
+  const cut = history.findIndex((record) => !isRecord(record));
+  const entries = cut === -1 ? history : history.slice(0, cut);
+  let read: HistoryRead = {
+    entries,
+    handled,
+    blocks: [],
+    next: Math.ceil(entries.length / BLOCK) - 1,
+    offered: new Set(),
+  };
+  read = readOlder(read);
+  if (read.blocks[0] && read.blocks[0].messages.length < FIRST) read = readOlder(read);
+  if (cut !== -1) {
+    const last = read.blocks.at(-1);
+    if (last) last.messages.push(greeting());
+    else read.blocks.push({ index: 0, messages: [greeting()] });
+  }
+  return read;
+}
+
+/** Every message of a history, read at once. */
+export function historyMessages(history: readonly unknown[], handled: ReadonlySet<string>): ChatMessage[] {
+  let read = startHistory(history, handled);
+  while (read.next >= 0) read = readOlder(read);
+  return read.blocks.flatMap((block) => block.messages);
 }
 
 interface History {
-  messages: ChatMessage[];
-  /** The messages of this showing that the history already holds (they were stored before it was read). */
+  /** The stored conversation as read when it came; older blocks follow. */
+  first: HistoryRead;
+  /** The owner's messages of this showing that the history already holds (stored before it was read). */
   covered: ReadonlySet<number>;
 }
 
-const said = (m: ChatMessage) => `${m.role}\n${m.content}`;
+const said = (m: { role: ChatRole; content: string }) => `${m.role}\n${m.content}`;
 
 /** Which of the owner's messages sent in this showing the end of a history read since holds already. */
-function coveredBy(history: ChatMessage[], sent: ChatMessage[]): ReadonlySet<number> {
+function coveredBy(history: readonly unknown[], sent: ChatMessage[]): ReadonlySet<number> {
   if (sent.length === 0) return new Set();
-  const end = new Set(history.slice(-2 * sent.length).map(said));
+  const end = new Set(
+    history
+      .slice(-2 * sent.length)
+      .filter(isRecord)
+      .map((r) =>
+        said({
+          role: r.role === 'assistant' ? 'corvin' : 'user',
+          content: parseDraftFromContent(text(r, 'content')).content,
+        }),
+      ),
+  );
   return new Set(sent.filter((m) => end.has(said(m))).map((m) => m.id));
 }
 
@@ -191,26 +271,39 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
         const reply = await ApiService.getChatHistory();
         const entries = list(reply, 'history');
         // Only a history without entries greets: one whose entries were all empty shows nothing.
-        const messages = entries.length === 0 ? [greeting()] : historyMessages(entries, handled);
-        return { messages, covered: coveredBy(messages, sent) };
+        return { first: startHistory(entries, handled), covered: coveredBy(entries, sent) };
       } catch (error) {
         // Out of reach: said in place of the history, which loads by itself once the backend is back.
         if (isConnectionFailure(error)) throw error;
-        return { messages: [greeting()], covered: new Set() };
+        return { first: startHistory([], new Set()), covered: new Set() };
       }
     },
     { initial: [] },
   );
   const loaded = history.value;
+  // A history read again (the backend back after being out of reach) glides to its end; the first is
+  // put at its end by the screen.
+  const [firstRead, setFirstRead] = useState<History | undefined>(undefined);
   useEffect(() => {
-    if (loaded) scrollToBottom();
-  }, [loaded, scrollToBottom]);
+    if (!loaded) return;
+    if (firstRead === undefined) setFirstRead(loaded);
+    else if (loaded !== firstRead) scrollToBottom();
+  }, [loaded, firstRead, scrollToBottom]);
 
   // What this showing added, less what a history read since holds already.
   const shownLive = useMemo(
     () => (loaded ? live.filter((m) => !loaded.covered.has(m.answers ?? m.id)) : live),
     [loaded, live],
   );
+
+  // The older blocks, read one per task after the first paint, so input is served between them.
+  const [read, setRead] = useState<HistoryRead | undefined>(undefined);
+  const reading = loaded && read && read.entries === loaded.first.entries ? read : loaded?.first;
+  useEffect(() => {
+    if (!reading || reading.next < 0) return;
+    const timer = setTimeout(() => setRead(readOlder(reading)), 0);
+    return () => clearTimeout(timer);
+  }, [reading]);
 
   const setFailed = useCallback((id: number, failed: boolean) => {
     setLive((old) => old.map((m) => (m.id === id ? { ...m, failed } : m)));
@@ -284,8 +377,8 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
   const draftBusy = useCallback((card: DraftCard) => sendBusy(card, undefined), [sendBusy]);
 
   return {
-    /** The stored conversation, once loaded. */
-    history: loaded?.messages,
+    /** The stored conversation read so far, in blocks, once loaded. */
+    history: reading?.blocks,
     live: shownLive,
     /** Nothing to show yet: the first history load runs. */
     loading: loaded === undefined && !history.unreachable,
