@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { LoadState } from '../../ui/LoadState';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
@@ -129,24 +129,24 @@ class Chunk extends Component<ChunkProps> {
   }
 }
 
-/** Browsers with scroll anchoring keep the view still by themselves when a block is put above it. */
-let anchoring: boolean | undefined;
-function keepsAnchor(): boolean {
-  anchoring ??= typeof CSS !== 'undefined' && CSS.supports?.('overflow-anchor', 'auto') === true;
-  return anchoring;
-}
-
 /**
- * Older blocks of the history are put in above what shows as they are read: where the browser does
- * not keep the view still by itself, the list is moved down by what was put above it.
+ * Older blocks of the history are put in above what shows as they are read. Scroll anchoring keeps a
+ * view in the middle still; a view at the end (where the conversation opens) is kept at the end.
  */
-function useKeepView(list: () => HTMLElement | null, firstBlock: number | undefined) {
-  const height = useRef<number | null>(null);
+function useKeepView(list: () => HTMLElement | null, shown: boolean, firstBlock: number | undefined) {
+  const atEnd = useRef(true);
+  useEffect(() => {
+    const element = list();
+    if (!element) return;
+    const onScroll = () => {
+      atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight < 4;
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [list, shown]);
   useLayoutEffect(() => {
     const element = list();
-    if (!element || keepsAnchor()) return;
-    if (height.current !== null) element.scrollTop += element.scrollHeight - height.current;
-    height.current = element.scrollHeight;
+    if (element && atEnd.current) element.scrollTop = element.scrollHeight;
   }, [list, firstBlock]);
 }
 
@@ -206,12 +206,7 @@ export default function BrainScreen() {
 
   // The first history shows at its end at once: gliding from its top would pass over blocks as they
   // are drawn, and nobody has seen the top to glide from.
-  const shownHistory = history !== undefined;
-  useLayoutEffect(() => {
-    const element = listEl.current;
-    if (shownHistory && element) element.scrollTop = element.scrollHeight;
-  }, [shownHistory]);
-  useKeepView(list, history?.[0]?.index);
+  useKeepView(list, !s.loading, history?.[0]?.index);
 
   // Typing redraws the screen on every key: the same list element lets Preact skip the whole list.
   const conversation = useMemo(() => {
