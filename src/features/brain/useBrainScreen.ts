@@ -192,13 +192,6 @@ export function startHistory(history: readonly unknown[], handled: ReadonlySet<s
   return read;
 }
 
-/** Every message of a history, read at once. */
-export function historyMessages(history: readonly unknown[], handled: ReadonlySet<string>): ChatMessage[] {
-  let read = startHistory(history, handled);
-  while (read.next >= 0) read = readOlder(read);
-  return read.blocks.flatMap((block) => block.messages);
-}
-
 interface History {
   /** The stored conversation as read when it came; older blocks follow. */
   first: HistoryRead;
@@ -281,14 +274,7 @@ export function useBrainScreen({ list: listElement, onDraftsRemoved }: BrainScre
     { initial: [] },
   );
   const loaded = history.value;
-  // A history read again (the backend back after being out of reach) glides to its end; the first is
-  // put at its end by the screen.
-  const [firstRead, setFirstRead] = useState<History | undefined>(undefined);
-  useEffect(() => {
-    if (!loaded) return;
-    if (firstRead === undefined) setFirstRead(loaded);
-    else if (loaded !== firstRead) scrollToBottom();
-  }, [loaded, firstRead, scrollToBottom]);
+  // The screen shows a history at its end (and keeps it there while older blocks come).
 
   // What this showing added, less what a history read since holds already.
   const shownLive = useMemo(
