@@ -917,6 +917,19 @@ describe('drafts in the history', () => {
     expect(cardsByMessage()).toEqual(expected);
   });
 
+  it('offers no draft older than the newest 500, which the handled keys cannot remember', async () => {
+    const history = Array.from({ length: 503 }, (_, i) =>
+      carrying(`Draft ${i}`, { post: { content: `Post ${i}` } }),
+    );
+    backend({ history: { history } });
+    show();
+    await loaded();
+    await waitFor(() => expect(bubbles()).toHaveLength(503), { timeout: 10_000 });
+    const offered = cardsByMessage();
+    expect(offered).toHaveLength(500);
+    expect(offered[0]).toBe('Draft 3: FACEBOOK post draft');
+  });
+
   it('keeps the cards of a reloaded history until the owner deals with them', async () => {
     const history = { history: [carrying('A', { post: postDraft, email: emailDraft })] };
     const calls = backend({ history });

@@ -4,7 +4,7 @@ import { useAction, useLoad } from '../../app/requests';
 import { bool, isRecord, type JsonRecord, list, text } from '../../lib/records';
 import { scrollToEnd } from '../../lib/scrollToEnd';
 import { showNotice } from '../../ui/notices';
-import { type DraftCard, draftCard, isHandled, parseDraftFromContent } from './drafts';
+import { type DraftCard, draftCard, HANDLED_DRAFTS_LIMIT, isHandled, parseDraftFromContent } from './drafts';
 import { markHandled, readHandled } from './handledDrafts';
 import { clearDraftsFromMemory, useDraftSend } from './useDraftSend';
 
@@ -124,11 +124,17 @@ export interface HistoryRead {
   next: number;
   /** The drafts that newer messages show already: a draft offered again shows once, the newest. */
   offered: ReadonlySet<string>;
+  /** How many drafts the newer messages carry, shown or not. */
+  seen: number;
 }
 
 /** The messages of one block of entries, with the drafts not handled and not shown by a newer message. */
-function readBlock(read: HistoryRead, index: number): { messages: ChatMessage[]; offered: Set<string> } {
+function readBlock(
+  read: HistoryRead,
+  index: number,
+): { messages: ChatMessage[]; offered: Set<string>; seen: number } {
   const offered = new Set(read.offered);
+  let seen = read.seen;
   const messages: ChatMessage[] = [];
   const end = Math.min(read.entries.length, (index + 1) * BLOCK);
   for (let i = end - 1; i >= index * BLOCK; i -= 1) {
@@ -143,19 +149,31 @@ function readBlock(read: HistoryRead, index: number): { messages: ChatMessage[];
       if (parsed.draft) drafts.push(draftCard('post', parsed.draft));
       if (parsed.email_draft) drafts.push(draftCard('email', parsed.email_draft));
     }
-    const shown = drafts.filter((card) => !isHandled(read.handled, card) && !offered.has(card.key));
+    // Past the newest drafts that the handled keys can remember, a draft may have been dealt with long
+    // ago: it is not offered again.
+    const remembered = seen < HANDLED_DRAFTS_LIMIT;
+    seen += drafts.length;
+    const shown = remembered
+      ? drafts.filter((card) => !isHandled(read.handled, card) && !offered.has(card.key))
+      : [];
     for (const card of shown) offered.add(card.key);
     messages.push({ id: newId(), role, content: parsed.content, drafts: shown });
   }
   messages.reverse();
-  return { messages, offered };
+  return { messages, offered, seen };
 }
 
 /** Reads the next older block, in front of those read. */
 export function readOlder(read: HistoryRead): HistoryRead {
   if (read.next < 0) return read;
-  const { messages, offered } = readBlock(read, read.next);
-  return { ...read, blocks: [{ index: read.next, messages }, ...read.blocks], next: read.next - 1, offered };
+  const { messages, offered, seen } = readBlock(read, read.next);
+  return {
+    ...read,
+    blocks: [{ index: read.next, messages }, ...read.blocks],
+    next: read.next - 1,
+    offered,
+    seen,
+  };
 }
 
 /**
@@ -171,6 +189,7 @@ export function startHistory(history: readonly unknown[], handled: ReadonlySet<s
       blocks: [{ index: 0, messages: [greeting()] }],
       next: -1,
       offered: new Set(),
+      seen: 0,
     };
   }
   const cut = history.findIndex((record) => !isRecord(record));
@@ -181,6 +200,7 @@ export function startHistory(history: readonly unknown[], handled: ReadonlySet<s
     blocks: [],
     next: Math.ceil(entries.length / BLOCK) - 1,
     offered: new Set(),
+    seen: 0,
   };
   read = readOlder(read);
   if (read.blocks[0] && read.blocks[0].messages.length < FIRST) read = readOlder(read);
