@@ -61,7 +61,7 @@ test('asking for an Instagram post and sending it to the approval queue', async 
   const { posts } = await (await request.get('/api/content/posts', { headers: auth })).json();
   expect(posts).toEqual([expect.objectContaining({ platform: 'instagram', content })]);
   const handled = await page.evaluate(() => JSON.parse(localStorage.getItem('handled_drafts') ?? '[]'));
-  expect(handled).toEqual([`instagram__${content.slice(0, 80)}`]);
+  expect(handled).toEqual([expect.stringMatching(/^post:/)]);
 
   // After a reload the stored history shows without its draft block and without a card.
   await page.reload();
@@ -108,7 +108,7 @@ test('an e-mail draft goes to the e-mail drafts, a dismissed one nowhere', async
   await expect(page.locator('.brain-bubble:focus')).toBeVisible();
   const handled = await page.evaluate(() => JSON.parse(localStorage.getItem('handled_drafts') ?? '[]'));
   expect(handled).toHaveLength(2);
-  expect(handled[1]).toMatch(/^facebook__/);
+  expect(handled[1]).toMatch(/^post:/);
   const { posts } = await (await request.get('/api/content/posts', { headers: auth })).json();
   expect(posts).toEqual([]);
 });

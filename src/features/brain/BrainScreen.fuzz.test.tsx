@@ -74,7 +74,7 @@ describe('BrainScreen against any reply', () => {
       ),
       keys,
       seed: 4_2026,
-      runs: 40,
+      runs: 56,
       presses: 8,
       frame: (c) =>
         c.querySelector('h1')?.textContent === 'Corvin' &&

@@ -8,10 +8,13 @@ import { deferred } from '../../test/deferred';
 import { server } from '../../test/msw';
 import { clearNotices, NoticeRegion } from '../../ui/notices';
 import BrainScreen from './BrainScreen';
-import { CONNECTION_TROUBLE, confirmations, GREETING, THINKING } from './useBrainScreen';
+import { draftKey, legacyDraftKey } from './drafts';
+import { confirmations, GREETING, NOT_SENT, NOT_SENT_GONE, THINKING } from './useBrainScreen';
 
 afterEach(() => {
   clearNotices();
+  // Preact runs effects after a frame: a frame left pending on fake timers would hold every later one.
+  if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -109,18 +112,20 @@ describe('BrainScreen history', () => {
     ['an empty history', { history: [] }],
     ['a record without history', {}],
     ['a null history', { history: null }],
-    ['a failed request', 'network-error' as const],
+    ['a server error page', errorPage],
     ['a body that is not a JSON object', [{ role: 'assistant', content: 'x' }]],
   ])('greets the owner after %s', async (_name, history) => {
     backend({ history });
     show();
-    expect(screen.getByRole('progressbar', { name: 'Loading the conversation' })).toBeTruthy();
+    // Nothing is said about the conversation before it has been read.
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText(GREETING)).toBeNull();
     await loaded();
     expect(bubbles()).toEqual([`corvin: ${GREETING}`]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('Loading…')).toBeNull();
   });
 
-  it('maps roles, skips empty entries, cleans blocks and never shows draft cards', async () => {
+  it('maps roles, skips empty entries and cleans blocks', async () => {
     backend({
       history: {
         history: [
@@ -148,7 +153,8 @@ describe('BrainScreen history', () => {
       'corvin: ',
       'corvin: Kept <!--POST_DRAFT-->{broken}<!--/POST_DRAFT-->',
     ]);
-    expect(screen.queryByRole('button', { name: /Send to Drafts/ })).toBeNull();
+    // The owner's messages never carry cards, and a block that does not decode makes none.
+    expect(screen.getAllByRole('article')).toHaveLength(1);
   });
 
   it.each([
@@ -170,6 +176,21 @@ describe('BrainScreen history', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('shows the newest messages of a long history first and the older ones after, in order', async () => {
+    const history = Array.from({ length: 1000 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: `Message ${i}`,
+    }));
+    backend({ history: { history } });
+    show();
+    await loaded();
+    const first = bubbles();
+    expect(first.length).toBeLessThan(100);
+    expect(first.at(-1)).toBe('corvin: Message 999');
+    await waitFor(() => expect(bubbles()).toHaveLength(1000), { timeout: 10_000 });
+    expect(bubbles()).toEqual(history.map((m) => `${m.role === 'user' ? 'user' : 'corvin'}: ${m.content}`));
+  });
+
   it('shows message text as plain text with its line breaks, never as markup', async () => {
     backend({
       history: { history: [{ role: 'assistant', content: '<b>bold</b>\n<img src=x onerror=alert(1)>' }] },
@@ -181,7 +202,7 @@ describe('BrainScreen history', () => {
     expect(bubble?.textContent).toContain('<b>bold</b>\n<img src=x onerror=alert(1)>');
   });
 
-  it('puts a message sent while the history loads before the history', async () => {
+  it('puts a message sent while the history loads after the history', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -198,7 +219,7 @@ describe('BrainScreen history', () => {
     await waitFor(() => expect(screen.queryByText('Corvin is thinking...')).toBeNull());
     release();
     await loaded();
-    expect(bubbles()).toEqual(['user: Hello', 'corvin: Hi there', 'corvin: From before']);
+    expect(bubbles()).toEqual(['corvin: From before', 'user: Hello', 'corvin: Hi there']);
   });
 
   it('loads the history when the handled drafts cannot be read', async () => {
@@ -280,19 +301,74 @@ describe('BrainScreen sending', () => {
     ['a reply that is not text', { reply: 42 }],
     ['a post draft that is not an object', { reply: 'Hi', post_draft: 'a post' }],
     ['an e-mail draft that is a list', { reply: 'Hi', email_draft: [emailDraft] }],
-  ])('answers %s with the trouble reply, never a stuck thinking row', async (_name, reply) => {
+  ])('keeps the message as not sent after %s, never a stuck thinking row', async (_name, reply) => {
     backend({ replies: [reply] });
     const { user } = show();
     await loaded();
     await user.type(field(), 'Hello{Enter}');
-    await waitFor(() =>
-      expect(bubbles()).toEqual([`corvin: ${GREETING}`, 'user: Hello', `corvin: ${CONNECTION_TROUBLE}`]),
-    );
+    await screen.findByText(NOT_SENT);
+    expect(bubbles()).toEqual([`corvin: ${GREETING}`, 'user: Hello']);
     expect(screen.queryByText(THINKING)).toBeNull();
     expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
   });
 
-  it('gives up on a reply after two minutes with the trouble reply, and sends again after', async () => {
+  it('retries a message that was not sent with the same text, once, and deletes another', async () => {
+    const held = deferred<void>();
+    const calls = backend({
+      replies: [
+        'network-error',
+        async () => {
+          await held.promise;
+          return HttpResponse.json({ reply: 'Got it' });
+        },
+        { error: 'busy' },
+      ],
+    });
+    const { user } = show();
+    await loaded();
+    await user.type(field(), 'Order 40 loaves{Enter}');
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    // A double tap sends once; the marks go while it is under way.
+    await user.dblClick(retry);
+    expect(screen.queryByText(NOT_SENT)).toBeNull();
+    await screen.findByText(THINKING);
+    held.resolve();
+    await screen.findByText('Got it');
+    expect(bubbles()).toEqual([`corvin: ${GREETING}`, 'user: Order 40 loaves', 'corvin: Got it']);
+
+    await user.type(field(), 'And croissants{Enter}');
+    await user.click(await screen.findByRole('button', { name: 'Delete' }));
+    expect(bubbles()).toEqual([`corvin: ${GREETING}`, 'user: Order 40 loaves', 'corvin: Got it']);
+    expect(document.activeElement).toBe(field());
+    expect(calls.chat.map((c) => (c as { message: string }).message)).toEqual([
+      'Order 40 loaves',
+      'Order 40 loaves',
+      'And croissants',
+    ]);
+  });
+
+  it('says app-wide that a message was not sent when it fails after the chat was left', async () => {
+    const held = deferred<void>();
+    backend({
+      replies: [
+        async () => {
+          await held.promise;
+          return HttpResponse.error();
+        },
+      ],
+    });
+    const { user, view } = show();
+    await loaded();
+    await user.type(field(), 'Hello{Enter}');
+    view.unmount();
+    render(<NoticeRegion />);
+    held.resolve();
+    await waitFor(() => expect(notice()).toBe(NOT_SENT_GONE));
+  });
+
+  it('gives up on a reply after two minutes, keeps the message, and sends again after', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const calls = backend({ replies: [() => new Promise<Response>(() => {}), { reply: 'Back again' }] });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
@@ -308,7 +384,8 @@ describe('BrainScreen sending', () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
     await waitFor(() => expect(screen.queryByText(THINKING)).toBeNull());
-    expect(bubbles().at(-1)).toBe(`corvin: ${CONNECTION_TROUBLE}`);
+    expect(bubbles().at(-1)).toBe('user: Hello');
+    expect(screen.getByText(NOT_SENT)).toBeTruthy();
     await user.type(field(), 'Again{Enter}');
     await screen.findByText('Back again');
     expect(calls.chat).toEqual([
@@ -454,8 +531,8 @@ async function askForDrafts(
 const postCard = () => screen.getByRole('article', { name: /post draft/ });
 const emailCard = () => screen.getByRole('article', { name: 'Email draft' });
 const stored = () => JSON.parse(localStorage.getItem('handled_drafts') ?? 'null');
-const postKey = 'instagram__Fresh croissants!';
-const emailKey = 'maria@example.com_Your order_Dear Maria,\nIt is ready.';
+const postKey = draftKey('post', postDraft);
+const emailKey = draftKey('email', emailDraft);
 
 describe('draft cards', () => {
   it('shows the bubble, then the post card, then the e-mail card', async () => {
@@ -493,18 +570,19 @@ describe('draft cards', () => {
     expect(card.querySelector('.draft-card__hashtags')).toBeNull();
   });
 
-  it('stores a post, marks both drafts handled and removes both cards', async () => {
+  it('stores a post, marks only that draft handled and removes only its card', async () => {
     const { user, calls } = await askForDrafts();
     const button = within(postCard()).getByRole('button', { name: 'Send to Drafts' });
     await user.click(button);
-    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('article', { name: /post draft/ })).toBeNull());
     expect(calls.posts).toEqual([postDraft]);
     expect(calls.emails).toEqual([]);
-    expect(stored()).toEqual([postKey, emailKey]);
-    await waitFor(() => expect(calls.clears).toBe(2));
+    expect(stored()).toEqual([postKey]);
+    await waitFor(() => expect(calls.clears).toBe(1));
     expect(notice()).toBe('Post sent to Approval Queue');
-    // The bubble stays; only its drafts went.
+    // The bubble and the other draft stay.
     expect(screen.getByText('Here are both.')).toBeTruthy();
+    expect(emailCard()).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByText('Here are both.').closest('.brain-bubble'));
   });
 
@@ -514,7 +592,7 @@ describe('draft cards', () => {
     await waitFor(() =>
       expect(calls.posts).toEqual([{ platform: 'facebook', content: 'Sale', hashtags: '' }]),
     );
-    await waitFor(() => expect(stored()).toEqual(['__Sale']));
+    await waitFor(() => expect(stored()).toEqual([draftKey('post', { content: 'Sale' })]));
   });
 
   it('stores an e-mail draft with an empty reply_to_id', async () => {
@@ -525,6 +603,34 @@ describe('draft cards', () => {
     expect(stored()).toEqual([emailKey]);
     expect(notice()).toBe('Email draft sent to Approval Queue');
   });
+
+  it.each([
+    ['no recipient', {}, ''],
+    ['a recipient without a domain', { to: 'maria' }, 'maria'],
+  ])(
+    'asks for a recipient when the e-mail draft has %s, and stores none until it has',
+    async (_name, to, shown) => {
+      const { user, calls } = await askForDrafts({
+        drafts: { email_draft: { ...emailDraft, to: undefined, ...to } },
+      });
+      const recipient = within(emailCard()).getByLabelText('To:') as HTMLInputElement;
+      expect(recipient.type).toBe('email');
+      expect(recipient.autocomplete).toBe('email');
+      expect(recipient.value).toBe(shown);
+      await user.click(within(emailCard()).getByRole('button', { name: 'Send to Drafts' }));
+      expect(within(emailCard()).getByText('Add a valid recipient address')).toBeTruthy();
+      expect(recipient.getAttribute('aria-invalid')).toBe('true');
+      expect(document.activeElement).toBe(recipient);
+      expect(calls.emails).toEqual([]);
+
+      await user.clear(recipient);
+      await user.type(recipient, ' maria@example.com ');
+      expect(within(emailCard()).queryByText('Add a valid recipient address')).toBeNull();
+      await user.click(within(emailCard()).getByRole('button', { name: 'Send to Drafts' }));
+      await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+      expect(calls.emails).toEqual([{ ...emailDraft, reply_to_id: '' }]);
+    },
+  );
 
   describe.each([
     ['post', 'Could not add to drafts. Try again.', 'Post sent to Approval Queue'],
@@ -559,10 +665,10 @@ describe('draft cards', () => {
       clearNotices();
       next = { id: 'd2' };
       await user.click(again);
-      await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+      await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
       expect(made()).toHaveLength(2);
       expect(notice()).toBe(success);
-      expect(stored()).toEqual([postKey, emailKey]);
+      expect(stored()).toEqual([kind === 'post' ? postKey : emailKey]);
     });
   });
 
@@ -582,18 +688,65 @@ describe('draft cards', () => {
     await user.click(button);
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.getAttribute('aria-disabled')).toBe('true');
-    // Nothing claims success before the backend has answered.
-    expect(within(card).queryByText(/Sent to/)).toBeNull();
     held.resolve();
-    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
     expect(calls.posts.length + calls.emails.length).toBe(1);
   });
 
-  it('counts a stored draft as sent when its handled key cannot be written, and never stores it twice', async () => {
+  it.each([
+    [
+      'post',
+      'other hashtags',
+      { post_draft: postDraft },
+      { post_draft: { ...postDraft, hashtags: '#sale' } },
+    ],
+    [
+      'post',
+      'a text past 80 characters that starts the same',
+      { post_draft: { ...postDraft, content: `${'Fresh croissants every morning. '.repeat(3)}A` } },
+      { post_draft: { ...postDraft, content: `${'Fresh croissants every morning. '.repeat(3)}B` } },
+    ],
+    [
+      'email',
+      'another subject',
+      { email_draft: emailDraft },
+      { email_draft: { ...emailDraft, subject: 'Ready' } },
+    ],
+  ] as const)(
+    'stores a revised %s draft with %s, with a request of its own',
+    async (kind, _name, first, revised) => {
+      const calls = backend({
+        replies: [
+          { reply: 'Here it is.', ...first },
+          { reply: 'Here is another take.', ...revised },
+        ],
+      });
+      const { user } = show();
+      await loaded();
+      const send = async () => {
+        const card = kind === 'post' ? postCard() : emailCard();
+        await user.click(within(card).getByRole('button', { name: 'Send to Drafts' }));
+        await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
+      };
+      await user.type(field(), 'Draft{Enter}');
+      await screen.findByText('Here it is.');
+      await send();
+      await user.type(field(), 'Again{Enter}');
+      await screen.findByText('Here is another take.');
+      clearNotices();
+      await send();
+      const made = kind === 'post' ? calls.posts : calls.emails;
+      expect(made).toHaveLength(2);
+      expect(made[1]).toMatchObject(Object.values(revised)[0]);
+      expect(notice()).toMatch(/sent to Approval Queue/);
+      expect(stored()).toHaveLength(2);
+    },
+  );
+
+  it('counts a stored draft as sent when its handled key cannot be written, and writes it later', async () => {
     const calls = backend({
       replies: [
         { reply: 'Here it is.', post_draft: postDraft },
-        { reply: 'Here it is again.', post_draft: postDraft },
         { reply: 'And an e-mail.', email_draft: emailDraft },
       ],
     });
@@ -607,13 +760,6 @@ describe('draft cards', () => {
     await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
     await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
     expect(notice()).toBe('Post sent to Approval Queue');
-    expect(calls.posts).toHaveLength(1);
-
-    // The assistant offers the same draft again: it is stored already, so no second one is made.
-    await user.type(field(), 'Again{Enter}');
-    await screen.findByText('Here it is again.');
-    await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
-    await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
     expect(calls.posts).toHaveLength(1);
 
     // Once the store has room, the key that could not be written goes with the next write.
@@ -633,54 +779,181 @@ describe('draft cards', () => {
     expect(stored()).toEqual([...older.slice(1), postKey]);
   });
 
-  it('dismisses both drafts of a message, keeps earlier handled keys and moves the focus to the message', async () => {
-    localStorage.setItem('handled_drafts', JSON.stringify(['older_key', postKey]));
+  it('dismisses one draft of a message, keeps the other and earlier handled keys, and moves the focus to the message', async () => {
+    localStorage.setItem('handled_drafts', JSON.stringify(['older_key']));
     const { user, calls } = await askForDrafts();
     await user.click(within(emailCard()).getByRole('button', { name: 'Dismiss' }));
-    expect(screen.queryByRole('article')).toBeNull();
-    expect(stored()).toEqual(['older_key', postKey, emailKey]);
+    expect(screen.queryByRole('article', { name: 'Email draft' })).toBeNull();
+    expect(postCard()).toBeTruthy();
+    expect(stored()).toEqual(['older_key', emailKey]);
     await waitFor(() => expect(calls.clears).toBe(1));
     expect(calls.posts).toEqual([]);
+    expect(calls.emails).toEqual([]);
     expect(document.activeElement).toBe(screen.getByText('Here are both.').closest('.brain-bubble'));
   });
 
-  it('removes the cards even when the handled keys cannot be written', async () => {
+  it('removes the card even when the handled keys cannot be written', async () => {
     const { user } = await askForDrafts();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     await user.click(within(postCard()).getByRole('button', { name: 'Dismiss' }));
-    expect(screen.queryByRole('article')).toBeNull();
+    expect(screen.queryByRole('article', { name: /post draft/ })).toBeNull();
   });
 
-  it('keeps the other card when one is sent while the other is still being stored', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+  it('stores both drafts of a message when both are sent at once', async () => {
+    const held = deferred<void>();
     const { user, calls } = await askForDrafts({
       createEmail: async () => {
-        await held;
+        await held.promise;
         return HttpResponse.json({ id: 'e1' });
       },
     });
     await user.click(within(emailCard()).getByRole('button', { name: 'Send to Drafts' }));
     await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
-    // The first success removes both cards.
+    // The post is stored first: its card goes, the e-mail's stays busy until its own answer.
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+    expect(
+      within(emailCard()).getByRole('button', { name: 'Send to Drafts' }).getAttribute('aria-busy'),
+    ).toBe('true');
+    held.resolve();
     await waitFor(() => expect(screen.queryByRole('article')).toBeNull());
-    release();
-    await waitFor(() => expect(calls.emails).toHaveLength(1));
-    await waitFor(() => expect(calls.clears).toBeGreaterThanOrEqual(4));
+    expect(calls.emails).toHaveLength(1);
     expect(stored()).toEqual([postKey, emailKey]);
+  });
+
+  it('marks a draft handled when it is stored after the chat was left', async () => {
+    const held = deferred<void>();
+    const { user, view, calls } = await askForDrafts({
+      drafts: { post_draft: postDraft },
+      createDraft: async () => {
+        await held.promise;
+        return HttpResponse.json({ id: 'p1' });
+      },
+    });
+    await user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
+    view.unmount();
+    held.resolve();
+    await waitFor(() => expect(stored()).toEqual([postKey]));
+    await waitFor(() => expect(calls.clears).toBe(1));
+  });
+});
+
+/** An assistant history entry carrying drafts as the backend stores them, in blocks. */
+const carrying = (text: string, drafts: { post?: object; email?: object }) => ({
+  role: 'assistant',
+  content: [
+    text,
+    drafts.post && `<!--POST_DRAFT-->${JSON.stringify(drafts.post)}<!--/POST_DRAFT-->`,
+    drafts.email && `<!--EMAIL_DRAFT-->${JSON.stringify(drafts.email)}<!--/EMAIL_DRAFT-->`,
+  ]
+    .filter(Boolean)
+    .join('\n\n'),
+});
+
+/** The cards under each bubble that has some, as "bubble text: card, card". */
+function cardsByMessage(): string[] {
+  return [...document.querySelectorAll('.brain-row')]
+    .filter((row) => row.querySelector('article'))
+    .map((row) => {
+      const bubble = row.querySelector('.brain-bubble')?.textContent?.replace(/^(Corvin|You): /, '');
+      const cards = [...row.querySelectorAll('article')].map((a) => a.getAttribute('aria-label'));
+      return `${bubble}: ${cards.join(', ')}`;
+    });
+}
+
+describe('drafts in the history', () => {
+  const revised = { ...postDraft, hashtags: '#bakery #sale' };
+  it.each([
+    [
+      'a draft nobody handled',
+      [],
+      [carrying('A', { post: postDraft, email: emailDraft })],
+      ['A: INSTAGRAM post draft, Email draft'],
+    ],
+    [
+      'a draft sent before (its key)',
+      [postKey],
+      [carrying('A', { post: postDraft, email: emailDraft })],
+      ['A: Email draft'],
+    ],
+    [
+      'drafts handled before keys took the whole content',
+      [legacyDraftKey(postDraft), legacyDraftKey(emailDraft)],
+      [carrying('A', { post: postDraft, email: emailDraft })],
+      [],
+    ],
+    [
+      'a revision of a sent draft',
+      [postKey],
+      [carrying('A', { post: postDraft }), carrying('B', { post: revised })],
+      ['B: INSTAGRAM post draft'],
+    ],
+    [
+      'the same draft offered twice: under the newest offer only',
+      [],
+      [
+        carrying('A', { post: postDraft }),
+        { role: 'user', content: 'Again' },
+        carrying('B', { post: postDraft }),
+      ],
+      ['B: INSTAGRAM post draft'],
+    ],
+    [
+      'a draft in an owner message, and blocks that do not decode',
+      [],
+      [
+        { role: 'user', content: `Mine <!--POST_DRAFT-->${JSON.stringify(postDraft)}<!--/POST_DRAFT-->` },
+        { role: 'assistant', content: 'Broken <!--POST_DRAFT-->{"content": }<!--/POST_DRAFT-->' },
+        { role: 'assistant', content: 'Odd <!--EMAIL_DRAFT-->{"to": 5, "body": ["x"]}<!--/EMAIL_DRAFT-->' },
+      ],
+      ['Odd: Email draft'],
+    ],
+  ])('shows %s as a live reply would', async (_name, handled, history, expected) => {
+    localStorage.setItem('handled_drafts', JSON.stringify(handled));
+    backend({ history: { history } });
+    show();
+    await loaded();
+    expect(cardsByMessage()).toEqual(expected);
+  });
+
+  it('offers no draft older than the newest 500, which the handled keys cannot remember', async () => {
+    const history = Array.from({ length: 503 }, (_, i) =>
+      carrying(`Draft ${i}`, { post: { content: `Post ${i}` } }),
+    );
+    backend({ history: { history } });
+    show();
+    await loaded();
+    await waitFor(() => expect(bubbles()).toHaveLength(503), { timeout: 10_000 });
+    const offered = cardsByMessage();
+    expect(offered).toHaveLength(500);
+    expect(offered[0]).toBe('Draft 3: FACEBOOK post draft');
+  });
+
+  it('keeps the cards of a reloaded history until the owner deals with them', async () => {
+    const history = { history: [carrying('A', { post: postDraft, email: emailDraft })] };
+    const calls = backend({ history });
+    const first = show();
+    await loaded();
+    await first.user.click(within(postCard()).getByRole('button', { name: 'Send to Drafts' }));
+    await waitFor(() => expect(cardsByMessage()).toEqual(['A: Email draft']));
+    first.view.unmount();
+
+    // Shown again (a tab change or a reload): the e-mail draft is still waiting, the post is not.
+    show();
+    await loaded();
+    expect(cardsByMessage()).toEqual(['A: Email draft']);
+    expect(calls.posts).toEqual([postDraft]);
   });
 });
 
 describe('the history after the backend was out of reach', () => {
-  it('is asked for again once the backend is back, replacing the greeting that stood in for it', async () => {
+  it('says so in place of the history, and loads it once the backend is back', async () => {
     server.use(http.get('*/api/corvin/history', () => HttpResponse.error()));
     const stop = watchConnection();
     show();
-    await waitFor(() => expect(bubbles()).toEqual([`corvin: ${GREETING}`]));
+    await screen.findByText('Can’t reach Quillmar. This will load when the connection is back.');
+    expect(bubbles()).toEqual([]);
     backend({
       history: {
         history: [
@@ -692,22 +965,33 @@ describe('the history after the backend was out of reach', () => {
     server.use(http.get('*/api/account/status', () => HttpResponse.json({ onboarded: true })));
     await ApiService.getAccountStatus();
     await waitFor(() => expect(bubbles()).toEqual(['user: Hello', 'corvin: Hi Rosa']));
+    expect(screen.queryByText(/Can’t reach Quillmar/)).toBeNull();
     stop();
   });
 
-  it('leaves the conversation alone when the owner already wrote', async () => {
+  it('shows what the owner wrote meanwhile once, after the history that now holds it', async () => {
     server.use(http.get('*/api/corvin/history', () => HttpResponse.error()));
     const stop = watchConnection();
     const { user } = show();
-    await waitFor(() => expect(bubbles()).toEqual([`corvin: ${GREETING}`]));
+    await screen.findByText(/Can’t reach Quillmar/);
     const calls = backend({
-      history: { history: [{ role: 'assistant', content: 'Old' }] },
-      replies: [{ reply: 'Sure' }],
+      history: {
+        history: [
+          { role: 'assistant', content: 'Old' },
+          { role: 'user', content: 'Are you there?' },
+          { role: 'assistant', content: 'Sure' },
+        ],
+      },
+      replies: [{ reply: 'Sure' }, 'network-error'],
     });
     await user.type(field(), 'Are you there?{Enter}');
     await waitFor(() => expect(calls.chat).toHaveLength(1));
-    await waitFor(() => expect(bubbles()).toContain('corvin: Sure'));
-    expect(bubbles()).not.toContain('corvin: Old');
+    // The reply says the backend is back: the history loads, and it holds the exchange already.
+    await waitFor(() => expect(bubbles()).toEqual(['corvin: Old', 'user: Are you there?', 'corvin: Sure']));
+    expect(screen.queryByText(/Can’t reach Quillmar/)).toBeNull();
+    await user.type(field(), 'Not stored{Enter}');
+    await screen.findByText(NOT_SENT);
+    expect(bubbles()).toEqual(['corvin: Old', 'user: Are you there?', 'corvin: Sure', 'user: Not stored']);
     stop();
   });
 });

@@ -1,57 +1,97 @@
 import { Component } from 'preact';
-import { useCallback, useMemo, useRef } from 'preact/hooks';
-import type { JsonRecord } from '../../lib/records';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { LoadState } from '../../ui/LoadState';
 import { Spinner } from '../../ui/Spinner';
 import { TextField } from '../../ui/TextField';
-import { ChatBubble, CorvinAvatar } from './ChatBubble';
+import { CorvinAvatar } from './ChatBubble';
+import type { DraftCard } from './drafts';
 import { EmailDraftCard } from './EmailDraftCard';
 import { ArrowUpIcon } from './icons';
 import { PostDraftCard } from './PostDraftCard';
-import { type ChatMessage, THINKING, useBrainScreen } from './useBrainScreen';
+import { type ChatMessage, NOT_SENT, THINKING, useBrainScreen } from './useBrainScreen';
 import './BrainScreen.css';
+
+interface RowActions {
+  onSend: (card: DraftCard, to: string | undefined) => void;
+  onDismiss: (card: DraftCard) => void;
+  onRetry: (message: ChatMessage) => void;
+  onDelete: (message: ChatMessage) => void;
+}
 
 interface MessageRowProps {
   message: ChatMessage;
-  index: number;
-  onSendPost: (draft: JsonRecord, index: number) => Promise<boolean>;
-  onSendEmail: (draft: JsonRecord, index: number) => Promise<boolean>;
-  onDismiss: (index: number) => void;
+  cards: CardState;
+  actions: RowActions;
+}
+
+interface CardState {
+  /** Drafts sent or dismissed in this showing. */
+  gone: ReadonlySet<string>;
+  /** Drafts whose "Send to Drafts" request is under way. */
+  busy: ReadonlySet<string>;
 }
 
 /**
  * One item of the list. Messages are never edited in place (a change makes a new object) and the
- * actions are stable, so a row redraws only when its own message changed: a new reply in a long
- * conversation costs one row, not two thousand.
+ * actions are stable, so a row redraws only when its own message changed (or, for a row with drafts,
+ * when a draft went): a new reply in a long conversation costs one row, not two thousand.
  */
 class MessageRow extends Component<MessageRowProps> {
   override shouldComponentUpdate(next: MessageRowProps) {
-    return next.message !== this.props.message || next.index !== this.props.index;
+    return (
+      next.message !== this.props.message ||
+      (next.cards !== this.props.cards && next.message.drafts.length > 0)
+    );
   }
 
-  override render({ message, index, onSendPost, onSendEmail, onDismiss }: MessageRowProps) {
+  override render({ message, cards: state, actions }: MessageRowProps) {
     const isCorvin = message.role === 'corvin';
-    const post = isCorvin ? message.post_draft : undefined;
-    const email = isCorvin ? message.email_draft : undefined;
+    const cards = isCorvin ? message.drafts.filter((card) => !state.gone.has(card.key)) : [];
     return (
-      <div class="brain-row" data-message-id={message.id}>
-        <ChatBubble text={message.content} isCorvin={isCorvin} />
-        {(post || email) && (
+      // As few nodes as the row can have: a long history mounts thousands of them, and leaving the
+      // chat takes them all down. Corvin's avatar is drawn by the style sheet.
+      <div
+        class={isCorvin ? 'brain-row brain-turn brain-turn--corvin' : 'brain-row brain-turn brain-turn--user'}
+        data-message-id={message.id}
+      >
+        {/* Plain text with its line breaks; the hidden speaker name tells the turns apart when read. */}
+        <p class="brain-bubble" tabIndex={-1}>
+          <span class="visually-hidden">{isCorvin ? 'Corvin: ' : 'You: '}</span>
+          {message.content}
+        </p>
+        {message.failed && (
+          <div class="brain-unsent">
+            <span class="brain-unsent__text">{NOT_SENT}</span>
+            <button type="button" onClick={() => actions.onRetry(message)}>
+              Retry
+            </button>
+            <button type="button" onClick={() => actions.onDelete(message)}>
+              Delete
+            </button>
+          </div>
+        )}
+        {cards.length > 0 && (
           // The cards are read with their reply; what happens to them later is said by the notices, so
           // the log does not read their buttons changing too.
           <div class="brain-drafts" data-drafts-of={message.id} aria-live="off">
-            {post && (
-              <PostDraftCard
-                draft={post}
-                onSend={() => onSendPost(post, index)}
-                onDismiss={() => onDismiss(index)}
-              />
-            )}
-            {email && (
-              <EmailDraftCard
-                draft={email}
-                onSend={() => onSendEmail(email, index)}
-                onDismiss={() => onDismiss(index)}
-              />
+            {cards.map((card) =>
+              card.kind === 'post' ? (
+                <PostDraftCard
+                  key={card.key}
+                  card={card}
+                  busy={state.busy.has(card.key)}
+                  onSend={actions.onSend}
+                  onDismiss={actions.onDismiss}
+                />
+              ) : (
+                <EmailDraftCard
+                  key={card.key}
+                  card={card}
+                  busy={state.busy.has(card.key)}
+                  onSend={actions.onSend}
+                  onDismiss={actions.onDismiss}
+                />
+              ),
             )}
           </div>
         )}
@@ -60,54 +100,134 @@ class MessageRow extends Component<MessageRowProps> {
   }
 }
 
-/**
- * Messages are drawn in blocks of this many. The browser skips the layout and paint of blocks out of
- * view (content-visibility), and checking forty blocks per frame is cheap where two thousand rows
- * were not: a long history opens quickly and still scrolls at the full frame rate.
- */
-const CHUNK = 50;
+interface ChunkProps {
+  messages: readonly ChatMessage[];
+  cards: CardState;
+  actions: RowActions;
+}
 
-function chunks(count: number): number[] {
-  const starts: number[] = [];
-  for (let start = 0; start < count; start += CHUNK) starts.push(start);
-  return starts;
+/**
+ * A block of rows (content-visibility: the browser skips its layout and paint while it is out of view)
+ * that redraws only when one of its messages changed, or a draft's state did.
+ */
+class Chunk extends Component<ChunkProps> {
+  override shouldComponentUpdate(next: ChunkProps) {
+    const old = this.props.messages;
+    if (next.messages.length !== old.length) return true;
+    if (next.messages.some((m, i) => m !== old[i])) return true;
+    return next.cards !== this.props.cards && next.messages.some((m) => m.drafts.length > 0);
+  }
+
+  override render({ messages, cards, actions }: ChunkProps) {
+    return (
+      <div class="brain-chunk">
+        {messages.map((message) => (
+          <MessageRow key={message.id} message={message} cards={cards} actions={actions} />
+        ))}
+      </div>
+    );
+  }
+}
+
+/**
+ * Older blocks of the history are put in above what shows as they are read. Scroll anchoring keeps a
+ * view in the middle still; a view at the end (where the conversation opens) is kept at the end.
+ */
+function useKeepView(list: () => HTMLElement | null, shown: boolean, firstBlock: number | undefined) {
+  const atEnd = useRef(true);
+  useEffect(() => {
+    const element = list();
+    if (!element) return;
+    const onScroll = () => {
+      atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight < 4;
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [list, shown]);
+  useLayoutEffect(() => {
+    const element = list();
+    if (element && atEnd.current) element.scrollTop = element.scrollHeight;
+  }, [list, firstBlock]);
 }
 
 /** The chat tab: the conversation with Corvin, its draft cards and the input bar. */
 export default function BrainScreen() {
   const listEl = useRef<HTMLDivElement | null>(null);
   const fieldEl = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  // The cards that held the focus are gone: their own message is the nearest place that still exists.
-  const focusMessage = useCallback((id: number) => {
-    const bubble = listEl.current?.querySelector<HTMLElement>(`[data-message-id="${id}"] .brain-bubble`);
-    if (bubble) bubble.focus();
-    else fieldEl.current?.focus();
-  }, []);
-  const s = useBrainScreen({ list: () => listEl.current, onDraftsRemoved: focusMessage });
+  const list = useCallback(() => listEl.current, []);
+  const bubbleOf = useCallback(
+    (id: number) =>
+      listEl.current?.querySelector<HTMLElement>(`[data-message-id="${id}"] .brain-bubble`) ?? null,
+    [],
+  );
+  // The card that held the focus goes: its own message is the nearest place that still exists.
+  const focusMessage = useCallback(
+    (id: number) => {
+      const bubble = bubbleOf(id);
+      if (bubble) bubble.focus();
+      else fieldEl.current?.focus();
+    },
+    [bubbleOf],
+  );
+  const s = useBrainScreen({ list, onDraftsRemoved: focusMessage });
+  const { history, live, gone, sendToDrafts, dismissDraft, retryMessage, deleteMessage, draftBusy } = s;
+
+  // Which drafts are being stored, read on every redraw (the lifecycle redraws when a run starts or
+  // ends): a lookup per draft, and the rows redraw only when the answer changed.
+  const allCards = useMemo(
+    () => [...(history ?? []).flatMap((block) => block.messages), ...live].flatMap((m) => m.drafts),
+    [history, live],
+  );
+  const busyKeys = allCards
+    .filter((card) => draftBusy(card))
+    .map((card) => card.key)
+    .join(' ');
+  const cards = useMemo<CardState>(
+    () => ({ gone, busy: new Set(busyKeys === '' ? [] : busyKeys.split(' ')) }),
+    [gone, busyKeys],
+  );
+
+  const actions = useMemo<RowActions>(
+    () => ({
+      onSend: sendToDrafts,
+      onDismiss: dismissDraft,
+      onRetry: (message) => {
+        // The buttons go with the retry: the message itself keeps the focus.
+        bubbleOf(message.id)?.focus();
+        retryMessage(message);
+      },
+      onDelete: (message) => {
+        fieldEl.current?.focus();
+        deleteMessage(message);
+      },
+    }),
+    [sendToDrafts, dismissDraft, retryMessage, deleteMessage, bubbleOf],
+  );
+
+  // The first history shows at its end at once: gliding from its top would pass over blocks as they
+  // are drawn, and nobody has seen the top to glide from.
+  useKeepView(list, !s.loading, history?.[0]?.index);
 
   // Typing redraws the screen on every key: the same list element lets Preact skip the whole list.
-  const { messages, sendToDrafts, sendEmailToDrafts, dismissDraft } = s;
-  const conversation = useMemo(
-    () => (
+  const conversation = useMemo(() => {
+    return (
       <div class="brain-list__column">
-        {chunks(messages.length).map((start) => (
-          <div class="brain-chunk" key={start}>
-            {messages.slice(start, start + CHUNK).map((message, offset) => (
-              <MessageRow
-                key={message.id}
-                message={message}
-                index={start + offset}
-                onSendPost={sendToDrafts}
-                onSendEmail={sendEmailToDrafts}
-                onDismiss={dismissDraft}
-              />
-            ))}
-          </div>
+        {s.unreachable && <LoadState unreachable />}
+        {/*
+         * Older blocks are put in above the newest as they are drawn: a log would read each of them out
+         * as new, so the history says nothing of its own; messages of this showing are read.
+         */}
+        <div class="brain-history" aria-live="off">
+          {history?.map((block) => (
+            <Chunk key={block.index} messages={block.messages} cards={cards} actions={actions} />
+          ))}
+        </div>
+        {live.map((message) => (
+          <MessageRow key={message.id} message={message} cards={cards} actions={actions} />
         ))}
       </div>
-    ),
-    [messages, sendToDrafts, sendEmailToDrafts, dismissDraft],
-  );
+    );
+  }, [history, live, cards, actions, s.unreachable]);
 
   return (
     <section class="brain" aria-labelledby="brain-title">
@@ -124,7 +244,8 @@ export default function BrainScreen() {
 
       {s.loading ? (
         <div class="brain-loading">
-          <Spinner label="Loading the conversation" />
+          <Spinner decorative />
+          <LoadState unreachable={false} />
         </div>
       ) : (
         // Focusable so that the keyboard can scroll it; a log, so each new reply is read out.
@@ -151,7 +272,7 @@ export default function BrainScreen() {
             surface="page"
             autoComplete="off"
             enterKeyHint="send"
-            onEnter={() => void s.sendMessage()}
+            onEnter={() => s.sendMessage(fieldEl.current?.value)}
             inputRef={fieldEl}
             class="brain-input__field"
           />
@@ -162,7 +283,7 @@ export default function BrainScreen() {
             // The field keeps the focus (and a phone its keyboard) when the button is pressed.
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => {
-              void s.sendMessage();
+              s.sendMessage(fieldEl.current?.value);
               fieldEl.current?.focus();
             }}
           >

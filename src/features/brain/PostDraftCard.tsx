@@ -1,20 +1,20 @@
 import { platformColor } from '../../lib/platform';
-import type { JsonRecord } from '../../lib/records';
 import { platformIcon } from '../../ui/icons/platform';
 import { DraftSendButton } from './DraftSendButton';
-import { readPostDraft } from './drafts';
+import { type DraftCard, readPostDraft } from './drafts';
 import { CloseIcon } from './icons';
 
 export interface PostDraftCardProps {
-  draft: JsonRecord;
-  /** Resolves true when the draft is stored. */
-  onSend: () => Promise<boolean>;
-  onDismiss: () => void;
+  card: DraftCard;
+  /** Its "Send to Drafts" request is under way. */
+  busy: boolean;
+  onSend: (card: DraftCard, to: string | undefined) => void;
+  onDismiss: (card: DraftCard) => void;
 }
 
 /** A social post Corvin proposes, in its platform's colour, with "Send to Drafts" and a close control. */
-export function PostDraftCard({ draft, onSend, onDismiss }: PostDraftCardProps) {
-  const { platform, content, hashtags } = readPostDraft(draft);
+export function PostDraftCard({ card, busy, onSend, onDismiss }: PostDraftCardProps) {
+  const { platform, content, hashtags } = readPostDraft(card.draft);
   const Icon = platformIcon(platform);
   const name = platform.toUpperCase();
   return (
@@ -22,6 +22,7 @@ export function PostDraftCard({ draft, onSend, onDismiss }: PostDraftCardProps) 
       class="draft-card"
       style={{ '--tone': platformColor(platform) }}
       aria-label={`${name} post draft`}
+      data-draft-key={card.key}
     >
       <div class="draft-card__head">
         {/* The card's name already says the platform and that it is a draft. */}
@@ -32,14 +33,14 @@ export function PostDraftCard({ draft, onSend, onDismiss }: PostDraftCardProps) 
         <span class="draft-card__badge" aria-hidden="true">
           DRAFT
         </span>
-        <button type="button" class="draft-card__close" aria-label="Dismiss" onClick={onDismiss}>
+        <button type="button" class="draft-card__close" aria-label="Dismiss" onClick={() => onDismiss(card)}>
           <CloseIcon size={18} />
         </button>
       </div>
       <div class="draft-card__body">
         <p class="draft-card__content">{content}</p>
         {hashtags !== '' && <p class="draft-card__hashtags">{hashtags}</p>}
-        <DraftSendButton sentLabel="Sent to Approval Queue" onSend={onSend} />
+        <DraftSendButton busy={busy} onSend={() => onSend(card, undefined)} />
       </div>
     </article>
   );

@@ -1,7 +1,6 @@
 import { showNotice } from '../../ui/notices';
+import type { DraftKind } from './drafts';
 import { CheckCircleFilledIcon } from './icons';
-
-export type DraftKind = 'post' | 'email';
 
 export const sentNotice: Record<DraftKind, string> = {
   post: 'Post sent to Approval Queue',

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { draftKey, newestKeys, parseDraftFromContent, readEmailDraft, readPostDraft } from './drafts';
+import {
+  draftCard,
+  draftKey,
+  isHandled,
+  legacyDraftKey,
+  newestKeys,
+  parseDraftFromContent,
+  readEmailDraft,
+  readPostDraft,
+} from './drafts';
 
 const post = (json: string) => `<!--POST_DRAFT-->${json}<!--/POST_DRAFT-->`;
 const email = (json: string) => `<!--EMAIL_DRAFT-->${json}<!--/EMAIL_DRAFT-->`;
@@ -112,7 +121,7 @@ describe('parseDraftFromContent', () => {
   });
 });
 
-describe('draftKey', () => {
+describe('legacyDraftKey (the first rule, still read)', () => {
   const eighty = 'a'.repeat(80);
   it.each([
     ['a post draft', { platform: 'instagram', content: 'Hi', hashtags: '#x' }, 'instagram__Hi'],
@@ -127,13 +136,72 @@ describe('draftKey', () => {
     ['nothing at all', {}, '__'],
     ['platform and recipient run together', { platform: 'x', to: 'y', content: 'z' }, 'xy__z'],
   ])('%s', (_name, draft, key) => {
-    expect(draftKey(draft)).toBe(key);
+    expect(legacyDraftKey(draft)).toBe(key);
   });
 
   it('counts UTF-16 code units, not characters', () => {
     const emoji = '🙂'.repeat(41); // 82 code units
-    expect(draftKey({ content: emoji })).toBe(`__${emoji.slice(0, 80)}`);
-    expect(draftKey({ content: emoji }).length).toBe(82);
+    expect(legacyDraftKey({ content: emoji })).toBe(`__${emoji.slice(0, 80)}`);
+    expect(legacyDraftKey({ content: emoji }).length).toBe(82);
+  });
+});
+
+describe('draftKey', () => {
+  const long = 'Spring sale on every loaf and every cake, this week only, in both our shops in town';
+  const post = { platform: 'instagram', content: 'Fresh croissants!', hashtags: '#bakery' };
+  const email = { to: 'ann@example.com', subject: 'Your order', body: 'It is ready.' };
+  it.each([
+    ['other hashtags', 'post', post, { ...post, hashtags: '#bakery #fresh' }],
+    ['another platform', 'post', post, { ...post, platform: 'facebook' }],
+    [
+      'texts longer than 80 units that share their first 80',
+      'post',
+      { content: `${long} A` },
+      { content: `${long} B` },
+    ],
+    [
+      'the body moved to the subject',
+      'email',
+      { to: 'a', subject: 'bc', body: '' },
+      { to: 'a', subject: 'b', body: 'c' },
+    ],
+    ['another recipient', 'email', email, { ...email, to: 'bob@example.com' }],
+    ['a longer body with the same start', 'email', { ...email, body: long }, { ...email, body: `${long}!` }],
+  ] as const)('tells drafts apart that differ in %s', (_name, kind, a, b) => {
+    expect(draftKey(kind, a)).not.toBe(draftKey(kind, b));
+  });
+
+  it.each([
+    ['the same post', 'post', post, { ...post }],
+    [
+      'a post without platform and one for facebook',
+      'post',
+      { content: 'c' },
+      { platform: 'facebook', content: 'c' },
+    ],
+    ['null and missing fields', 'email', { to: null, body: 'b' }, { subject: null, body: 'b' }],
+  ] as const)('gives one key to %s (they store the same record)', (_name, kind, a, b) => {
+    expect(draftKey(kind, a)).toBe(draftKey(kind, b));
+  });
+
+  it('keeps keys short for long drafts and tells the kinds apart', () => {
+    const key = draftKey('post', { content: 'x'.repeat(10_000) });
+    expect(key.length).toBeLessThan(40);
+    expect(draftKey('post', { content: 'c' })).not.toBe(draftKey('email', { body: 'c' }));
+  });
+
+  it.each([
+    ['its own key', (d: Record<string, unknown>) => [draftKey('post', d)], true],
+    ['a key of the first rule', (d: Record<string, unknown>) => [legacyDraftKey(d)], true],
+    [
+      'the key of a revision',
+      (d: Record<string, unknown>) => [draftKey('post', { ...d, hashtags: '#x' })],
+      false,
+    ],
+    ['nothing', () => [], false],
+  ])('counts a draft handled by %s', (_name, keys, expected) => {
+    const draft = { platform: 'instagram', content: 'Fresh croissants!', hashtags: '#bakery' };
+    expect(isHandled(new Set(keys(draft)), draftCard('post', draft))).toBe(expected);
   });
 });
 

@@ -83,12 +83,62 @@ export function parseDraftFromContent(input: string): ParsedContent {
 const present = (draft: JsonRecord, key: string) => draft[key] !== undefined && draft[key] !== null;
 
 /**
- * The key a draft is remembered by. Post drafts have no `to` or `subject` and e-mail drafts no
- * `platform`, so the empty fields simply fall away: "instagram__<content>" and "<to>_<subject>_<body>".
+ * The key the first version of the chat wrote: platform, recipient and subject, and only the first 80
+ * code units of the text. Still read, so that no draft handled before keys took the whole content comes
+ * back; never written any more.
  */
-export function draftKey(draft: JsonRecord): string {
+export function legacyDraftKey(draft: JsonRecord): string {
   const body = present(draft, 'content') ? text(draft, 'content') : text(draft, 'body');
   return `${text(draft, 'platform')}${text(draft, 'to')}_${text(draft, 'subject')}_${body.slice(0, 80)}`;
+}
+
+export type DraftKind = 'post' | 'email';
+
+/**
+ * A 64-bit digest of a text (two multiplicative lanes mixed at the end). The key must stand for a
+ * draft's whole content, yet 500 keys of long posts would fill the preference store: a digest keeps
+ * each key short.
+ */
+function digest(value: string): string {
+  let a = 0xdeadbeef;
+  let b = 0x41c6ce57;
+  for (let i = 0; i < value.length; i += 1) {
+    const unit = value.charCodeAt(i);
+    a = Math.imul(a ^ unit, 2654435761);
+    b = Math.imul(b ^ unit, 1597334677);
+  }
+  a = Math.imul(a ^ (a >>> 16), 2246822507) ^ Math.imul(b ^ (b >>> 13), 3266489909);
+  b = Math.imul(b ^ (b >>> 16), 2246822507) ^ Math.imul(a ^ (a >>> 13), 3266489909);
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  return hex(b) + hex(a);
+}
+
+/**
+ * The key a draft is remembered by: every field that is stored (platform, content and hashtags of a
+ * post; recipient, subject and body of an e-mail), so a revised draft is never taken for one handled
+ * before. Two drafts that would store the same record share a key.
+ */
+export function draftKey(kind: DraftKind, draft: JsonRecord): string {
+  const fields = kind === 'post' ? Object.values(readPostDraft(draft)) : Object.values(readEmailDraft(draft));
+  const whole = JSON.stringify(fields);
+  return `${kind}:${whole.length.toString(36)}:${digest(whole)}`;
+}
+
+/** A draft carried by a chat message, with the keys it is known by. */
+export interface DraftCard {
+  kind: DraftKind;
+  draft: JsonRecord;
+  key: string;
+  legacyKey: string;
+}
+
+export function draftCard(kind: DraftKind, draft: JsonRecord): DraftCard {
+  return { kind, draft, key: draftKey(kind, draft), legacyKey: legacyDraftKey(draft) };
+}
+
+/** Whether the owner already sent or dismissed this draft, by the current rule or the first one. */
+export function isHandled(handled: ReadonlySet<string>, card: DraftCard): boolean {
+  return handled.has(card.key) || handled.has(card.legacyKey);
 }
 
 /** A post draft as its card shows it and as it is stored, with the defaults for missing fields. */
