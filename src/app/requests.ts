@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { showNotice } from '../ui/notices';
-import { ApiError } from './apiClient';
+import { ApiError, isConnectionFailure } from './apiClient';
 import { useReloadOnReconnect } from './connection';
 import { currentSession, isCurrentSession } from './session';
 
@@ -23,10 +23,13 @@ export function isSessionEnd(error: unknown): boolean {
   return error instanceof ApiError && error.kind === 'session-ended';
 }
 
-/** True while the component that holds it is mounted. */
+/**
+ * True while the component that holds it is mounted: from its first commit (a layout effect, so a
+ * reply that comes before the browser's next frame is not taken for one after the screen was left).
+ */
 function useMounted(): { current: boolean } {
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
@@ -64,8 +67,8 @@ export type Load<A extends unknown[], T> = {
   /** The newest request failed; `value` keeps what was shown. Cleared by the next success. */
   error: unknown;
   /**
-   * Nothing was ever loaded and the newest try failed: no connection, or a reply that was no answer
-   * (the session's end aside, which the app reports itself).
+   * Nothing was ever loaded and the newest try could not reach the backend. (A reply that was no
+   * answer at all leaves `error` set: each screen decides what its defaults may then say.)
    */
   unreachable: boolean;
   /** Starts a load with these arguments; any older one still on its way is dropped. */
@@ -157,8 +160,7 @@ export function useLoad<A extends unknown[], T>(
   return useMemo(
     () => ({
       ...state,
-      // A reply that is no answer at all (a proxy's error page) leaves nothing to show either.
-      unreachable: state.value === undefined && state.error !== undefined && !isSessionEnd(state.error),
+      unreachable: state.value === undefined && isConnectionFailure(state.error),
       load,
       reload,
       update,

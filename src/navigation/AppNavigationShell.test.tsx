@@ -118,7 +118,7 @@ describe('routes outside the shell', () => {
     unmount();
     window.history.replaceState(null, '', '/nowhere');
     render(<QuillmarApp hasToken onboarded />);
-    expect(screen.getByRole('heading', { name: 'Page not found' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Go to the dashboard' }).getAttribute('href')).toBe('/dashboard');
   });
 });

@@ -10,6 +10,7 @@ import { ArrowUpIcon } from './icons';
 import { PostDraftCard } from './PostDraftCard';
 import { type ChatMessage, NOT_SENT, THINKING, useBrainScreen } from './useBrainScreen';
 import './BrainScreen.css';
+import { useRootClass } from '../../lib/useRootClass';
 
 interface RowActions {
   onSend: (card: DraftCard, to: string | undefined) => void;
@@ -152,6 +153,8 @@ function useKeepView(list: () => HTMLElement | null, shown: boolean, firstBlock:
 
 /** The chat tab: the conversation with Corvin, its draft cards and the input bar. */
 export default function BrainScreen() {
+  // Notices rise above the input bar (see BrainScreen.css).
+  useRootClass('has-chat-bar');
   const listEl = useRef<HTMLDivElement | null>(null);
   const fieldEl = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const list = useCallback(() => listEl.current, []);
