@@ -94,7 +94,11 @@ describe('AccountScreen: the page', () => {
     // One name for the screen, said by its heading: no region of the same name around it.
     expect(screen.queryByRole('region', { name: 'Account' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
-    expect(screen.getByRole('contentinfo').textContent).toBe(FOOTER);
+    const footer = screen.getByRole('contentinfo');
+    expect(footer.querySelector('p')?.textContent).toBe(FOOTER);
+    expect(within(footer).getByRole('link', { name: 'Open-source licences' }).getAttribute('href')).toBe(
+      '/licenses.txt',
+    );
     expect(FOOTER.startsWith('Quillmar v0.5 — ')).toBe(true);
   });
 
@@ -271,7 +275,7 @@ describe('AccountScreen: linking Google', () => {
     expect(link.getAttribute('rel')).toContain('noopener');
     await advance(2 * GOOGLE_POLL_MS);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Connected' })).toBeTruthy());
-    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Open the Google page to connect' })).toBeNull();
   });
 
   it('ignores a second tap while connecting: one address request, one window', async () => {

@@ -87,7 +87,13 @@ export default function AccountScreen() {
           </PrimaryButton>
         </div>
 
-        <footer class="account__footer">{FOOTER}</footer>
+        <footer class="account__footer">
+          <p>{FOOTER}</p>
+          {/* Written by the build beside the app's files: the licences of the code bundled into it. */}
+          <a class="account__licences" href="/licenses.txt">
+            Open-source licences
+          </a>
+        </footer>
       </div>
       <ActivityLogSheet
         open={s.activityOpen}
