@@ -3,12 +3,13 @@
 //
 //   npx vite build && npx tsx e2e-engines/run.ts [chromium|firefox|webkit ...] [word in a test's name ...]
 //
-// Settings: ENGINES_PORT (default 4910; WebKitWebDriver takes the next ports), CHROMIUM_PATH,
+// Settings: ENGINES_PORT (default: a free port; when set, WebKitWebDriver takes the next ports), CHROMIUM_PATH,
 // FIREFOX_PATH, ENGINES_SHOTS=<dir> (screenshots at every layout check, for looking over by eye).
 // Ends with "N passed, N failed" and a non-zero exit status when anything failed.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { freePort } from '../e2e/freePort';
 import type { EngineDriver } from './driver';
 import { ownerJourney } from './journey';
 import { launchPuppeteer } from './puppeteerDriver';
@@ -20,7 +21,8 @@ import { launchWebKit, MINIBROWSER, startWebKitHost, type WebKitHost } from './w
 type Engine = 'chromium' | 'firefox' | 'webkit';
 const ENGINES: Engine[] = ['chromium', 'firefox', 'webkit'];
 
-const port = Number(process.env.ENGINES_PORT ?? 4910);
+const fixedPort = process.env.ENGINES_PORT ? Number(process.env.ENGINES_PORT) : undefined;
+const port = fixedPort ?? (await freePort());
 const shotsDir = process.env.ENGINES_SHOTS;
 const failuresDir = 'test-results/engines';
 
@@ -64,7 +66,11 @@ interface EngineSetup {
 
 function versionOf(command: string, args: string[] = ['--version']): string | undefined {
   try {
-    return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 20_000 })
+    return execFileSync(command, args, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 20_000,
+    })
       .trim()
       .split('\n')[0];
   } catch {
@@ -86,14 +92,16 @@ function setUp(engine: Engine): EngineSetup | string {
     const path = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser');
     if (!path) return 'Chromium is not installed: apt-get install chromium, or set CHROMIUM_PATH';
     const version = versionOf(path);
-    if (!version) return `Chromium at ${path} cannot start: reinstall it (apt-get install --reinstall chromium)`;
+    if (!version)
+      return `Chromium at ${path} cannot start: reinstall it (apt-get install --reinstall chromium)`;
     return { path, versions: `${version}; driver puppeteer-core ${packageVersion('puppeteer-core')} (CDP)` };
   }
   if (engine === 'firefox') {
     const path = process.env.FIREFOX_PATH || which('firefox-esr') || which('firefox');
     if (!path) return 'Firefox is not installed: apt-get install firefox-esr, or set FIREFOX_PATH';
     const version = versionOf(path);
-    if (!version) return `Firefox at ${path} cannot start: reinstall it (apt-get install --reinstall firefox-esr)`;
+    if (!version)
+      return `Firefox at ${path} cannot start: reinstall it (apt-get install --reinstall firefox-esr)`;
     return {
       path,
       versions: `${version}; driver puppeteer-core ${packageVersion('puppeteer-core')} (WebDriver BiDi)`,
@@ -105,7 +113,8 @@ function setUp(engine: Engine): EngineSetup | string {
   }
   if (!which('Xvfb')) return 'Xvfb is not installed (WebKit needs a display): apt-get install xvfb';
   const driverVersion = versionOf(driver);
-  if (!driverVersion) return `WebKitWebDriver at ${driver} cannot start: apt-get install --reinstall webkit2gtk-driver`;
+  if (!driverVersion)
+    return `WebKitWebDriver at ${driver} cannot start: apt-get install --reinstall webkit2gtk-driver`;
   const webkit = versionOf('dpkg-query', ['-W', '-f=${Version}', 'libwebkit2gtk-4.1-0']);
   return {
     path: MINIBROWSER,
@@ -113,11 +122,17 @@ function setUp(engine: Engine): EngineSetup | string {
   };
 }
 
-async function launch(engine: Engine, setup: EngineSetup, width: number, host: WebKitHost | undefined, slot: number) {
+async function launch(
+  engine: Engine,
+  setup: EngineSetup,
+  width: number,
+  host: WebKitHost | undefined,
+  slot: number,
+) {
   const viewport = { width, height: width < 700 ? 844 : 800 };
   if (engine === 'chromium' || engine === 'firefox') return launchPuppeteer(engine, setup.path, viewport);
   if (!host) throw new Error('no X display for WebKit');
-  return launchWebKit(host, port + 1 + slot, viewport);
+  return launchWebKit(host, fixedPort === undefined ? await freePort() : fixedPort + 1 + slot, viewport);
 }
 
 async function runTest(
