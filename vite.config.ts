@@ -69,6 +69,8 @@ export default defineConfig({
         // Built assets carry their content hash in the name.
         dontCacheBustURLsMatching: /^assets\//,
         cleanupOutdatedCaches: true,
+        // The first page is served from the cache as soon as the worker is installed.
+        clientsClaim: true,
         runtimeCaching: [],
       },
     }),
