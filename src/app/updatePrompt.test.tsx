@@ -105,8 +105,10 @@ describe('the update notice', () => {
     expect(sw.registration.update).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(sw.registration.update).toHaveBeenCalledTimes(1);
-    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS);
     expect(sw.registration.update).toHaveBeenCalledTimes(2);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(sw.registration.update).toHaveBeenCalledTimes(3);
   });
 
   it('leaves the app as it is when the worker cannot be registered', () => {

@@ -98,7 +98,13 @@ export function startUpdates({ registerSW, reload = () => window.location.reload
       const check = () => {
         registered.update().catch(() => undefined);
       };
-      setInterval(check, UPDATE_CHECK_MS);
+      // A chain of timeouts rather than an interval: the app's intervals belong to its screens.
+      const later = () =>
+        setTimeout(() => {
+          check();
+          later();
+        }, UPDATE_CHECK_MS);
+      later();
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') check();
       });
