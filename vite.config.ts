@@ -48,6 +48,29 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Moves the app's stylesheets from the head to just after the start-up mark in the body: a stylesheet in
+ * the head holds back the first paint, one in the body only what follows it, so the mark (styled inline)
+ * shows as soon as the document arrives. The app's script waits for the stylesheet either way.
+ */
+function paintMarkFirst(): Plugin {
+  return {
+    name: 'quillmar:paint-mark-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return head.replace(/(<div id="app">[\s\S]*?<\/div>)/, (app) => [app, ...sheets].join('\n    '));
+      },
+    },
+  };
+}
+
 // The one client setting, QUILLMAR_API_BASE_URL, is read at build time (see src/app/apiBaseUrl.ts).
 export default defineConfig({
   plugins: [
@@ -74,6 +97,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    paintMarkFirst(),
     precompress(),
   ],
   envPrefix: ['QUILLMAR_'],
