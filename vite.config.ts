@@ -65,7 +65,7 @@ function paintMarkFirst(): Plugin {
           sheets.push(tag.trim());
           return '';
         });
-        return head.replace(/(<div id="app">[\s\S]*?<\/div>)/, (app) => [app, ...sheets].join('\n    '));
+        return head.replace(/(<p class="q-splash"[\s\S]*?<\/p>)/, (mark) => [mark, ...sheets].join('\n    '));
       },
     },
   };
