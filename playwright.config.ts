@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { freePortSync } from './e2e/freePort';
 
 // Browser journeys run in the system's Chromium: CHROMIUM_PATH, else `chromium` on PATH.
 function chromiumPath(): string | undefined {
@@ -14,12 +15,17 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const port = Number(process.env.E2E_PORT ?? 4818);
+// E2E_PORT sets the stand-in's port; unset, a free one is picked once and handed to the workers, which
+// read this file again with the runner's environment.
+process.env.E2E_PORT ||= String(freePortSync());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   fullyParallel: true,
+  // A test left focused with .only must not pass the whole run on CI.
+  forbidOnly: !!process.env.CI,
   workers: 4,
   reporter: process.env.CI ? 'line' : 'list',
   use: {

@@ -3,12 +3,13 @@
 //
 //   npx vite build && npx tsx e2e-engines/run.ts [chromium|firefox|webkit ...] [word in a test's name ...]
 //
-// Settings: ENGINES_PORT (default 4910; WebKitWebDriver takes the next ports), CHROMIUM_PATH,
+// Settings: ENGINES_PORT (default: a free port; when set, WebKitWebDriver takes the next ports), CHROMIUM_PATH,
 // FIREFOX_PATH, ENGINES_SHOTS=<dir> (screenshots at every layout check, for looking over by eye).
 // Ends with "N passed, N failed" and a non-zero exit status when anything failed.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { freePort } from '../e2e/freePort';
 import type { EngineDriver } from './driver';
 import { ownerJourney } from './journey';
 import { launchPuppeteer } from './puppeteerDriver';
@@ -20,7 +21,8 @@ import { launchWebKit, MINIBROWSER, startWebKitHost, type WebKitHost } from './w
 type Engine = 'chromium' | 'firefox' | 'webkit';
 const ENGINES: Engine[] = ['chromium', 'firefox', 'webkit'];
 
-const port = Number(process.env.ENGINES_PORT ?? 4910);
+const fixedPort = process.env.ENGINES_PORT ? Number(process.env.ENGINES_PORT) : undefined;
+const port = fixedPort ?? (await freePort());
 const shotsDir = process.env.ENGINES_SHOTS;
 const failuresDir = 'test-results/engines';
 
@@ -130,7 +132,7 @@ async function launch(
   const viewport = { width, height: width < 700 ? 844 : 800 };
   if (engine === 'chromium' || engine === 'firefox') return launchPuppeteer(engine, setup.path, viewport);
   if (!host) throw new Error('no X display for WebKit');
-  return launchWebKit(host, port + 1 + slot, viewport);
+  return launchWebKit(host, fixedPort === undefined ? await freePort() : fixedPort + 1 + slot, viewport);
 }
 
 async function runTest(

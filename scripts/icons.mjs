@@ -1,8 +1,9 @@
 // Draws the app icons from public/icon.svg with headless Chromium: the 192 and 512 px icons, a
-// maskable one (the glyph kept inside the central safe circle) and the Apple touch icon.
+// maskable one (the glyph kept inside the central safe circle) and the Apple touch icon; and
+// favicon.ico (16, 32 and 48 px) from public/favicon.svg, for browsers and tools that ask for it.
 // Run after changing the SVG: node scripts/icons.mjs
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 const svg = readFileSync(new URL('../public/icon.svg', import.meta.url), 'utf8');
@@ -32,4 +33,34 @@ for (const { file, size, glyph } of icons) {
   });
   await page.close();
 }
+
+// An .ico file may hold PNG images as they are: a 6-byte header, a 16-byte entry per image, the images.
+const favicon = readFileSync(new URL('../public/favicon.svg', import.meta.url), 'utf8');
+const images = [];
+for (const size of [16, 32, 48]) {
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  await page.setContent(
+    `<body style="margin:0">${favicon.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body>`,
+  );
+  images.push({ size, png: await page.screenshot({ omitBackground: true }) });
+  await page.close();
+}
 await browser.close();
+const header = Buffer.alloc(6 + 16 * images.length);
+header.writeUInt16LE(1, 2);
+header.writeUInt16LE(images.length, 4);
+let offset = header.length;
+images.forEach(({ size, png }, i) => {
+  const at = 6 + 16 * i;
+  header.writeUInt8(size, at);
+  header.writeUInt8(size, at + 1);
+  header.writeUInt16LE(1, at + 4);
+  header.writeUInt16LE(32, at + 6);
+  header.writeUInt32LE(png.length, at + 8);
+  header.writeUInt32LE(offset, at + 12);
+  offset += png.length;
+});
+writeFileSync(
+  new URL('../public/favicon.ico', import.meta.url),
+  Buffer.concat([header, ...images.map((image) => image.png)]),
+);

@@ -20,6 +20,7 @@ import { registerCustomerRoutes } from './customer';
 import { registerDashboardRoutes } from './dashboard';
 import { type Db, openDatabase } from './db/database';
 import { registerEmailRoutes, sendDueEmails } from './email';
+import { compressReplies } from './encoding';
 import { registerBusinessProfileRoutes } from './google/businessProfile';
 import { registerCalendarRoutes } from './google/calendar';
 import {
@@ -121,6 +122,14 @@ const noStore: MiddlewareHandler = async (c, next) => {
   await next();
 };
 
+/** Every reply, the app's 404s and refusals included, is read only as the type it names. */
+const noSniff: MiddlewareHandler = async (c, next) => {
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (outgoing) outgoing.setHeader('X-Content-Type-Options', 'nosniff');
+  else c.header('X-Content-Type-Options', 'nosniff');
+  await next();
+};
+
 /** Refuses a body over MAX_BODY_BYTES with 413. */
 function limitBodySize(): MiddlewareHandler {
   // The rest of the body is never read, so the connection cannot carry another request.
@@ -142,6 +151,7 @@ function limitBodySize(): MiddlewareHandler {
 /** Everything under /api, in the order that matters: checks first, then the routes without a token. */
 function apiRoutes(deps: Deps): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
+  api.use('*', compressReplies);
   api.use('*', noStore);
   api.use('*', refuseOtherSites(deps.origins, [CONSENT_PATH]));
   api.use('*', limitBodySize());
@@ -238,6 +248,7 @@ export function createApp(options: AppOptions = {}): QuillmarServer {
   };
 
   const app = new Hono();
+  app.use('*', noSniff);
   app.use('*', checkHost(origins));
   app.use('*', refuseOddPaths);
   app.route('/api', apiRoutes(deps));

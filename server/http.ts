@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { parseIso } from './clock';
 
@@ -169,26 +169,8 @@ export function escapeHtml(value: string): string {
     .replaceAll("'", '&#39;');
 }
 
-const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Cache-Control': 'no-store',
-  // The pages hold a form that changes the account: no scripts, no framing, posts only to us.
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-  'X-Frame-Options': 'DENY',
-  // Same-origin only, so that the form post carries its Origin (a no-referrer page would send "null").
-  'Referrer-Policy': 'same-origin',
-};
-
-/** A small server-rendered page. The body must already be escaped. */
-export function page(c: Context, title: string, body: string, status: 200 | 400 | 403 | 404 = 200): Response {
-  const html = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+/** The one style block of the server's own pages, allowed by its hash instead of 'unsafe-inline'. */
+const PAGE_STYLE = `
   body { font-family: system-ui, sans-serif; background: #f4f4f2; color: #1f1f1d; margin: 0; }
   main { max-width: 420px; margin: 48px auto; background: #fff; border-radius: 12px; padding: 28px;
     box-shadow: 0 1px 4px rgb(0 0 0 / 12%); }
@@ -200,7 +182,29 @@ export function page(c: Context, title: string, body: string, status: 200 | 400 
   button { margin-top: 20px; padding: 10px 22px; font-size: 16px; border: 0; border-radius: 8px;
     background: #1a73e8; color: #fff; cursor: pointer; }
   .muted { color: #5f5f5b; font-size: 14px; }
-</style>
+  .error { color: #b3261e; }
+`;
+
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  // The pages hold a form that changes the account: no scripts, no framing, posts only to us.
+  'Content-Security-Policy': `default-src 'none'; style-src 'sha256-${createHash('sha256').update(PAGE_STYLE).digest('base64')}'; form-action 'self'; frame-ancestors 'none'`,
+  'X-Frame-Options': 'DENY',
+  // Same-origin only, so that the form post carries its Origin (a no-referrer page would send "null").
+  'Referrer-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/** A small server-rendered page. The body must already be escaped. */
+export function page(c: Context, title: string, body: string, status: 200 | 400 | 403 | 404 = 200): Response {
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${PAGE_STYLE}</style>
 </head>
 <body><main>${body}</main></body>
 </html>`;

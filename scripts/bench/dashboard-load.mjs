@@ -5,9 +5,18 @@
 // sequential round trips come after the document before the first card's data (the dashboard record)
 // has arrived.
 import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4871);
+// BENCH_PORT sets the stand-in's port; unset, a free one, so that two runs never meet.
+const PORT = process.env.BENCH_PORT
+  ? Number(process.env.BENCH_PORT)
+  : await new Promise((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address();
+        probe.close(() => resolve(port));
+      });
+    });
 const origin = `http://127.0.0.1:${PORT}`;
 const DELAY_MS = 150;
 const SHIFT_BUDGET = 0.02;

@@ -239,7 +239,7 @@ function signInPage(c: Context, state: string, error?: string): Response {
 <input type="hidden" name="state" value="${escapeHtml(state)}">
 <label for="email">Email address</label>
 <input id="email" name="email" type="email" autocomplete="email" required>
-${error ? `<p role="alert" style="color:#b3261e">${escapeHtml(error)}</p>` : ''}
+${error ? `<p role="alert" class="error">${escapeHtml(error)}</p>` : ''}
 <button type="submit">Continue</button>
 </form>`,
     error ? 400 : 200,

@@ -136,6 +136,9 @@ export interface RawReply {
   status: number;
   type: string;
   text: string;
+  /** The body as it came over the wire, before any decoding. */
+  bytes: Buffer;
+  headers: Record<string, string | string[] | undefined>;
 }
 
 /** A request with headers fetch will not send as given (Host, none at all), straight over HTTP/1.1. */
@@ -154,14 +157,20 @@ export function rawRequest(
         headers: options.headers,
       },
       (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
         });
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), text }),
-        );
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type']),
+            text: bytes.toString('utf8'),
+            bytes,
+            headers: res.headers,
+          });
+        });
       },
     );
     req.on('error', reject);

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFocusRescue } from './focusRescue';
 
 function Cards() {
@@ -83,17 +83,31 @@ function Wizard() {
 
 describe('startFocusRescue and a screen that moves focus itself', () => {
   let stop: (() => void) | undefined;
-  afterEach(() => stop?.());
+  afterEach(() => {
+    stop?.();
+    vi.useRealTimers();
+  });
 
   it('lets the screen’s own focus move win', async () => {
+    // Frames and timers on a fake clock, so that the screen's deferred move and the rescue's look come
+    // in the browser's order however busy the machine is (jsdom's frames are timers that load reorders).
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
     stop = startFocusRescue();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     render(<Wizard />);
     await user.click(screen.getByRole('button', { name: 'Connect Google' }));
     const next = screen.getByRole('button', { name: 'Next' });
-    await waitFor(() => expect(document.activeElement).toBe(next));
-    // And the rescue, which looks later, leaves it there.
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // Well past the screen's move and the rescue's look, two frames after the change.
+    await vi.advanceTimersByTimeAsync(200);
     expect(document.activeElement).toBe(next);
   });
 });

@@ -70,4 +70,13 @@ describe('TextField', () => {
     expect(field.getAttribute('autocapitalize')).toBe('none');
     // jsdom has no spellcheck property for Preact to set; browsers reflect it as the attribute.
   });
+
+  it.each([
+    [true, ''],
+    [false, null],
+    [undefined, null],
+  ])('autoFocus=%s writes the boolean attribute as %j', (autoFocus, attribute) => {
+    render(<Controlled placeholder="Title" autoFocus={autoFocus} />);
+    expect(screen.getByRole('textbox', { name: 'Title' }).getAttribute('autofocus')).toBe(attribute);
+  });
 });

@@ -124,7 +124,8 @@ export function TextField({
     inputMode,
     enterKeyHint,
     maxLength,
-    autoFocus,
+    // The DOM property, so that the boolean attribute is written (`autofocus`, never `autofocus="true"`).
+    autofocus: autoFocus,
     onKeyDown,
     onInput: (e: JSX.TargetedEvent<FieldElement>) => onValue(e.currentTarget.value),
   };

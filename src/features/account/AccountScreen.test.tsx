@@ -109,7 +109,11 @@ describe('AccountScreen: the page', () => {
     expect(screen.getByRole('link', { name: 'Business profile' }).getAttribute('href')).toBe(
       '/account/profile',
     );
-    expect(screen.getByRole('contentinfo').textContent).toBe(FOOTER);
+    const footer = screen.getByRole('contentinfo');
+    expect(footer.querySelector('p')?.textContent).toBe(FOOTER);
+    expect(within(footer).getByRole('link', { name: 'Open-source licences' }).getAttribute('href')).toBe(
+      '/licenses.txt',
+    );
     expect(FOOTER.startsWith('Quillmar v0.5 — ')).toBe(true);
   });
 

@@ -122,7 +122,13 @@ export default function AccountScreen() {
         </div>
         {/* The app's other pages about the account (its licences) are linked between these and the footer. */}
 
-        <footer class="account__footer">{FOOTER}</footer>
+        <footer class="account__footer">
+          <p>{FOOTER}</p>
+          {/* Written by the build beside the app's files: the licences of the code bundled into it. */}
+          <a class="account__licences" href="/licenses.txt">
+            Open-source licences
+          </a>
+        </footer>
       </div>
       <ActivityLogSheet
         open={s.activityOpen}
