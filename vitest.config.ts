@@ -9,6 +9,10 @@ const client = (name: string, timeZone: string, include: string[]) => ({
     environment: 'jsdom',
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: timeZone },
+    // A screen test waits for what it means, not for a time; the limit only has to outlast a machine
+    // busy with other work (the default 5 s does not, and a test cut off mid-typing types on into the
+    // next one's field).
+    testTimeout: 30_000,
   },
 });
 
@@ -25,6 +29,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Europe/Berlin' },
+          // Password hashing is real work: on a busy machine a test of many sign-ins takes its time.
+          testTimeout: 30_000,
         },
       },
     ],
