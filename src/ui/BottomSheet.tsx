@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { focusElement } from '../lib/useKeepFocus';
-import { DiscardDialog } from './Dialog';
+import { DiscardDialog, useConfirmDiscard } from './Dialog';
 import { useModalDialog } from './useModalDialog';
 import './BottomSheet.css';
 
@@ -63,13 +63,11 @@ function OpenSheet({
   class: cls,
 }: BottomSheetProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  const [asking, setAsking] = useState(false);
-  useModalDialog(ref, onClose, busy, dirty ? () => setAsking(true) : undefined);
+  const discard = useConfirmDiscard(dirty, onClose);
+  useModalDialog(ref, onClose, busy, dirty ? discard.request : undefined);
   // The handle's own dismissals (a drag down, a tap on a fixed sheet) ask first as well.
   const dismiss = () => {
-    if (busy) return;
-    if (dirty) setAsking(true);
-    else onClose();
+    if (!busy) discard.request();
   };
   const content = useRef<HTMLDivElement>(null);
   // The browser gives first focus to the first control, which is the drag handle: start at the sheet's
@@ -181,14 +179,7 @@ function OpenSheet({
           {children}
         </div>
       </div>
-      <DiscardDialog
-        open={asking}
-        onKeep={() => setAsking(false)}
-        onDiscard={() => {
-          setAsking(false);
-          onClose();
-        }}
-      />
+      <DiscardDialog {...discard.dialog} />
     </dialog>
   );
 }

@@ -42,8 +42,8 @@ function OpenDialog({
   onBack,
 }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
-  const [asking, setAsking] = useState(false);
-  useModalDialog(ref, onClose, busy, dirty ? () => setAsking(true) : undefined, onBack);
+  const discard = useConfirmDiscard(dirty, onClose);
+  useModalDialog(ref, onClose, busy, dirty ? discard.request : undefined, onBack);
   const titleId = useId();
   return (
     <dialog ref={ref} class={cls ? `q-dialog ${cls}` : 'q-dialog'} aria-labelledby={titleId}>
@@ -54,14 +54,7 @@ function OpenDialog({
         {children != null && <div class="q-dialog-body">{children}</div>}
         {actions != null && <div class="q-dialog-actions">{actions}</div>}
       </div>
-      <DiscardDialog
-        open={asking}
-        onKeep={() => setAsking(false)}
-        onDiscard={() => {
-          setAsking(false);
-          onClose();
-        }}
-      />
+      <DiscardDialog {...discard.dialog} />
     </dialog>
   );
 }
