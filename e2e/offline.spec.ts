@@ -107,7 +107,9 @@ test.describe('a new version deployed while the app is open', () => {
     await expect(title).toHaveValue('Order rye flour');
     expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
 
+    // The typed title is the owner's to drop: Escape asks first.
     await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Discard' }).click();
     await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.waitForFunction(() => (window as { sameDocument?: boolean }).sameDocument === undefined);
