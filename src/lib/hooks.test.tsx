@@ -1,28 +1,24 @@
 import { render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useInterval, useStillShown, useTimeouts } from './hooks';
+import { useInterval, useTimeouts } from './hooks';
 import { scrollToEnd } from './scrollToEnd';
 
 afterEach(() => vi.useRealTimers());
 
 describe('screen lifetime hooks', () => {
-  it('reports a closed screen, and stops its interval and pending waits', () => {
+  it('stops a closed screen’s interval and pending waits', () => {
     vi.useFakeTimers();
-    let isShown: () => boolean = () => true;
     const ticks: string[] = [];
     function Screen() {
-      isShown = useStillShown();
       useInterval(() => ticks.push('tick'), 5000);
       const later = useTimeouts();
       later(() => ticks.push('poll'), 3000);
       return null;
     }
     const { unmount } = render(<Screen />);
-    expect(isShown()).toBe(true);
     vi.advanceTimersByTime(5000);
     expect(ticks).toEqual(['poll', 'tick']);
     unmount();
-    expect(isShown()).toBe(false);
     vi.advanceTimersByTime(20_000);
     expect(ticks).toEqual(['poll', 'tick']);
   });

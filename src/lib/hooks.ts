@@ -1,20 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 
-/**
- * A check for "is this screen still shown?" to make after every awaited request: replies that arrive
- * after the screen closed are dropped instead of touching state or showing a notice.
- */
-export function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
 /** Runs the latest callback every `ms` while the component is mounted (and `ms` is not null). */
 export function useInterval(callback: () => void, ms: number | null): void {
   const latest = useRef(callback);
