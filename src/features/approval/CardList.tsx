@@ -1,19 +1,19 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
-/** Cards per group; a group out of view is skipped by the browser as a whole. */
+/** Cards per group: the unit the list is drawn in, a few groups per task. */
 export const GROUP = 20;
-/** A card's height and the gap below it, for the room a group never drawn yet takes. */
-const CARD_ROOM = 242;
 /** What one drawing task may take, in milliseconds, so that a tap meanwhile is answered soon. */
 const TASK_MS = 50;
 
 /**
- * A list of cards in groups of `GROUP`. Each group, like each card, is skipped by the browser while
- * out of view (`content-visibility: auto`), so a change that touches the whole page (a modal dialog
- * making everything behind it inert) restyles a few groups instead of hundreds of cards. Every card
- * stays in the page: find in page, the keyboard and screen readers reach them all. The groups are
- * not a level of their own for assistive technology: the items belong to the one list.
+ * A list of cards in groups of `GROUP`. Each card is skipped by the browser while out of view
+ * (`content-visibility: auto`, in the screen's style sheet), so a change that touches the whole page
+ * (a modal dialog making everything behind it inert) restyles the few cards in view instead of
+ * hundreds. (Groups skipped as well, one such box inside another, leave WebKit unable to click a
+ * card's buttons once scrolled to.) Every card stays in the page: find in page, the keyboard and
+ * screen readers reach them all. The groups are not a level of their own for assistive technology:
+ * the items belong to the one list.
  *
  * A long list is drawn over several tasks: the first screenful paints at once, and the rest follows,
  * as many groups per task as this machine draws in about `TASK_MS`, so a tap meanwhile is answered
@@ -47,12 +47,8 @@ export function CardList({ list, items }: { list: string; items: readonly { key:
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div class="aq-list" role="list" data-list={list}>
       {groups.slice(0, drawn).map((group, g) => (
-        <div
-          // By position: a card that moves to the next group is drawn anew there, and its neighbours stay.
-          key={g}
-          class="aq-group-of-cards"
-          style={`contain-intrinsic-size:auto ${group.length * CARD_ROOM}px`}
-        >
+        // By position: a card that moves to the next group is drawn anew there, and its neighbours stay.
+        <div key={g} class="aq-group-of-cards">
           {group.map((item) => (
             // biome-ignore lint/a11y/useSemanticElements: its list is not a <ul> (see above)
             <div role="listitem" key={item.key}>
