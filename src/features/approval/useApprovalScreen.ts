@@ -3,10 +3,10 @@ import { useCallback, useMemo, useState } from 'preact/hooks';
 import { ApiService } from '../../app/ApiService';
 import { useAction } from '../../app/requests';
 import { offerUndo, useUndoFlush } from '../../app/undo';
-import { copyText } from '../../lib/clipboard';
-import { type ContentPost, clipboardText } from '../../lib/contentPost';
+import type { ContentPost } from '../../lib/contentPost';
 import { toUtcIso } from '../../lib/dates';
 import { isValidRecipient } from '../../lib/email';
+import { copyPost } from '../../ui/copyPost';
 import { showNotice } from '../../ui/notices';
 import type { CardAction } from './ActionBtn';
 import type { EmailActions } from './EmailCard';
@@ -157,16 +157,7 @@ export function useApprovalScreen() {
         () => hide(`${kind}:${id}`, false),
       );
     };
-    const copy = async (post: ContentPost) => {
-      try {
-        await copyText(clipboardText(post));
-      } catch {
-        // Saying "copied" when nothing was would send the owner off to paste an old clipboard.
-        showNotice('Could not copy to the clipboard.', { durationMs: 3000, tone: 'failure' });
-        return;
-      }
-      showNotice('Copied to clipboard.', { durationMs: 2000 });
-    };
+    const copy = (post: ContentPost) => copyPost(post);
     const post: PostActions = {
       schedule: (p) => schedule({ kind: 'post', id: p.id }),
       post: (p) => setPostingPost(p),

@@ -1,9 +1,9 @@
 import { h } from 'preact';
 import { ApiService } from '../../app/ApiService';
 import { type Load, useAction, useLoad } from '../../app/requests';
-import { copyText } from '../../lib/clipboard';
-import { type ContentPost, clipboardText, readEmail, readPost } from '../../lib/contentPost';
+import { readEmail, readPost } from '../../lib/contentPost';
 import { recordList } from '../../lib/records';
+import { copyPost } from '../../ui/copyPost';
 import { showNotice } from '../../ui/notices';
 import { failed, failureText } from './calendarState';
 import { CheckCircleIcon } from './icons';
@@ -24,16 +24,6 @@ export function useScheduled(hidden: ReadonlySet<string>, setHidden: Hide) {
     () => ApiService.getEmailDrafts().then((r) => scheduledOnly(recordList(r, 'drafts').map(readEmail))),
     { every: REFRESH_MS },
   );
-
-  const copyPost = async (post: ContentPost) => {
-    try {
-      await copyText(clipboardText(post));
-    } catch {
-      showNotice('Could not copy to the clipboard.', { durationMs: 3000, tone: 'failure' });
-      return;
-    }
-    showNotice('Copied to clipboard.', { durationMs: 2000 });
-  };
 
   const deletePost = useRemoval(
     'post',
