@@ -77,6 +77,8 @@ function preloadOthersWhenIdle(): void {
 }
 
 function whenIdle(run: () => void): void {
+  // A page being torn down (a test's window closing) has no idle time left to offer.
+  if (typeof window === 'undefined') return;
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 200);
 }
