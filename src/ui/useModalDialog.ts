@@ -137,6 +137,8 @@ let nextEntryId = 1;
 // takes them asynchronously, so a modal opened meanwhile (the time picker right after the date picker)
 // adds its entry only once they have landed; otherwise the step back would remove the new entry.
 let ownBackSteps = 0;
+// Moves to another screen that wait for those steps to land first (see leaveModalHistory).
+let afterOwnSteps: (() => void)[] = [];
 
 // Set while the app steps back over every modal entry to go to another screen (see leaveModalHistory).
 let leaving: (() => void) | undefined;
@@ -165,7 +167,12 @@ function onPopState(event: PopStateEvent): void {
   }
   if (ownBackSteps > 0) {
     ownBackSteps -= 1;
-    if (ownBackSteps === 0) for (const entry of entries) if (!entry.pushed) pushEntry(entry);
+    if (ownBackSteps === 0) {
+      for (const entry of entries) if (!entry.pushed) pushEntry(entry);
+      const waiting = afterOwnSteps;
+      afterOwnSteps = [];
+      for (const run of waiting) run();
+    }
     listenWhileNeeded();
     return;
   }
@@ -194,8 +201,21 @@ function onPopState(event: PopStateEvent): void {
  * The modals close with the screen; none of them resists or asks on the way out.
  */
 export function leaveModalHistory(then: () => void): void {
+  // A modal that just closed is still stepping back over its entry: a move made now would replace
+  // that entry, and the step landing after it would bring the old screen back. Wait for it.
+  if (ownBackSteps > 0) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      leaveModalHistory(then);
+    };
+    afterOwnSteps.push(once);
+    setTimeout(once, 500);
+    return;
+  }
   const open = entries.filter((e) => e.pushed && !e.popped);
-  if (open.length === 0 || modalIdOf(window.history.state) === undefined || leaving || ownBackSteps > 0) {
+  if (open.length === 0 || modalIdOf(window.history.state) === undefined || leaving) {
     then();
     return;
   }
