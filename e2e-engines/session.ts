@@ -183,4 +183,16 @@ export class Session {
   async goto(path: string): Promise<void> {
     await this.driver.goto(`${this.origin}${path}`);
   }
+
+  /**
+   * What the stand-in backend holds, read from here with the signed-in owner's token (taken from the
+   * page), so that a check sees the stored state rather than what the screen draws.
+   */
+  async api<T>(path: string): Promise<T> {
+    const token = await this.driver.run(() => localStorage.getItem('token'));
+    if (!token) throw new Error(`no token in the page to read ${path} with`);
+    const reply = await fetch(`${this.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    if (!reply.ok) throw new Error(`GET /api${path} answered ${reply.status}`);
+    return (await reply.json()) as T;
+  }
 }
