@@ -3,9 +3,10 @@ import { expectSteadyLayout } from './layout';
 import type { Query, Session } from './session';
 
 // The owner's main road, written once for every engine: sign-up, the wizard with Google linked through
-// the consent window, every tab, two chat drafts sent to the queue, scheduling with both pickers, a
-// removal taken back and then made for good, a review reply, the business profile saved and kept over a
-// reload, and sign-out, with the layout checked on each screen and in each dialog on the way.
+// the consent window, every tab, a new event whose typed time is refused and then read, two chat drafts
+// sent to the queue, scheduling with both pickers, a removal taken back and then made for good, a
+// review reply, the business profile saved and kept over a reload, and sign-out, with the layout
+// checked on each screen and in each dialog on the way.
 
 const PASSWORD = 'correct horse 1';
 /** The tabs by their addresses (the bottom bar calls Dashboard "Home"). */
@@ -299,6 +300,32 @@ export async function ownerJourney(s: Session, width: number): Promise<void> {
   await dialogShown(s, 'New Event');
   await s.click({ button: 'Cancel', within: DIALOG });
   await dialogClosed(s);
+
+  s.step('dashboard: a new event whose time is refused, then read from "3pm"');
+  await s.click({ css: '[role="gridcell"][aria-current="date"]' });
+  await s.waitUntil('the day sheet', () => document.querySelector('dialog[open]') !== null);
+  await sleep(300);
+  await s.click({ button: 'Add', within: DIALOG });
+  await dialogShown(s, 'New Event');
+  await s.fill({ placeholder: 'Event title', within: DIALOG }, 'Bread class');
+  await s.fill({ placeholder: 'Time (HH:MM)', within: DIALOG }, '25:00');
+  await s.click({ button: 'Create', within: DIALOG });
+  await s.waitText('Enter a time like 15:00 or 3pm');
+  await expectSteadyLayout(s, 'the new event with a time refused');
+  await s.fill({ placeholder: 'Time (HH:MM)', within: DIALOG }, '3pm');
+  await s.click({ button: 'Create', within: DIALOG });
+  await dialogClosed(s);
+  await noticeShown(s, 'Event "Bread class" created');
+  const { events } = await s.api<{ events: { title?: string; start?: string }[] }>('/calendar/events');
+  const created = events.filter((e) => e.title === 'Bread class');
+  if (created.length !== 1) throw new Error(`${created.length} events "Bread class" were stored, not one`);
+  // In the browser's own zone, as the dialog read the time.
+  const hour = await s.driver.run((start: string) => {
+    const at = new Date(start);
+    return `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
+  }, created[0].start ?? '');
+  if (hour !== '15:00') throw new Error(`"3pm" was stored as ${hour}`);
+  await noticesGone(s);
 
   s.step('chat: a draft sent to the queue');
   await openTab(s, 'Chat');

@@ -60,9 +60,14 @@ async function stillStanding(selector: string): Promise<boolean> {
   const el = document.querySelector(selector);
   if (!el) return false;
   // Into the middle of its scroller at once: a driver that scrolls for itself may click where a smooth
-  // scroll has not yet brought it.
+  // scroll has not yet brought it. So too when something fixed lies over it (the bottom bar over a
+  // button at the foot of a phone's screen): WebKit's driver refuses to click what it cannot reach.
   const box = el.getBoundingClientRect();
-  if (box.top < 0 || box.bottom > window.innerHeight || box.left < 0 || box.right > window.innerWidth) {
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  const covered = hit === null || !el.contains(hit);
+  const outside =
+    box.top < 0 || box.bottom > window.innerHeight || box.left < 0 || box.right > window.innerWidth;
+  if (outside || covered) {
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
   }
   const where = () => JSON.stringify(el.getBoundingClientRect());
