@@ -69,6 +69,18 @@ async function stillStanding(selector: string): Promise<boolean> {
     box.top < 0 || box.bottom > window.innerHeight || box.left < 0 || box.right > window.innerWidth;
   if (outside || covered) {
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+    // WebKit at times leaves a nested scroller (the queue's) where it was: its scroller is moved by hand.
+    const moved = el.getBoundingClientRect();
+    if (moved.top === box.top && (moved.top < 0 || moved.bottom > window.innerHeight)) {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && up.scrollHeight > up.clientHeight) {
+          const frame = up.getBoundingClientRect();
+          up.scrollTop += moved.top + moved.height / 2 - (frame.top + frame.height / 2);
+          break;
+        }
+      }
+    }
   }
   const where = () => JSON.stringify(el.getBoundingClientRect());
   const before = where();
