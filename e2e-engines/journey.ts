@@ -3,8 +3,10 @@ import { expectSteadyLayout } from './layout';
 import type { Query, Session } from './session';
 
 // The owner's main road, written once for every engine: sign-up, the wizard with Google linked through
-// the consent window, every tab, a chat draft sent to the queue, scheduling with both pickers, a review
-// reply and sign-out, with the layout checked on each screen and in each dialog on the way.
+// the consent window, every tab, a new event whose typed time is refused and then read, two chat drafts
+// sent to the queue, scheduling with both pickers, a removal taken back and then made for good, a
+// review reply, the business profile saved and kept over a reload, and sign-out, with the layout
+// checked on each screen and in each dialog on the way.
 
 const PASSWORD = 'correct horse 1';
 /** The tabs by their addresses (the bottom bar calls Dashboard "Home"). */
@@ -89,6 +91,86 @@ async function noticesGone(s: Session): Promise<void> {
 async function dialogClosed(s: Session): Promise<void> {
   await s.waitUntil('the dialog to close', () => document.querySelector('dialog[open]') === null);
 }
+
+/** The notice on screen says this (and, when asked, offers this button). */
+async function noticeShown(s: Session, text: string, action?: string): Promise<void> {
+  await s.waitUntil(
+    `the notice "${text}"`,
+    (t: string, a: string | null) =>
+      Array.from(document.querySelectorAll('.q-notice')).some(
+        (n) =>
+          n.getClientRects().length > 0 &&
+          n.querySelector('.q-notice-text')?.textContent?.trim() === t &&
+          (a === null || n.querySelector('.q-notice-action')?.textContent?.trim() === a),
+      ),
+    [text, action ?? null],
+  );
+}
+
+/** Waits until the text field with this hint holds this value. */
+async function fieldHolds(s: Session, hint: string, value: string): Promise<void> {
+  await s.waitUntil(
+    `the field "${hint}" to hold "${value}"`,
+    (h: string, v: string) =>
+      Array.from(document.querySelectorAll<HTMLInputElement>('input, textarea')).some(
+        (f) => f.placeholder === h && f.value === v,
+      ),
+    [hint, value],
+  );
+}
+
+/** Whether a card of the queue, by its name ("FACEBOOK post"), is drawn. */
+async function cardShown(s: Session, name: string, shown: boolean): Promise<void> {
+  await s.waitUntil(
+    `the card "${name}" to be ${shown ? 'shown' : 'gone'}`,
+    (n: string, want: boolean) =>
+      Array.from(document.querySelectorAll('article.aq-card')).some(
+        (a) => a.getAttribute('aria-label') === n && a.getClientRects().length > 0,
+      ) === want,
+    [name, shown],
+  );
+}
+
+/**
+ * How many requests the page made to this address, from its resource timings (which say nothing of
+ * the method, so this counts only an address that one kind of request uses); undefined when the
+ * browser's timing buffer is full and the count could be short.
+ */
+async function requestsTo(s: Session, url: string): Promise<number | undefined> {
+  return s.driver.run((u: string) => {
+    const all = performance.getEntriesByType('resource');
+    // The buffer holds 250 entries unless a page asks for more; past it nothing more is recorded.
+    if (all.length >= 250) return undefined;
+    return all.filter((e) => e.name === u).length;
+  }, url);
+}
+
+/**
+ * After the queue was left with a removal in its undo window: the post is gone from the backend, the
+ * other one stays, the log names one deletion, and (where the page's timings can tell) one request
+ * was made for it.
+ */
+async function removalStored(s: Session, id: string, url: string): Promise<void> {
+  const until = Date.now() + 15_000;
+  let posts = await storedPosts(s);
+  while (posts.some((p) => p.id === id)) {
+    if (Date.now() > until) throw new Error('the deleted post is still on the backend');
+    await sleep(200);
+    posts = await storedPosts(s);
+  }
+  if (!posts.some((p) => p.platform === 'instagram')) throw new Error('the other post went as well');
+  const { activity } = await s.api<{ activity: { description: string }[] }>('/activity');
+  const deletions = activity.filter((a) => a.description === 'Deleted a Facebook post').length;
+  if (deletions !== 1) throw new Error(`the activity log names ${deletions} deletions, not one`);
+  const requests = await requestsTo(s, url);
+  if (requests === undefined) s.notes.push('delete requests not counted (timing buffer full)');
+  else if (requests !== 1) throw new Error(`${requests} requests went to the deleted post, not one`);
+}
+
+type StoredPost = { id: string; platform: string };
+const storedPosts = async (s: Session) => (await s.api<{ posts: StoredPost[] }>('/content/posts')).posts;
+const FACEBOOK_CARD = 'article[aria-label="FACEBOOK post"]';
+const INSTAGRAM_CARD = 'article[aria-label="INSTAGRAM post"]';
 
 /**
  * The consent page opens in a window of its own: the one the app opened, or, where the browser blocked
@@ -219,9 +301,44 @@ export async function ownerJourney(s: Session, width: number): Promise<void> {
   await s.click({ button: 'Cancel', within: DIALOG });
   await dialogClosed(s);
 
+  s.step('dashboard: a new event whose time is refused, then read from "3pm"');
+  await s.click({ css: '[role="gridcell"][aria-current="date"]' });
+  await s.waitUntil('the day sheet', () => document.querySelector('dialog[open]') !== null);
+  await sleep(300);
+  await s.click({ button: 'Add', within: DIALOG });
+  await dialogShown(s, 'New Event');
+  await s.fill({ placeholder: 'Event title', within: DIALOG }, 'Bread class');
+  await s.fill({ placeholder: 'Time (HH:MM)', within: DIALOG }, '25:00');
+  await s.click({ button: 'Create', within: DIALOG });
+  await s.waitText('Enter a time like 15:00 or 3pm');
+  await expectSteadyLayout(s, 'the new event with a time refused');
+  await s.fill({ placeholder: 'Time (HH:MM)', within: DIALOG }, '3pm');
+  await s.click({ button: 'Create', within: DIALOG });
+  await dialogClosed(s);
+  await noticeShown(s, 'Event "Bread class" created');
+  const { events } = await s.api<{ events: { title?: string; start?: string }[] }>('/calendar/events');
+  const created = events.filter((e) => e.title === 'Bread class');
+  if (created.length !== 1) throw new Error(`${created.length} events "Bread class" were stored, not one`);
+  // In the browser's own zone, as the dialog read the time.
+  const hour = await s.driver.run((start: string) => {
+    const at = new Date(start);
+    return `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
+  }, created[0].start ?? '');
+  if (hour !== '15:00') throw new Error(`"3pm" was stored as ${hour}`);
+  await noticesGone(s);
+
   s.step('chat: a draft sent to the queue');
   await openTab(s, 'Chat');
   await s.fill({ placeholder: 'Ask Corvin anything...' }, 'Write an Instagram post about our spring sale');
+  await s.driver.press('Enter');
+  await s.click({ button: 'Send to Drafts' });
+  await s.waitText('Post sent to Approval Queue');
+  await noticesGone(s);
+  // A second post, for the queue to lose one while the other stays.
+  await s.fill(
+    { placeholder: 'Ask Corvin anything...' },
+    'Write a Facebook post about our new sourdough loaf',
+  );
   await s.driver.press('Enter');
   await s.click({ button: 'Send to Drafts' });
   await s.waitText('Post sent to Approval Queue');
@@ -230,11 +347,12 @@ export async function ownerJourney(s: Session, width: number): Promise<void> {
 
   s.step('approve: edit, then schedule with both pickers');
   await openTab(s, 'Approve');
-  await s.click({ button: 'Edit' });
+  await cardShown(s, 'FACEBOOK post', true);
+  await s.click({ button: 'Edit', within: INSTAGRAM_CARD });
   await dialogShown(s, 'Edit');
   await s.click({ button: 'Cancel', within: DIALOG });
   await dialogClosed(s);
-  await s.click({ button: 'Schedule' });
+  await s.click({ button: 'Schedule', within: INSTAGRAM_CARD });
   await dialogShown(s, 'Select date');
   await s.click({ button: 'OK', within: DIALOG });
   await dialogShown(s, 'Select time');
@@ -243,8 +361,30 @@ export async function ownerJourney(s: Session, width: number): Promise<void> {
   await noticesGone(s);
   await dialogClosed(s);
 
+  s.step('approve: delete, undo, delete again and leave');
+  const facebook = (await storedPosts(s)).find((p) => p.platform === 'facebook');
+  if (!facebook) throw new Error('the Facebook post is not in the queue');
+  const deleteUrl = `${s.origin}/api/content/posts/${encodeURIComponent(facebook.id)}`;
+  await s.click({ button: 'Delete', within: FACEBOOK_CARD });
+  await cardShown(s, 'FACEBOOK post', false);
+  await noticeShown(s, 'Deleted', 'Undo');
+  await expectSteadyLayout(s, 'the queue with a removal to undo');
+  // Inside the five seconds the notice gives: the click is the next thing done.
+  await s.click({ button: 'Undo' });
+  await cardShown(s, 'FACEBOOK post', true);
+  await noticesGone(s);
+  await expectSteadyLayout(s, 'the queue with the post put back');
+  if (!(await storedPosts(s)).some((p) => p.id === facebook.id)) {
+    throw new Error('the post was deleted on the backend although the removal was undone');
+  }
+  await s.click({ button: 'Delete', within: FACEBOOK_CARD });
+  await cardShown(s, 'FACEBOOK post', false);
+  await noticeShown(s, 'Deleted', 'Undo');
+  // Leaving the tab inside the undo window sends the removal.
+
   s.step('calendar: the post waits, and a task dialog');
   await openTab(s, 'Calendar');
+  await removalStored(s, facebook.id, deleteUrl);
   await s.waitText('1 scheduled');
   await expectSteadyLayout(s, 'the calendar with a scheduled post');
   await s.click({ button: 'Add task' });
@@ -263,8 +403,37 @@ export async function ownerJourney(s: Session, width: number): Promise<void> {
   await s.waitText('Reply posted!');
   await noticesGone(s);
 
-  s.step('account: the activity log, then sign-out');
+  s.step('account: the business profile, saved and kept over a reload');
   await openTab(s, 'Account');
+  await s.click({ link: 'Business profile', prefix: true });
+  await s.waitPath('/account/profile');
+  await fieldHolds(s, 'Business name', 'Cafe Zoe & Co');
+  await settled(s);
+  await expectSteadyLayout(s, 'the business profile');
+  await s.fill({ placeholder: 'Business name' }, 'Cafe Zoe & Sons');
+  await s.click({ button: 'Save' });
+  await noticeShown(s, 'Business profile saved.');
+  // Saved, nothing is left to lose: the page would otherwise ask the browser to confirm the reload.
+  await s.waitUntil(
+    'the profile to have nothing unsaved',
+    () => !(typeof history.state === 'object' && history.state && 'quillmarLeaveGuard' in history.state),
+  );
+  await expectSteadyLayout(s, 'the business profile, saved');
+  await s.goto('/account/profile');
+  await fieldHolds(s, 'Business name', 'Cafe Zoe & Sons');
+  await settled(s);
+  await expectSteadyLayout(s, 'the business profile after a reload');
+
+  const customer = await s.api<{ business_name?: string }>('/customer');
+  if (customer.business_name !== 'Cafe Zoe & Sons') {
+    throw new Error(`the stored business name is ${JSON.stringify(customer.business_name)}`);
+  }
+  await s.click({ button: 'Back to Account' });
+  await s.waitPath('/account');
+  await s.waitText('Cafe Zoe & Sons');
+
+  s.step('account: the activity log, then sign-out');
+  await settled(s);
   await s.click({ button: 'Activity Log', prefix: true });
   await s.waitUntil('the activity log', () => document.querySelector('dialog[open]') !== null);
   await sleep(300);

@@ -60,10 +60,27 @@ async function stillStanding(selector: string): Promise<boolean> {
   const el = document.querySelector(selector);
   if (!el) return false;
   // Into the middle of its scroller at once: a driver that scrolls for itself may click where a smooth
-  // scroll has not yet brought it.
+  // scroll has not yet brought it. So too when something fixed lies over it (the bottom bar over a
+  // button at the foot of a phone's screen): WebKit's driver refuses to click what it cannot reach.
   const box = el.getBoundingClientRect();
-  if (box.top < 0 || box.bottom > window.innerHeight || box.left < 0 || box.right > window.innerWidth) {
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  const covered = hit === null || !el.contains(hit);
+  const outside =
+    box.top < 0 || box.bottom > window.innerHeight || box.left < 0 || box.right > window.innerWidth;
+  if (outside || covered) {
     el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+    // WebKit at times leaves a nested scroller (the queue's) where it was: its scroller is moved by hand.
+    const moved = el.getBoundingClientRect();
+    if (moved.top === box.top && (moved.top < 0 || moved.bottom > window.innerHeight)) {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && up.scrollHeight > up.clientHeight) {
+          const frame = up.getBoundingClientRect();
+          up.scrollTop += moved.top + moved.height / 2 - (frame.top + frame.height / 2);
+          break;
+        }
+      }
+    }
   }
   const where = () => JSON.stringify(el.getBoundingClientRect());
   const before = where();
@@ -182,5 +199,17 @@ export class Session {
 
   async goto(path: string): Promise<void> {
     await this.driver.goto(`${this.origin}${path}`);
+  }
+
+  /**
+   * What the stand-in backend holds, read from here with the signed-in owner's token (taken from the
+   * page), so that a check sees the stored state rather than what the screen draws.
+   */
+  async api<T>(path: string): Promise<T> {
+    const token = await this.driver.run(() => localStorage.getItem('token'));
+    if (!token) throw new Error(`no token in the page to read ${path} with`);
+    const reply = await fetch(`${this.origin}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    if (!reply.ok) throw new Error(`GET /api${path} answered ${reply.status}`);
+    return (await reply.json()) as T;
   }
 }
