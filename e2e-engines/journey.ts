@@ -5,8 +5,8 @@ import type { Query, Session } from './session';
 // The owner's main road, written once for every engine: sign-up, the wizard with Google linked through
 // the consent window, every tab, a new event whose typed time is refused and then read, two chat drafts
 // sent to the queue, scheduling with both pickers, a removal taken back and then made for good, a
-// review reply, the business profile saved and kept over a reload, and sign-out, with the layout
-// checked on each screen and in each dialog on the way.
+// review reply, the business profile saved and kept over a reload, unsaved edits kept and then
+// discarded, and sign-out, with the layout checked on each screen and in each dialog on the way.
 
 const PASSWORD = 'correct horse 1';
 /** The tabs by their addresses (the bottom bar calls Dashboard "Home"). */
@@ -424,13 +424,22 @@ export async function ownerJourney(s: Session, width: number): Promise<void> {
   await settled(s);
   await expectSteadyLayout(s, 'the business profile after a reload');
 
-  const customer = await s.api<{ business_name?: string }>('/customer');
-  if (customer.business_name !== 'Cafe Zoe & Sons') {
-    throw new Error(`the stored business name is ${JSON.stringify(customer.business_name)}`);
-  }
+  s.step('account: unsaved profile edits, kept then discarded');
+  await s.fill({ placeholder: 'City and state (Memphis, TN)' }, 'Nashville, TN');
   await s.click({ button: 'Back to Account' });
+  await dialogShown(s, 'Discard changes?');
+  await s.click({ button: 'Keep editing', within: DIALOG });
+  await dialogClosed(s);
+  await fieldHolds(s, 'City and state (Memphis, TN)', 'Nashville, TN');
+  await s.click({ button: 'Back to Account' });
+  await dialogShown(s, 'Discard changes?');
+  await s.click({ button: 'Discard', within: DIALOG });
   await s.waitPath('/account');
   await s.waitText('Cafe Zoe & Sons');
+  const customer = await s.api<{ business_name?: string; location?: string }>('/customer');
+  if (customer.business_name !== 'Cafe Zoe & Sons' || (customer.location ?? '') === 'Nashville, TN') {
+    throw new Error(`the stored profile is ${JSON.stringify([customer.business_name, customer.location])}`);
+  }
 
   s.step('account: the activity log, then sign-out');
   await settled(s);
