@@ -188,7 +188,8 @@ describe('BusinessProfileScreen', () => {
     expect(field('Business name').value).toBe('Rosa’s Bakery & Sons');
     await user.click(leave());
     await user.click(screen.getByRole('button', { name: 'Discard' }));
-    expect(window.location.pathname).toBe(to);
+    // The question's own history entry goes first, then the move.
+    await waitFor(() => expect(window.location.pathname).toBe(to));
     expect(puts).toEqual([]);
   });
 
