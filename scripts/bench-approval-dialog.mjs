@@ -4,10 +4,10 @@
 // time the browser spent meanwhile. The budget: the same cost with 400 cards as with 6, within 100 ms.
 // Needs the built client (npx vite build). Run by hand: node scripts/bench-approval-dialog.mjs; it is not
 // part of bench:render while rules outside the queue (`:root:has()` selectors) still hold it over budget.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
+import { startStandIn } from './standIn.mjs';
 
 const SIZES = [3, 200];
 const WIDTHS = [390, 1280];
@@ -17,56 +17,8 @@ const budgets = { interactionMs: 100, extraFor400Ms: 24 };
 if (!existsSync('dist/index.html'))
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-const port = await new Promise((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port: free } = probe.address();
-    probe.close(() => resolve(free));
-  });
-});
-const base = `http://127.0.0.1:${port}`;
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  env: { ...process.env, PORT: String(port), QUILLMAR_DB: ':memory:' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
-await new Promise((resolve, reject) => {
-  server.stdout.on('data', (chunk) => String(chunk).includes('running at') && resolve());
-  server.once('exit', (code) => reject(new Error(`the stand-in backend stopped (${code})`)));
-});
-
-const call = async (method, path, token, body) => {
-  const response = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-};
-
-async function account(count) {
-  const { token } = await call('POST', '/api/auth/signup', undefined, {
-    email: `dialog${count}-${Date.now()}@example.com`,
-    password: 'bench-password-1',
-    business_name: 'Bench Bakery',
-    industry: 'Bakery',
-  });
-  await call('PUT', '/api/customer', token, { business_name: 'Bench Bakery', onboarded: true });
-  const platforms = ['facebook', 'instagram', 'x', 'linkedin'];
-  for (let i = 0; i < count; i += 1) {
-    await call('POST', '/api/content/draft', token, {
-      platform: platforms[i % platforms.length],
-      content: `Post ${i}: fresh bread, warm buns and a word about the weekend opening hours.`,
-      hashtags: i % 3 ? '#bakery #local' : '',
-    });
-    await call('POST', '/api/email/draft', token, {
-      to: `customer${i}@example.com`,
-      subject: `Order ${i}`,
-      body: `Hello,\n\nyour order ${i} is ready for pick-up.\n\nBench Bakery`,
-      reply_to_id: '',
-    });
-  }
-  return token;
-}
+const standIn = await startStandIn();
+const { base } = standIn;
 
 let failed = false;
 const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -78,7 +30,7 @@ try {
       process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
   });
   for (const count of SIZES) {
-    const token = await account(count);
+    const { token } = await standIn.account({ queue: count });
     for (const width of WIDTHS) {
       const context = await browser.newContext({ viewport: { width, height: 844 } });
       await context.addInitScript((value) => {
@@ -158,7 +110,7 @@ try {
   }
   await browser.close();
 } finally {
-  process.kill(-server.pid, 'SIGTERM');
+  standIn.stop();
 }
 
 for (const width of WIDTHS) {

@@ -3,10 +3,10 @@
 // replies to the painted frame against a plain DOM rendering of the same records in the same page (at
 // most twice as long is the budget), and how many DOM changes a reload of identical records makes (none
 // is the budget). Needs the built client (npm run build, or npm run bench, which builds first).
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
+import { startStandIn } from '../standIn.mjs';
 
 const COUNT = 200;
 const RUNS = 5;
@@ -15,32 +15,8 @@ const budgets = { renderMs: 500, reloadMs: 100, identicalMutations: 0, plainRati
 if (!existsSync('dist/index.html'))
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-const port = await new Promise((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port: free } = probe.address();
-    probe.close(() => resolve(free));
-  });
-});
-const base = `http://127.0.0.1:${port}`;
-// In a process group of its own, so that stopping the group stops tsx and the server it runs.
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  env: { ...process.env, PORT: String(port), QUILLMAR_DB: ':memory:' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
-await new Promise((resolve, reject) => {
-  server.stdout.on('data', (chunk) => String(chunk).includes('running at') && resolve());
-  server.once('exit', (code) => reject(new Error(`the stand-in backend stopped (${code})`)));
-});
-
-const call = async (method, path, token, body) => {
-  const response = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-};
+const standIn = await startStandIn();
+const { base, call } = standIn;
 
 let failed = false;
 const row = (name, value, budget, unit) => {
@@ -52,29 +28,10 @@ const row = (name, value, budget, unit) => {
 };
 
 try {
-  const { token } = await call('POST', '/api/auth/signup', undefined, {
-    email: `bench${Date.now()}@example.com`,
-    password: 'bench-password-1',
-    business_name: 'Bench Bakery',
-    industry: 'Bakery',
-  });
-  await call('PUT', '/api/customer', token, { business_name: 'Bench Bakery', onboarded: true });
-  const platforms = ['facebook', 'instagram', 'x', 'linkedin'];
-  let firstPost;
-  for (let i = 0; i < COUNT; i += 1) {
-    const { post } = await call('POST', '/api/content/draft', token, {
-      platform: platforms[i % platforms.length],
-      content: `Post ${i}: fresh bread, warm buns and a word about the weekend opening hours.`,
-      hashtags: i % 3 ? '#bakery #local' : '',
-    });
-    firstPost ??= post;
-    await call('POST', '/api/email/draft', token, {
-      to: `customer${i}@example.com`,
-      subject: `Order ${i}`,
-      body: `Hello,\n\nyour order ${i} is ready for pick-up.\n\nBench Bakery`,
-      reply_to_id: '',
-    });
-  }
+  const {
+    token,
+    posts: [firstPost],
+  } = await standIn.account({ queue: COUNT });
 
   const browser = await chromium.launch({
     executablePath:
@@ -257,6 +214,6 @@ try {
   row('DOM changes of the identical reload', mutations, budgets.identicalMutations, '');
   await browser.close();
 } finally {
-  process.kill(-server.pid, 'SIGTERM');
+  standIn.stop();
 }
 process.exitCode = failed ? 1 : 0;

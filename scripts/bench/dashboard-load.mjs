@@ -4,86 +4,17 @@
 // score over the whole load (shifts without recent input), the largest contentful paint, and how many
 // sequential round trips come after the document before the first card's data (the dashboard record)
 // has arrived.
-import { execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { startStandIn } from '../standIn.mjs';
 
-// BENCH_PORT sets the stand-in's port; unset, a free one, so that two runs never meet.
-const PORT = process.env.BENCH_PORT
-  ? Number(process.env.BENCH_PORT)
-  : await new Promise((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address();
-        probe.close(() => resolve(port));
-      });
-    });
-const origin = `http://127.0.0.1:${PORT}`;
 const DELAY_MS = 150;
 const SHIFT_BUDGET = 0.02;
 const TRIPS_BUDGET = 3;
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(PORT), QUILLMAR_DB: ':memory:' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the stand-in backend did not start');
-}
-
-const json = (token) => ({
-  'Content-Type': 'application/json',
-  ...(token ? { Authorization: `Bearer ${token}` } : {}),
-});
-
-async function linkedAccount() {
-  const signup = await fetch(`${origin}/api/auth/signup`, {
-    method: 'POST',
-    headers: json(),
-    body: JSON.stringify({
-      email: `bench${Date.now()}@example.com`,
-      password: 'correct horse 1',
-      business_name: 'Rosa’s Bakery',
-      industry: 'Bakery',
-    }),
-  });
-  const { token } = await signup.json();
-  await fetch(`${origin}/api/customer`, {
-    method: 'PUT',
-    headers: json(token),
-    body: JSON.stringify({ business_name: 'Rosa’s Bakery', onboarded: true }),
-  });
-  const { auth_url: authUrl } = await (
-    await fetch(`${origin}/api/auth/google`, { headers: json(token) })
-  ).json();
-  const consent = new URL(authUrl);
-  await fetch(`${origin}${consent.pathname}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Origin: consent.origin,
-      'Sec-Fetch-Site': 'same-origin',
-    },
-    body: new URLSearchParams({ state: consent.searchParams.get('state') ?? '' }),
-  });
-  return token;
-}
+// On BENCH_PORT, else a free port, so that two runs never meet.
+const standIn = await startStandIn();
+const origin = standIn.base;
 
 /** Each request's wave: 1 for one sent before any other had ended, else 1 + the deepest that had. */
 function waves(requests) {
@@ -144,8 +75,7 @@ async function measure(browser, token, width, height) {
 
 let failed = false;
 try {
-  await waitForServer();
-  const token = await linkedAccount();
+  const { token } = await standIn.account({ linked: true, name: 'Rosa’s Bakery' });
   const executablePath =
     process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({ executablePath });
@@ -168,6 +98,6 @@ try {
   }
   await browser.close();
 } finally {
-  stopServer();
+  standIn.stop();
 }
 if (failed) process.exitCode = 1;

@@ -7,10 +7,10 @@
 //
 // Budgets: with full data the 98th percentile at most 100 ms and no interaction over 150 ms; with
 // ordinary data the 98th percentile at most 80 ms.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
+import { startStandIn } from '../standIn.mjs';
 
 const budgets = { full: { p98: 100, worst: 150 }, ordinary: { p98: 80, worst: Number.POSITIVE_INFINITY } };
 const CPU_SLOWDOWN = 4;
@@ -20,82 +20,8 @@ const QUEUE = 200;
 if (!existsSync('dist/index.html'))
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-const port =
-  Number(process.env.BENCH_PORT) ||
-  (await new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address();
-      probe.close(() => resolve(free));
-    });
-  }));
-const base = `http://127.0.0.1:${port}`;
-const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-  env: { ...process.env, PORT: String(port), QUILLMAR_DB: ':memory:' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
-await new Promise((resolve, reject) => {
-  server.stdout.on('data', (chunk) => String(chunk).includes('running at') && resolve());
-  server.once('exit', (code) => reject(new Error(`the stand-in backend stopped (${code})`)));
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-
-const call = async (method, path, token, body, headers = {}) => {
-  const response = await fetch(base + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return response.json().catch(() => ({}));
-};
-
-async function account(full) {
-  const { token } = await call('POST', '/api/auth/signup', undefined, {
-    email: `bench${Date.now()}${Math.random().toString(36).slice(2)}@example.com`,
-    password: 'bench-password-1',
-    business_name: 'Bench Bakery',
-    industry: 'Bakery',
-  });
-  await call('PUT', '/api/customer', token, { business_name: 'Bench Bakery', onboarded: true });
-  // Google linked through the simulated consent page, so the dashboard shows the demo workspace.
-  const { auth_url: authUrl } = await call('GET', '/api/auth/google', token);
-  const consent = new URL(authUrl);
-  await fetch(`${base}${consent.pathname}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Origin: consent.origin,
-      'Sec-Fetch-Site': 'same-origin',
-    },
-    body: new URLSearchParams({ state: consent.searchParams.get('state') ?? '' }),
-  });
-  const count = full ? QUEUE : 3;
-  const platforms = ['facebook', 'instagram', 'x', 'linkedin'];
-  for (let i = 0; i < count; i += 1) {
-    await call('POST', '/api/content/draft', token, {
-      platform: platforms[i % platforms.length],
-      content: `Post ${i}: fresh bread, warm buns and a word about the weekend opening hours.`,
-      hashtags: i % 3 ? '#bakery #local' : '',
-    });
-    await call('POST', '/api/email/draft', token, {
-      to: `customer${i}@example.com`,
-      subject: `Order ${i}`,
-      body: `Hello,\n\nyour order ${i} is ready for pick-up.\n\nBench Bakery`,
-      reply_to_id: '',
-    });
-  }
-  return token;
-}
+const standIn = await startStandIn();
+const base = standIn.base;
 
 /** A long conversation, served in place of the stand-in's own history (which keeps fewer). */
 function longHistory() {
@@ -207,7 +133,7 @@ try {
       process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
   });
   for (const full of [false, true]) {
-    const token = await account(full);
+    const { token } = await standIn.account({ linked: true, queue: full ? QUEUE : 3 });
     for (const width of [390, 1280]) {
       const all = await run(browser, token, width, full);
       const sorted = all.map((i) => i.duration).sort((a, b) => a - b);
@@ -225,6 +151,6 @@ try {
   }
   await browser.close();
 } finally {
-  stopServer();
+  standIn.stop();
 }
 process.exitCode = failed ? 1 : 0;

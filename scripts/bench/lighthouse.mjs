@@ -7,89 +7,18 @@
 // QUILLMAR_BENCH_DIR serves another checkout's build and server (for a before/after comparison).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
+import { freePort, startStandIn } from '../standIn.mjs';
 
 const BUDGETS = { '/login': 99, '/dashboard': 98 };
 const SHIFT_BUDGET = 0.02;
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-
-const port = await freePort();
-const origin = `http://127.0.0.1:${port}`;
-const cwd = process.env.QUILLMAR_BENCH_DIR ?? process.cwd();
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  cwd,
-  env: { ...process.env, PORT: String(port), QUILLMAR_DB: ':memory:' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the stand-in backend did not start');
-}
-
-const json = (token) => ({
-  'Content-Type': 'application/json',
-  ...(token ? { Authorization: `Bearer ${token}` } : {}),
-});
-
-async function linkedAccount() {
-  const signup = await fetch(`${origin}/api/auth/signup`, {
-    method: 'POST',
-    headers: json(),
-    body: JSON.stringify({
-      email: `lighthouse${Date.now()}@example.com`,
-      password: 'correct horse 1',
-      business_name: 'Rosa’s Bakery',
-      industry: 'Bakery',
-    }),
-  });
-  const { token } = await signup.json();
-  await fetch(`${origin}/api/customer`, {
-    method: 'PUT',
-    headers: json(token),
-    body: JSON.stringify({ business_name: 'Rosa’s Bakery', onboarded: true }),
-  });
-  const { auth_url: authUrl } = await (
-    await fetch(`${origin}/api/auth/google`, { headers: json(token) })
-  ).json();
-  const consent = new URL(authUrl);
-  await fetch(`${origin}${consent.pathname}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Origin: consent.origin,
-      'Sec-Fetch-Site': 'same-origin',
-    },
-    body: new URLSearchParams({ state: consent.searchParams.get('state') ?? '' }),
-  });
-  return token;
-}
+// QUILLMAR_BENCH_DIR: another checkout's build and server, for a before/after comparison.
+const standIn = await startStandIn({ cwd: process.env.QUILLMAR_BENCH_DIR ?? process.cwd() });
+const origin = standIn.base;
 
 function lighthouse(url, debugPort, reportPath) {
   const bin = process.env.LIGHTHOUSE_BIN;
@@ -135,7 +64,6 @@ const executablePath =
 let failed = false;
 const work = mkdtempSync(join(tmpdir(), 'quillmar-lighthouse-'));
 try {
-  await waitForServer();
   console.log(`Lighthouse performance, mobile, simulated throttling (median of ${RUNS})`);
   for (const path of ['/login', '/dashboard']) {
     const results = [];
@@ -159,7 +87,7 @@ try {
       try {
         const browser = await connect(debugPort);
         if (path === '/dashboard') {
-          const token = await linkedAccount();
+          const { token } = await standIn.account({ linked: true, name: 'Rosa’s Bakery' });
           const page = await browser.newPage();
           // A file of the origin that is not the app, so nothing of the app is loaded or cached yet.
           await page.goto(`${origin}/robots.txt`);
@@ -189,7 +117,7 @@ try {
   console.error(`Lighthouse bench: ${error.message}`);
   failed = true;
 } finally {
-  stopServer();
+  standIn.stop();
   rmSync(work, { recursive: true, force: true, maxRetries: 5 });
 }
 process.exitCode = failed ? 1 : 0;
