@@ -1,12 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createAccount, linkGoogle, signIn } from './helpers';
+import { createAccount, dashboardCard, linkGoogle, notices, signIn } from './helpers';
 
-const notices = (page: Page) => page.getByRole('status').and(page.locator('.q-notices'));
-
-const card = (page: Page, heading: string) =>
-  page
-    .locator('section')
-    .filter({ has: page.getByRole('heading', { level: 2, name: heading, exact: true }) });
+const card = dashboardCard;
 
 /** A fresh onboarded account with Google linked, on the dashboard at a phone's width. */
 async function linkedDashboard(page: Page, request: APIRequestContext) {

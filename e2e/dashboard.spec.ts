@@ -1,20 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { createAccount, expectAccessible, linkGoogle, signIn } from './helpers';
+import { createAccount, dashboardCard, expectAccessible, linkGoogle, notices, signIn } from './helpers';
 
 /** Runs axe on the state the page is in, at a phone and a desktop width. */
 const checkA11y = (page: Page) => expectAccessible(page, { widths: [390, 1280] });
 
-/**
- * The app's notice region as screen readers have it (the one in the top-most dialog while one is open);
- * the connection line is a status region of its own.
- */
-const notices = (page: Page) => page.getByRole('status').and(page.locator('.q-notices'));
-
-/** A dashboard card, found by its heading (the cards are plain sections, named once by that heading). */
-const card = (page: Page, heading: string) =>
-  page
-    .locator('section')
-    .filter({ has: page.getByRole('heading', { level: 2, name: heading, exact: true }) });
+const card = dashboardCard;
 
 /** A fresh onboarded account with Google linked. */
 async function linkedAccount(page: Page, request: APIRequestContext) {

@@ -160,3 +160,15 @@ export function draftsApi(request: APIRequestContext, token: string) {
     drafts: async () => (await (await request.get('/api/email/drafts', { headers })).json()).drafts,
   };
 }
+
+/**
+ * The app's notice region as screen readers have it (the one in the top-most dialog while one is open);
+ * the connection line is a status region of its own.
+ */
+export const notices = (page: Page) => page.getByRole('status').and(page.locator('.q-notices'));
+
+/** A dashboard card, found by its heading (the cards are plain sections, named once by that heading). */
+export const dashboardCard = (page: Page, heading: string) =>
+  page
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { level: 2, name: heading, exact: true }) });

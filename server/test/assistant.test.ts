@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './helpers';
+import { NO_FLAGS, startServer, type TestServer } from './helpers';
 
 let t: TestServer;
 let token: string;
@@ -22,15 +22,6 @@ const lastStored = async () => {
     content: string;
   }[];
   return history[history.length - 1];
-};
-
-const NO_FLAGS = {
-  calendar_event_created: false,
-  calendar_event_updated: false,
-  calendar_event_deleted: false,
-  task_created: false,
-  task_updated: false,
-  task_deleted: false,
 };
 
 describe('post and e-mail drafts', () => {

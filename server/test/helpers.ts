@@ -27,6 +27,16 @@ export interface Reply {
 }
 
 /** Wednesday 4 March 2026, 10:00 in Berlin (the zone the server tests run in). */
+/** A chat reply's change flags when Corvin changed nothing. */
+export const NO_FLAGS = {
+  calendar_event_created: false,
+  calendar_event_updated: false,
+  calendar_event_deleted: false,
+  task_created: false,
+  task_updated: false,
+  task_deleted: false,
+};
+
 export const START = Date.parse('2026-03-04T09:00:00.000Z');
 
 let counter = 0;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, issueToken } from '../auth';
-import { startServer, type TestServer } from './helpers';
+import { NO_FLAGS, startServer, type TestServer } from './helpers';
 
 // The clock stands at Wednesday 4 March 2026, 10:00 in Berlin. The demo calendar then holds, among
 // others, "Supplier delivery: flour & dairy" on Thursday 5 March, "Team meeting" on Friday 6 March and
@@ -11,15 +11,6 @@ beforeAll(async () => {
   t = await startServer();
 });
 afterAll(() => t.stop());
-
-const NO_FLAGS = {
-  calendar_event_created: false,
-  calendar_event_updated: false,
-  calendar_event_deleted: false,
-  task_created: false,
-  task_updated: false,
-  task_deleted: false,
-};
 
 let owners = 0;
 
