@@ -220,8 +220,8 @@ function changed(): void {
   for (const listener of [...runListeners]) listener();
 }
 
-/** Whether an action with this key is under way in the current session. */
-function actionUnderWay(key: string): boolean {
+/** Whether an action with this key is under way in the current session (for code outside a hook). */
+export function actionUnderWay(key: string): boolean {
   const run = running.get(key);
   return run !== undefined && isCurrentSession(run.session);
 }
